@@ -1,0 +1,77 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings. Each one can be overridden at build time by the environment variable of the
+// same name; the defaults are the station's production servers. See README.md for the table.
+const env = (name: string, fallback: string): string => {
+  const value = process.env[name];
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+};
+
+export const buildSettings = {
+  backendOrigin: env('EXPO_PUBLIC_BACKEND_ORIGIN', 'https://panel.estereotolvana.com'),
+  streamOrigin: env('EXPO_PUBLIC_STREAM_ORIGIN', 'https://stream.estereotolvana.com'),
+  downloadOrigin: env('EXPO_PUBLIC_DOWNLOAD_ORIGIN', 'https://descargas.estereotolvana.com'),
+  webOrigin: env('EXPO_PUBLIC_WEB_ORIGIN', 'https://estereotolvana.com'),
+  mediaOrigin: env('EXPO_PUBLIC_MEDIA_ORIGIN', 'https://media.estereotolvana.com'),
+  postHosts: env('EXPO_PUBLIC_POST_HOSTS', 'x.com,twitter.com'),
+  storeHost: env('EXPO_PUBLIC_STORE_HOST', 'play.google.com'),
+  googleWebClientId: env('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID', ''),
+};
+
+const config: ExpoConfig = {
+  name: 'Estereo Tolvana',
+  slug: 'estereo-tolvana',
+  scheme: 'estereotolvana',
+  version: '1.5.2',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'automatic',
+  backgroundColor: '#080B11',
+  android: {
+    package: 'com.tolvan.radio',
+    versionCode: 20,
+    adaptiveIcon: {
+      backgroundColor: '#080B11',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      'android.permission.WAKE_LOCK',
+    ],
+    blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
+    predictiveBackGestureEnabled: false,
+  },
+  web: {
+    favicon: './assets/favicon.png',
+    bundler: 'metro',
+    output: 'single',
+    name: 'Estereo Tolvana',
+    lang: 'es',
+    themeColor: '#080B11',
+    backgroundColor: '#080B11',
+  },
+  plugins: [
+    ['expo-audio', { enableBackgroundPlayback: true, recordAudioAndroid: false }],
+    'expo-font',
+    'expo-secure-store',
+    'expo-image',
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: '#080B11',
+        dark: { image: './assets/splash-icon.png', backgroundColor: '#080B11' },
+      },
+    ],
+  ],
+  extra: { buildSettings },
+};
+
+export default config;

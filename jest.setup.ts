@@ -1,0 +1,29 @@
+// Every device facility is replaced by its in-memory fake (src/platform/testing/fakes.ts).
+import { resetFakes } from './src/platform/testing/fakes';
+import { setDebugLogConsole } from './src/core/debug_log';
+
+jest.mock('./src/platform/preferences', () => ({
+  preferences: jest.requireActual('./src/platform/testing/fakes').fakePreferences,
+}));
+jest.mock('./src/platform/secure_storage', () => ({
+  secureStorage: jest.requireActual('./src/platform/testing/fakes').fakeSecureStorage,
+}));
+jest.mock('./src/platform/package_info', () => ({
+  packageInfo: jest.requireActual('./src/platform/testing/fakes').fakePackageInfo,
+}));
+jest.mock('./src/platform/url_launcher', () => ({
+  urlLauncher: jest.requireActual('./src/platform/testing/fakes').fakeUrlLauncher,
+}));
+jest.mock('./src/platform/clipboard', () => ({
+  clipboard: jest.requireActual('./src/platform/testing/fakes').fakeClipboard,
+}));
+jest.mock('./src/platform/audio_engine', () => ({
+  ...jest.requireActual('./src/platform/audio_engine_types'),
+  backgroundAudio: jest.requireActual('./src/platform/testing/fakes').fakeBackgroundAudio,
+}));
+
+setDebugLogConsole(false);
+
+beforeEach(() => {
+  resetFakes();
+});

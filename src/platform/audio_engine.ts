@@ -1,0 +1,156 @@
+import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
+
+import type {
+  AudioEngine,
+  AudioServiceConfig,
+  BackgroundAudioService,
+  EngineProcessingState,
+  EngineSnapshot,
+  NowPlayingInfo,
+  RemoteCommand,
+} from './audio_engine_types';
+
+export * from './audio_engine_types';
+
+/** Longest wait for a source to load before `setSource` gives up. */
+const LOAD_TIMEOUT_MS = 20_000;
+
+/**
+ * Android: expo-audio (Media3). Its playback service shows the media notification and the lock
+ * screen controls and handles their play and pause buttons itself; the handler learns of them
+ * through the status events.
+ */
+class ExpoAudioEngine implements AudioEngine {
+  private readonly player: AudioPlayer;
+  private readonly listeners = new Set<(s: EngineSnapshot) => void>();
+  private hasSource = false;
+  private stopped = true;
+  private lockScreenActive = false;
+  private lastStatus: AudioStatus | null = null;
+
+  constructor() {
+    this.player = createAudioPlayer(null, { updateInterval: 1000 });
+    this.player.addListener('playbackStatusUpdate', (status) => {
+      this.lastStatus = status;
+      this.emit();
+    });
+  }
+
+  snapshot(): EngineSnapshot {
+    const status = this.lastStatus;
+    let processingState: EngineProcessingState = 'idle';
+    if (this.hasSource && !this.stopped) {
+      if (status?.error) processingState = 'idle';
+      else if (status?.playbackState === 'ended' || status?.didJustFinish) processingState = 'completed';
+      else if (status?.isBuffering || status?.playbackState === 'buffering') processingState = 'buffering';
+      else if (status?.isLoaded || status?.playbackState === 'ready') processingState = 'ready';
+      else processingState = 'loading';
+    }
+    return {
+      playing: !this.stopped && this.player.playing,
+      processingState,
+      error: status?.error ?? null,
+    };
+  }
+
+  setSource(url: string): Promise<void> {
+    this.hasSource = true;
+    this.stopped = false;
+    this.lastStatus = null;
+    return new Promise<void>((resolve, reject) => {
+      let settled = false;
+      const finish = (error?: Error) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        subscription.remove();
+        if (error) reject(error);
+        else resolve();
+      };
+      const subscription = this.player.addListener('playbackStatusUpdate', (status) => {
+        if (status.error) finish(new Error(status.error));
+        else if (status.isLoaded) finish();
+      });
+      const timer = setTimeout(() => finish(new Error('Stream load timed out')), LOAD_TIMEOUT_MS);
+      try {
+        this.player.replace({ uri: url });
+      } catch (error) {
+        finish(error instanceof Error ? error : new Error(String(error)));
+      }
+      this.emit();
+    });
+  }
+
+  play(): void {
+    if (!this.hasSource) return;
+    this.stopped = false;
+    this.player.play();
+    this.emit();
+  }
+
+  pause(): void {
+    this.player.pause();
+    this.emit();
+  }
+
+  async stop(): Promise<void> {
+    this.player.pause();
+    this.stopped = true;
+    if (this.lockScreenActive) {
+      this.player.clearLockScreenControls();
+      this.lockScreenActive = false;
+    }
+    this.emit();
+  }
+
+  setNowPlaying(info: NowPlayingInfo | null): void {
+    if (!info) {
+      if (this.lockScreenActive) this.player.clearLockScreenControls();
+      this.lockScreenActive = false;
+      return;
+    }
+    const metadata = { title: info.title, artist: info.artist, albumTitle: info.album, artworkUrl: info.artworkUrl };
+    if (!this.lockScreenActive) {
+      this.player.setActiveForLockScreen(true, metadata, {
+        isLiveStream: true,
+        showSeekForward: false,
+        showSeekBackward: false,
+      });
+      this.lockScreenActive = true;
+    } else {
+      this.player.updateLockScreenMetadata(metadata);
+    }
+  }
+
+  addListener(listener: (s: EngineSnapshot) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  setCommandHandler(_handler: (command: RemoteCommand) => void): void {
+    // Media3's session handles the notification's buttons on the player directly.
+  }
+
+  private emit(): void {
+    const snapshot = this.snapshot();
+    for (const listener of [...this.listeners]) listener(snapshot);
+  }
+}
+
+class ExpoBackgroundAudioService implements BackgroundAudioService {
+  async configure(_config: AudioServiceConfig): Promise<void> {
+    // expo-audio fixes its own notification channel and icon; what can be set is the session.
+    await setAudioModeAsync({
+      playsInSilentMode: true,
+      shouldPlayInBackground: true,
+      interruptionMode: 'doNotMix',
+      allowsRecording: false,
+    });
+  }
+
+  createEngine(): AudioEngine {
+    return new ExpoAudioEngine();
+  }
+}
+
+export const backgroundAudio: BackgroundAudioService = new ExpoBackgroundAudioService();

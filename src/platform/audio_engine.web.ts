@@ -1,0 +1,175 @@
+import type {
+  AudioEngine,
+  AudioServiceConfig,
+  BackgroundAudioService,
+  EngineProcessingState,
+  EngineSnapshot,
+  NowPlayingInfo,
+  RemoteCommand,
+} from './audio_engine_types';
+
+export * from './audio_engine_types';
+
+const LOAD_TIMEOUT_MS = 20_000;
+
+/**
+ * Browser: one <audio> element and the Media Session API, which gives the page a media
+ * notification with play, pause and stop on phones and desktops. Unlike expo-audio's web player
+ * it reports waiting, stalls and errors, which the handler needs to reconnect a dropped stream.
+ */
+class HtmlAudioEngine implements AudioEngine {
+  private readonly audio: HTMLAudioElement;
+  private readonly listeners = new Set<(s: EngineSnapshot) => void>();
+  private processingState: EngineProcessingState = 'idle';
+  private error: string | null = null;
+  private commandHandler: ((command: RemoteCommand) => void) | null = null;
+  private loadId = 0;
+
+  constructor() {
+    this.audio = new Audio();
+    this.audio.preload = 'auto';
+    this.audio.setAttribute('data-testid', 'radio-audio');
+    // Kept in the document so browser tests and devtools can see it.
+    if (typeof document !== 'undefined') {
+      this.audio.style.display = 'none';
+      document.body?.appendChild(this.audio);
+    }
+    const on = (event: string, run: () => void) => this.audio.addEventListener(event, run);
+    on('loadstart', () => this.setState(this.audio.src ? 'loading' : 'idle'));
+    on('waiting', () => this.setState('buffering'));
+    on('stalled', () => {
+      if (!this.audio.paused) this.setState('buffering');
+    });
+    on('canplay', () => this.setState('ready'));
+    on('playing', () => this.setState('ready'));
+    on('play', () => this.emit());
+    on('pause', () => this.emit());
+    on('ended', () => this.setState('completed'));
+    on('error', () => {
+      if (!this.audio.getAttribute('src')) return;
+      this.error = this.audio.error?.message || `MediaError ${this.audio.error?.code ?? ''}`.trim();
+      this.setState('idle');
+    });
+    this.installMediaSession();
+  }
+
+  snapshot(): EngineSnapshot {
+    return { playing: !this.audio.paused, processingState: this.processingState, error: this.error };
+  }
+
+  setSource(url: string): Promise<void> {
+    const id = ++this.loadId;
+    this.error = null;
+    return new Promise<void>((resolve, reject) => {
+      const cleanup = () => {
+        clearTimeout(timer);
+        this.audio.removeEventListener('canplay', onReady);
+        this.audio.removeEventListener('error', onError);
+      };
+      const onReady = () => {
+        cleanup();
+        resolve();
+      };
+      const onError = () => {
+        cleanup();
+        reject(new Error(this.error ?? 'Stream could not be loaded'));
+      };
+      const timer = setTimeout(() => {
+        cleanup();
+        reject(new Error('Stream load timed out'));
+      }, LOAD_TIMEOUT_MS);
+      this.audio.addEventListener('canplay', onReady);
+      this.audio.addEventListener('error', onError);
+      this.audio.src = url;
+      this.audio.load();
+      if (id === this.loadId) this.setState('loading');
+    });
+  }
+
+  play(): void {
+    if (!this.audio.getAttribute('src')) return;
+    const attempt = this.audio.play();
+    // Browsers refuse to start without a user gesture; the handler sees the player paused.
+    attempt?.catch(() => this.emit());
+    this.emit();
+  }
+
+  pause(): void {
+    this.audio.pause();
+    this.emit();
+  }
+
+  async stop(): Promise<void> {
+    this.audio.pause();
+    this.audio.removeAttribute('src');
+    this.audio.load();
+    this.error = null;
+    this.setState('idle');
+    this.setNowPlaying(null);
+  }
+
+  setNowPlaying(info: NowPlayingInfo | null): void {
+    const session = typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
+    if (!session || typeof MediaMetadata === 'undefined') return;
+    session.metadata = info
+      ? new MediaMetadata({
+          title: info.title,
+          artist: info.artist,
+          album: info.album,
+          artwork: info.artworkUrl ? [{ src: info.artworkUrl, sizes: '512x512' }] : [],
+        })
+      : null;
+  }
+
+  addListener(listener: (s: EngineSnapshot) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  setCommandHandler(handler: (command: RemoteCommand) => void): void {
+    this.commandHandler = handler;
+  }
+
+  private installMediaSession(): void {
+    const session = typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
+    if (!session) return;
+    const route = (action: MediaSessionAction, command: RemoteCommand) => {
+      try {
+        session.setActionHandler(action, () => this.commandHandler?.(command));
+      } catch {
+        // Actions the browser does not know are left out.
+      }
+    };
+    route('play', 'play');
+    route('pause', 'pause');
+    route('stop', 'stop');
+    // A live stream has nothing to seek: these are routed so that they do nothing.
+    route('seekto', 'seek');
+    route('seekforward', 'seekForward');
+    route('seekbackward', 'seekBackward');
+  }
+
+  private setState(state: EngineProcessingState): void {
+    this.processingState = state;
+    this.emit();
+  }
+
+  private emit(): void {
+    const snapshot = this.snapshot();
+    const session = typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
+    if (session) session.playbackState = snapshot.playing ? 'playing' : this.audio.src ? 'paused' : 'none';
+    for (const listener of [...this.listeners]) listener(snapshot);
+  }
+}
+
+class WebBackgroundAudioService implements BackgroundAudioService {
+  async configure(_config: AudioServiceConfig): Promise<void> {
+    // Browsers keep playing in background tabs; there is no session to set up.
+  }
+
+  createEngine(): AudioEngine {
+    return new HtmlAudioEngine();
+  }
+}
+
+export const backgroundAudio: BackgroundAudioService = new WebBackgroundAudioService();

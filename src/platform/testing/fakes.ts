@@ -1,0 +1,264 @@
+/**
+ * In-memory stand-ins for the device facilities, used by the Jest setup and by tests that build
+ * services with their own instances. Each records what the app asked of it.
+ */
+import type {
+  AudioEngine,
+  AudioServiceConfig,
+  BackgroundAudioService,
+  EngineProcessingState,
+  EngineSnapshot,
+  NowPlayingInfo,
+  RemoteCommand,
+} from '../audio_engine_types';
+import type { Clipboard } from '../clipboard';
+import type { PackageInfo, PackageInfoSource } from '../package_info';
+import type { PreferenceStore } from '../preferences';
+import type { SecureStorage } from '../secure_storage';
+import type { UrlLauncher } from '../url_launcher';
+
+export class FakePreferences implements PreferenceStore {
+  readonly values = new Map<string, string>();
+  failReads = false;
+  failWrites = false;
+  readonly writes: [string, string | null][] = [];
+
+  async getString(key: string): Promise<string | null> {
+    if (this.failReads) throw new Error('preferences unreadable');
+    return this.values.get(key) ?? null;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error('preferences unwritable');
+    this.writes.push([key, value]);
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    if (this.failWrites) throw new Error('preferences unwritable');
+    this.writes.push([key, null]);
+    this.values.delete(key);
+  }
+
+  reset(): void {
+    this.values.clear();
+    this.writes.length = 0;
+    this.failReads = false;
+    this.failWrites = false;
+  }
+}
+
+export class FakeSecureStorage implements SecureStorage {
+  readonly values = new Map<string, string>();
+  failReads = false;
+  failWrites = false;
+
+  async read(key: string): Promise<string | null> {
+    if (this.failReads) throw new Error('secure storage unreadable');
+    return this.values.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error('secure storage unwritable');
+    this.values.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+
+  reset(): void {
+    this.values.clear();
+    this.failReads = false;
+    this.failWrites = false;
+  }
+}
+
+export class FakePackageInfo implements PackageInfoSource {
+  info: PackageInfo = { version: '1.5.2', buildNumber: '20' };
+  fail = false;
+
+  async fromPlatform(): Promise<PackageInfo> {
+    if (this.fail) throw new Error('package information unavailable');
+    return this.info;
+  }
+
+  reset(): void {
+    this.info = { version: '1.5.2', buildNumber: '20' };
+    this.fail = false;
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly launched: string[] = [];
+  result = true;
+
+  async canLaunch(_url: string): Promise<boolean> {
+    return this.result;
+  }
+
+  async launch(url: string): Promise<boolean> {
+    this.launched.push(url);
+    return this.result;
+  }
+
+  reset(): void {
+    this.launched.length = 0;
+    this.result = true;
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  text: string | null = null;
+
+  async setText(text: string): Promise<void> {
+    this.text = text;
+  }
+
+  reset(): void {
+    this.text = null;
+  }
+}
+
+type LoadControl = { url: string; resolve: () => void; reject: (error: Error) => void };
+
+/**
+ * A player whose loads finish when the test says so (`finishLoad`, `failLoad`), or at once with
+ * `autoLoad`. Its play request survives a new source, as a real player's does.
+ */
+export class FakeAudioEngine implements AudioEngine {
+  playing = false;
+  processingState: EngineProcessingState = 'idle';
+  error: string | null = null;
+  source: string | null = null;
+  autoLoad = false;
+  readonly calls: string[] = [];
+  readonly sources: string[] = [];
+  readonly nowPlaying: (NowPlayingInfo | null)[] = [];
+  readonly pendingLoads: LoadControl[] = [];
+  commandHandler: ((command: RemoteCommand) => void) | null = null;
+  private readonly listeners = new Set<(s: EngineSnapshot) => void>();
+
+  snapshot(): EngineSnapshot {
+    return { playing: this.playing, processingState: this.processingState, error: this.error };
+  }
+
+  setSource(url: string): Promise<void> {
+    this.calls.push(`setSource ${url}`);
+    this.sources.push(url);
+    this.source = url;
+    this.error = null;
+    this.processingState = 'loading';
+    this.emit();
+    return new Promise<void>((resolve, reject) => {
+      const control: LoadControl = {
+        url,
+        resolve: () => {
+          this.processingState = 'ready';
+          this.emit();
+          resolve();
+        },
+        reject: (error) => {
+          this.processingState = 'idle';
+          this.error = error.message;
+          this.playing = false;
+          this.emit();
+          reject(error);
+        },
+      };
+      if (this.autoLoad) control.resolve();
+      else this.pendingLoads.push(control);
+    });
+  }
+
+  finishLoad(): void {
+    this.pendingLoads.shift()?.resolve();
+  }
+
+  failLoad(message = 'load failed'): void {
+    this.pendingLoads.shift()?.reject(new Error(message));
+  }
+
+  play(): void {
+    this.calls.push('play');
+    if (this.source === null) return;
+    this.playing = true;
+    this.emit();
+  }
+
+  pause(): void {
+    this.calls.push('pause');
+    this.playing = false;
+    this.emit();
+  }
+
+  async stop(): Promise<void> {
+    this.calls.push('stop');
+    this.playing = false;
+    this.source = null;
+    this.processingState = 'idle';
+    this.emit();
+  }
+
+  setNowPlaying(info: NowPlayingInfo | null): void {
+    this.nowPlaying.push(info);
+  }
+
+  addListener(listener: (s: EngineSnapshot) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  setCommandHandler(handler: (command: RemoteCommand) => void): void {
+    this.commandHandler = handler;
+  }
+
+  /** Lets the test play the player's side: a drop, a stall, an error. */
+  simulate(change: Partial<EngineSnapshot>): void {
+    if (change.playing !== undefined) this.playing = change.playing;
+    if (change.processingState !== undefined) this.processingState = change.processingState;
+    if (change.error !== undefined) this.error = change.error;
+    this.emit();
+  }
+
+  emit(): void {
+    const snapshot = this.snapshot();
+    for (const listener of [...this.listeners]) listener(snapshot);
+  }
+}
+
+export class FakeBackgroundAudioService implements BackgroundAudioService {
+  configured: AudioServiceConfig | null = null;
+  engines: FakeAudioEngine[] = [];
+  failConfigure = false;
+
+  async configure(config: AudioServiceConfig): Promise<void> {
+    if (this.failConfigure) throw new Error('audio service unavailable');
+    this.configured = config;
+  }
+
+  createEngine(): FakeAudioEngine {
+    const engine = new FakeAudioEngine();
+    this.engines.push(engine);
+    return engine;
+  }
+}
+
+export const fakePreferences = new FakePreferences();
+export const fakeSecureStorage = new FakeSecureStorage();
+export const fakePackageInfo = new FakePackageInfo();
+export const fakeUrlLauncher = new FakeUrlLauncher();
+export const fakeClipboard = new FakeClipboard();
+export const fakeBackgroundAudio = new FakeBackgroundAudioService();
+
+/** Back to a clean device between tests. */
+export function resetFakes(): void {
+  fakePreferences.reset();
+  fakeSecureStorage.reset();
+  fakePackageInfo.reset();
+  fakeUrlLauncher.reset();
+  fakeClipboard.reset();
+  fakeBackgroundAudio.configured = null;
+  fakeBackgroundAudio.engines = [];
+  fakeBackgroundAudio.failConfigure = false;
+}
