@@ -54,7 +54,8 @@ class HtmlAudioEngine implements AudioEngine {
   }
 
   snapshot(): EngineSnapshot {
-    return { playing: !this.audio.paused, processingState: this.processingState, error: this.error };
+    const processingState = this.audio.ended ? 'completed' : this.processingState;
+    return { playing: !this.audio.paused && !this.audio.ended, processingState, error: this.error };
   }
 
   setSource(url: string): Promise<void> {

@@ -1,0 +1,286 @@
+import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, type Theme } from '@react-navigation/native';
+import { useSyncExternalStore } from 'react';
+import { Appearance, useColorScheme } from 'react-native';
+import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+import { preferences as defaultPreferences, type PreferenceStore } from '../../platform/preferences';
+import { ChangeNotifier } from '../change_notifier';
+import { argb, type Argb } from '../colors';
+import { RobotoFamilies } from './fonts';
+
+export interface TolvanaShadow {
+  readonly color: Argb;
+  readonly offsetX: number;
+  readonly offsetY: number;
+  readonly blur: number;
+  readonly spread: number;
+}
+
+/** The colours and shadows of one palette. */
+export interface TolvanaTokens {
+  readonly isDark: boolean;
+  readonly background: Argb;
+  readonly surface: Argb;
+  readonly border: Argb;
+  readonly accent: Argb;
+  readonly accentDeep: Argb;
+  readonly live: Argb;
+  readonly info: Argb;
+  readonly textPrimary: Argb;
+  readonly textSecondary: Argb;
+  readonly textMuted: Argb;
+  readonly subtleFill: Argb;
+  readonly chipText: Argb;
+  readonly outline: Argb;
+  readonly miniPlayerBackground: Argb;
+  readonly miniPlayerBorder: Argb;
+  readonly navBarBackground: Argb;
+  readonly navBarBorder: Argb;
+  readonly cardShadows: readonly TolvanaShadow[];
+}
+
+export const darkTokens: TolvanaTokens = Object.freeze({
+  isDark: true,
+  background: 0xff080b11,
+  surface: 0xff141824,
+  border: 0x1fffffff,
+  accent: 0xffff2a6d,
+  accentDeep: 0xffd90368,
+  live: 0xff10b981,
+  info: 0xff38bdf8,
+  textPrimary: 0xffffffff,
+  textSecondary: 0xff94a3b8,
+  textMuted: 0xff64748b,
+  subtleFill: 0x14ffffff,
+  chipText: 0xffcbd5e1,
+  outline: 0x1fffffff,
+  miniPlayerBackground: 0xf0121622,
+  miniPlayerBorder: 0x26ffffff,
+  navBarBackground: 0xf50d111a,
+  navBarBorder: 0x1fffffff,
+  cardShadows: Object.freeze([{ color: 0x66000000, offsetX: 0, offsetY: 8, blur: 20, spread: 0 }]),
+});
+
+export const lightTokens: TolvanaTokens = Object.freeze({
+  isDark: false,
+  background: 0xfff1f5f9,
+  surface: 0xffffffff,
+  border: 0xffe2e8f0,
+  accent: 0xffe11d48,
+  accentDeep: 0xffbe185d,
+  live: 0xff059669,
+  info: 0xff0284c7,
+  textPrimary: 0xff0f172a,
+  textSecondary: 0xff475569,
+  textMuted: 0xff64748b,
+  subtleFill: 0xffe2e8f0,
+  chipText: 0xff334155,
+  outline: 0xffcbd5e1,
+  miniPlayerBackground: 0xf8ffffff,
+  miniPlayerBorder: 0xffe2e8f0,
+  navBarBackground: 0xf8f8fafc,
+  navBarBorder: 0xffe2e8f0,
+  cardShadows: Object.freeze([{ color: 0x140f172a, offsetX: 0, offsetY: 6, blur: 16, spread: 0 }]),
+});
+
+/** The header logo's fixed gradient, top-left to bottom-right. */
+export const BRAND_GRADIENT: readonly [Argb, Argb] = [0xffff2a6d, 0xffd90368];
+
+/** The two themes the app can be in: component-library theme, navigation theme, tokens. */
+export interface TolvanaAppTheme {
+  readonly brightness: 'dark' | 'light';
+  readonly paper: MD3Theme;
+  readonly navigation: Theme;
+  readonly tokens: TolvanaTokens;
+  /** Cards of the component library: colour, radius 20, 1-pixel inner border. */
+  readonly card: { readonly color: string; readonly borderRadius: number; readonly borderWidth: number; readonly borderColor: string };
+}
+
+const paperFonts = configureFonts({ config: { fontFamily: RobotoFamilies.regular } });
+
+const navigationFonts: Theme['fonts'] = {
+  regular: { fontFamily: RobotoFamilies.regular, fontWeight: '400' },
+  medium: { fontFamily: RobotoFamilies.medium, fontWeight: '500' },
+  bold: { fontFamily: RobotoFamilies.bold, fontWeight: '700' },
+  heavy: { fontFamily: RobotoFamilies.black, fontWeight: '900' },
+};
+
+function buildDark(): TolvanaAppTheme {
+  const tokens = darkTokens;
+  return {
+    brightness: 'dark',
+    tokens,
+    paper: {
+      ...MD3DarkTheme,
+      dark: true,
+      fonts: paperFonts,
+      colors: {
+        ...MD3DarkTheme.colors,
+        primary: argb(0xffff2a6d),
+        onPrimary: argb(0xff000000),
+        secondary: argb(0xffd90368),
+        onSecondary: argb(0xff000000),
+        error: argb(0xffcf6679),
+        onError: argb(0xff000000),
+        surface: argb(0xff141824),
+        onSurface: argb(0xffffffff),
+        background: argb(0xff121212),
+        onBackground: argb(0xffffffff),
+      },
+    },
+    navigation: {
+      ...NavigationDark,
+      dark: true,
+      fonts: navigationFonts,
+      colors: {
+        ...NavigationDark.colors,
+        primary: argb(0xffff2a6d),
+        background: argb(tokens.background),
+        card: argb(0xff141824),
+        text: argb(0xffffffff),
+        border: argb(0x1fffffff),
+        notification: argb(0xffff2a6d),
+      },
+    },
+    card: { color: argb(0xff141824), borderRadius: 20, borderWidth: 1, borderColor: argb(0x1fffffff) },
+  };
+}
+
+function buildLight(): TolvanaAppTheme {
+  const tokens = lightTokens;
+  return {
+    brightness: 'light',
+    tokens,
+    paper: {
+      ...MD3LightTheme,
+      dark: false,
+      fonts: paperFonts,
+      colors: {
+        ...MD3LightTheme.colors,
+        primary: argb(0xffe11d48),
+        onPrimary: argb(0xffffffff),
+        secondary: argb(0xffbe185d),
+        onSecondary: argb(0xff000000),
+        error: argb(0xffb00020),
+        onError: argb(0xffffffff),
+        surface: argb(0xffffffff),
+        onSurface: argb(0xff0f172a),
+        background: argb(0xffffffff),
+        onBackground: argb(0xff000000),
+      },
+    },
+    navigation: {
+      ...NavigationLight,
+      dark: false,
+      fonts: navigationFonts,
+      colors: {
+        ...NavigationLight.colors,
+        primary: argb(0xffe11d48),
+        background: argb(tokens.background),
+        card: argb(0xffffffff),
+        text: argb(0xff0f172a),
+        border: argb(0xffe2e8f0),
+        notification: argb(0xffe11d48),
+      },
+    },
+    card: { color: argb(0xffffffff), borderRadius: 20, borderWidth: 1, borderColor: argb(0xffe2e8f0) },
+  };
+}
+
+export type ThemeMode = 'light' | 'dark' | 'system';
+export type Brightness = 'light' | 'dark';
+
+export const TolvanaTheme = {
+  /** Built anew on each read. */
+  get darkTheme(): TolvanaAppTheme {
+    return buildDark();
+  },
+  get lightTheme(): TolvanaAppTheme {
+    return buildLight();
+  },
+  /** The tokens of the theme in force: dark tokens for a dark brightness, light ones otherwise. */
+  tokensOf(brightness: Brightness): TolvanaTokens {
+    return brightness === 'dark' ? darkTokens : lightTokens;
+  },
+};
+
+export const THEME_MODE_KEY = 'tolvana_app_theme_mode';
+
+/** The process-wide holder of the theme mode, remembered in the preference store. */
+export class TolvanaThemeController extends ChangeNotifier {
+  private static _instance: TolvanaThemeController | undefined;
+
+  static get instance(): TolvanaThemeController {
+    TolvanaThemeController._instance ??= new TolvanaThemeController();
+    return TolvanaThemeController._instance;
+  }
+
+  private _themeMode: ThemeMode = 'dark';
+
+  constructor(private readonly _preferences: PreferenceStore = defaultPreferences) {
+    super();
+  }
+
+  get themeMode(): ThemeMode {
+    return this._themeMode;
+  }
+
+  async init(): Promise<void> {
+    let stored: string | null;
+    try {
+      stored = await this._preferences.getString(THEME_MODE_KEY);
+    } catch {
+      this._themeMode = 'dark';
+      return;
+    }
+    this._themeMode = stored === 'light' || stored === 'system' || stored === 'dark' ? stored : 'dark';
+    this.notifyListeners();
+  }
+
+  async setThemeMode(mode: ThemeMode): Promise<void> {
+    this._themeMode = mode;
+    this.notifyListeners();
+    try {
+      await this._preferences.setString(THEME_MODE_KEY, mode);
+    } catch {
+      // Kept for this run only.
+    }
+  }
+
+  toggleTheme(): Promise<void> {
+    return this.setThemeMode(this._themeMode === 'dark' ? 'light' : 'dark');
+  }
+}
+
+/** The brightness in force for a mode, given the device's own setting. */
+export function resolveBrightness(mode: ThemeMode, device: string | null | undefined): Brightness {
+  if (mode === 'system') return device === 'light' ? 'light' : 'dark';
+  return mode;
+}
+
+function subscribeController(onChange: () => void): () => void {
+  const controller = TolvanaThemeController.instance;
+  controller.addListener(onChange);
+  return () => controller.removeListener(onChange);
+}
+
+/** The controller's mode; re-renders on every change. */
+export function useThemeMode(): ThemeMode {
+  return useSyncExternalStore(
+    subscribeController,
+    () => TolvanaThemeController.instance.themeMode,
+    () => TolvanaThemeController.instance.themeMode,
+  );
+}
+
+/** The brightness on screen: follows the controller and, in the system mode, the device live. */
+export function useBrightness(): Brightness {
+  const mode = useThemeMode();
+  const device = useColorScheme();
+  return resolveBrightness(mode, device ?? Appearance.getColorScheme());
+}
+
+/** The design tokens of the theme in force. */
+export function useTokens(): TolvanaTokens {
+  return TolvanaTheme.tokensOf(useBrightness());
+}

@@ -1,0 +1,164 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { argb } from './core/colors';
+import { debugLog, errorText } from './core/debug_log';
+import { loadAppFonts } from './core/theme/fonts';
+import { TolvanaTheme, TolvanaThemeController, useBrightness } from './core/theme/tolvana_theme';
+import { backgroundAudio } from './platform/audio_engine';
+import { NullAudioEngine } from './platform/null_audio_engine';
+import { navigationRef, type RootStackParamList } from './presentation/navigation';
+import { HomeRadioScreen } from './presentation/screens/home_radio_screen';
+import { OverlayHost } from './presentation/widgets/overlay_host';
+import { RadioAudioHandler } from './services/radio_audio_handler';
+
+/** The process's one audio handler, set once during start-up and never replaced. */
+let _audioHandler: RadioAudioHandler | undefined;
+
+export function audioHandler(): RadioAudioHandler {
+  if (!_audioHandler) throw new Error('The audio handler is registered during start-up');
+  return _audioHandler;
+}
+
+// The launch screen stays up until the root has drawn its first frame.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+let rootShown = false;
+const rootListeners = new Set<() => void>();
+
+function showRoot() {
+  rootShown = true;
+  for (const listener of [...rootListeners]) listener();
+}
+
+function Root() {
+  const shown = useSyncExternalStore(
+    (onChange) => {
+      rootListeners.add(onChange);
+      return () => rootListeners.delete(onChange);
+    },
+    () => rootShown,
+    () => rootShown,
+  );
+  return shown ? <TolvanRadioApp /> : null;
+}
+
+registerRootComponent(Root);
+
+/**
+ * Brings the app up, each step awaited before the next, then shows the root. Nothing here lets a
+ * failure stop the app from opening.
+ */
+export async function main(): Promise<void> {
+  // 1. The toolkit: the fonts the app ships with.
+  try {
+    await loadAppFonts();
+  } catch (error) {
+    debugLog(`[Main] Error cargando fuentes: ${errorText(error)}`);
+  }
+
+  // 2. The background audio handler.
+  _audioHandler = await registerAudioHandler();
+
+  // 3. The saved theme mode, so that the first frame already has it.
+  await TolvanaThemeController.instance.init();
+
+  // 4. The root.
+  showRoot();
+}
+
+/**
+ * Registration with the background-audio service. When the service cannot be set up the app
+ * still opens: first with a player outside the service (no background playback), and when even
+ * that is impossible, with a silent player, so the rest of the app works.
+ */
+export async function registerAudioHandler(service = backgroundAudio): Promise<RadioAudioHandler> {
+  try {
+    return await RadioAudioHandler.register(service);
+  } catch (error) {
+    debugLog(`[Main] Error registrando el servicio de audio: ${errorText(error)}`);
+  }
+  try {
+    return new RadioAudioHandler(service.createEngine());
+  } catch (error) {
+    debugLog(`[Main] Reproductor no disponible: ${errorText(error)}`);
+    return new RadioAudioHandler(new NullAudioEngine());
+  }
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const THEME_FADE_MS = 200;
+
+/** The application root. */
+export function TolvanRadioApp() {
+  const brightness = useBrightness();
+  const theme = brightness === 'dark' ? TolvanaTheme.darkTheme : TolvanaTheme.lightTheme;
+  const fade = useThemeFade(argb(theme.tokens.background));
+
+  const onLayout = useCallback(() => {
+    SplashScreen.hideAsync().catch(() => undefined);
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme.paper}>
+        <View style={[styles.root, { backgroundColor: argb(theme.tokens.background) }]} onLayout={onLayout}>
+          <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme.navigation}
+            documentTitle={{ formatter: () => 'Estereo Tolvana' }}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Home">{() => <HomeRadioScreen audioHandler={audioHandler()} />}</Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+          <OverlayHost />
+          {fade}
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * A change of theme cross-fades: a veil in the old background colour fades out over the page,
+ * which is already drawn in the new palette. The page itself is not rebuilt, so it keeps its state.
+ */
+function useThemeFade(background: string) {
+  const previous = useRef(background);
+  const opacity = useRef(new Animated.Value(0)).current;
+  const [veil, setVeil] = useState<string | null>(null);
+  useEffect(() => {
+    if (previous.current === background) return;
+    const from = previous.current;
+    previous.current = background;
+    setVeil(from);
+    opacity.setValue(1);
+    const animation = Animated.timing(opacity, { toValue: 0, duration: THEME_FADE_MS, useNativeDriver: false });
+    animation.start(({ finished }) => {
+      if (finished) setVeil(null);
+    });
+    return () => animation.stop();
+  }, [background, opacity]);
+  if (!veil) return null;
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { backgroundColor: veil, opacity }]}
+      testID="theme-fade"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

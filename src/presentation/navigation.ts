@@ -1,0 +1,8 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+
+/** The pages of the app: the home screen, and what is pushed over it. */
+export type RootStackParamList = {
+  Home: undefined;
+};
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();

@@ -1,0 +1,291 @@
+import { FakeAudioEngine, FakeBackgroundAudioService } from '../platform/testing/fakes';
+import {
+  audioServiceConfig,
+  RadioAudioHandler,
+  RECONNECT_MAX_DELAY_MS,
+  STALE_PAUSE_MS,
+  STALL_RELOAD_MS,
+} from './radio_audio_handler';
+
+const URL_128 = 'https://stream.example/listen/estereo_tolvan/radio.mp3';
+const URL_320 = 'https://stream.example/listen/estereo_tolvan/radio-320.mp3';
+
+async function flush() {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+function setup() {
+  jest.useFakeTimers();
+  let now = 1_000_000;
+  const engine = new FakeAudioEngine();
+  const handler = new RadioAudioHandler(engine, { now: () => now });
+  return { engine, handler, advanceClock: (ms: number) => (now += ms) };
+}
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('published playback state', () => {
+  it.each([
+    ['idle', false],
+    ['loading', false],
+    ['buffering', true],
+    ['ready', true],
+    ['completed', false],
+  ] as const)('maps the player state %s (playing %s) one to one', (processingState, playing) => {
+    const { engine, handler } = setup();
+    engine.simulate({ processingState, playing });
+    const state = handler.playbackState.value;
+    expect(state.processingState).toBe(processingState);
+    expect(state.playing).toBe(playing);
+    expect(state.controls.map((c) => c.label)).toEqual(playing ? ['Pause', 'Stop'] : ['Play', 'Stop']);
+    expect([...state.systemActions]).toEqual(['seek', 'seekForward', 'seekBackward']);
+    expect(state.androidCompactActionIndices).toEqual([0]);
+    // Fields the handler does not own keep the service's defaults.
+    expect(state.speed).toBe(1);
+    expect(state.errorMessage).toBeNull();
+  });
+
+  it('starts with the default state, no media item and an empty queue', () => {
+    const { handler } = setup();
+    expect(handler.playbackState.value.processingState).toBe('idle');
+    expect(handler.playbackState.value.playing).toBe(false);
+    expect(handler.mediaItem.value).toBeNull();
+    expect(handler.queue.value).toEqual([]);
+  });
+});
+
+describe('media item', () => {
+  it.each([
+    ['no stream set yet', null, 'https://cdn.example/art.jpg', 'tolvan_stream', 'https://cdn.example/art.jpg'],
+    ['after a stream was set', URL_128, 'https://cdn.example/art.jpg', URL_128, 'https://cdn.example/art.jpg'],
+    ['without art', URL_128, null, URL_128, null],
+    ['with an unparsable art URL', URL_128, 'not a url', URL_128, null],
+    ['with an empty art URL', null, '', 'tolvan_stream', null],
+  ])('%s', async (_name, streamUrl, artUrl, expectedId, expectedArt) => {
+    const { engine, handler } = setup();
+    if (streamUrl) {
+      const loading = handler.setStreamUrl(streamUrl);
+      engine.finishLoad();
+      await loading;
+    }
+    handler.updateMetadata('Canción', 'Artista', artUrl);
+    expect(handler.mediaItem.value).toEqual({
+      id: expectedId,
+      title: 'Canción',
+      album: 'Tolvan Radio En Vivo',
+      artist: 'Artista',
+      artUri: expectedArt,
+      playable: true,
+    });
+    expect(engine.nowPlaying.at(-1)).toMatchObject({ title: 'Canción', artist: 'Artista', album: 'Tolvan Radio En Vivo' });
+  });
+
+  it('keeps the new URL as id even when the stream cannot be loaded, and does not throw', async () => {
+    const { engine, handler } = setup();
+    const loading = handler.setStreamUrl('https://bad.example/x.mp3');
+    engine.failLoad('unreachable');
+    await expect(loading).resolves.toBeUndefined();
+    handler.updateMetadata('t', 'a', null);
+    expect(handler.mediaItem.value?.id).toBe('https://bad.example/x.mp3');
+  });
+});
+
+describe('commands', () => {
+  it.each([
+    ['play', false, 'play'],
+    ['pause', true, 'pause'],
+    ['click', true, 'pause'],
+    ['click', false, 'play'],
+    ['stop', true, 'stop'],
+    ['dismiss', false, 'stop'],
+  ] as const)('%s while playing=%s asks the player to %s', async (command, playing, expected) => {
+    const { engine, handler } = setup();
+    engine.autoLoad = true;
+    await handler.setStreamUrl(URL_128);
+    engine.simulate({ playing, processingState: 'ready' });
+    engine.calls.length = 0;
+    await handler.handleCommand(command);
+    expect(engine.calls).toEqual([expected]);
+  });
+
+  it.each(['seek', 'seekForward', 'seekBackward', 'fastForward', 'rewind', 'skipToNext', 'skipToPrevious'] as const)(
+    '%s changes nothing',
+    async (command) => {
+      const { engine, handler } = setup();
+      engine.autoLoad = true;
+      await handler.setStreamUrl(URL_128);
+      const before = handler.playbackState.value;
+      engine.calls.length = 0;
+      await handler.handleCommand(command);
+      expect(engine.calls).toEqual([]);
+      expect(handler.playbackState.value).toBe(before);
+    },
+  );
+
+  it('stop publishes idle once done, also from the media session', async () => {
+    const { engine, handler } = setup();
+    engine.autoLoad = true;
+    await handler.setStreamUrl(URL_128);
+    await handler.play();
+    engine.commandHandler?.('dismiss');
+    await flush();
+    expect(handler.playbackState.value.processingState).toBe('idle');
+    expect(handler.playbackState.value.playing).toBe(false);
+  });
+});
+
+describe('keeps playing across a new stream', () => {
+  it.each([
+    ['playing', { playing: true, processingState: 'ready' as const }],
+    ['buffering', { playing: false, processingState: 'buffering' as const }],
+  ])('goes on playing the new stream once loaded when the player was %s', async (_name, before) => {
+    const { engine, handler } = setup();
+    engine.autoLoad = true;
+    await handler.setStreamUrl(URL_128);
+    await handler.play();
+    engine.simulate(before);
+    engine.autoLoad = false;
+    engine.calls.length = 0;
+    const switching = handler.setStreamUrl(URL_320);
+    engine.finishLoad();
+    await switching;
+    expect(engine.calls).toEqual([`setSource ${URL_320}`, 'play']);
+  });
+
+  it('a paused player stays paused with the new stream loaded', async () => {
+    const { engine, handler } = setup();
+    engine.autoLoad = true;
+    await handler.setStreamUrl(URL_128);
+    engine.calls.length = 0;
+    await handler.setStreamUrl(URL_320);
+    expect(engine.calls).toEqual([`setSource ${URL_320}`]);
+  });
+
+  it('a play pressed while the stream loads plays once it is loaded', async () => {
+    const { engine, handler } = setup();
+    const loading = handler.setStreamUrl(URL_128);
+    await handler.play();
+    expect(engine.calls).toEqual([`setSource ${URL_128}`]);
+    engine.finishLoad();
+    await loading;
+    expect(engine.calls).toEqual([`setSource ${URL_128}`, 'play']);
+  });
+});
+
+describe('reconnecting a dropped stream', () => {
+  it('retries with a growing delay until it plays again', async () => {
+    const { engine, handler } = setup();
+    engine.autoLoad = true;
+    await handler.setStreamUrl(URL_128);
+    await handler.play();
+    engine.simulate({ playing: true, processingState: 'ready' });
+    engine.autoLoad = false;
+    engine.calls.length = 0;
+
+    engine.simulate({ playing: false, processingState: 'idle', error: 'network lost' });
+    const delays: number[] = [];
+    for (let attempt = 0; attempt < 7; attempt++) {
+      const before = engine.sources.length;
+      let waited = 0;
+      while (engine.sources.length === before && waited < 60_000) {
+        jest.advanceTimersByTime(250);
+        waited += 250;
+        await flush();
+      }
+      delays.push(waited);
+      engine.failLoad('still down');
+      await flush();
+    }
+    expect(delays).toEqual([1000, 2000, 4000, 8000, 16000, RECONNECT_MAX_DELAY_MS, RECONNECT_MAX_DELAY_MS]);
+
+    // Back on air: the next retry loads and plays, and the delay starts over.
+    jest.advanceTimersByTime(RECONNECT_MAX_DELAY_MS);
+    await flush();
+    engine.finishLoad();
+    await flush();
+    expect(engine.calls.at(-1)).toBe('play');
+    engine.simulate({ playing: true, processingState: 'ready' });
+    engine.calls.length = 0;
+    engine.simulate({ processingState: 'completed', playing: false });
+    jest.advanceTimersByTime(1000);
+    await flush();
+    expect(engine.calls).toEqual([`setSource ${URL_128}`]);
+  });
+
+  it('stops retrying when the listener pauses or stops', async () => {
+    const { engine, handler } = setup();
+    engine.autoLoad = true;
+    await handler.setStreamUrl(URL_128);
+    await handler.play();
+    engine.simulate({ playing: true, processingState: 'ready' });
+    engine.simulate({ playing: false, processingState: 'completed' });
+    await handler.pause();
+    engine.calls.length = 0;
+    jest.advanceTimersByTime(120_000);
+    await flush();
+    expect(engine.calls).toEqual([]);
+  });
+
+  it('does not reconnect a stream the listener paused from the notification', async () => {
+    const { engine, handler } = setup();
+    engine.autoLoad = true;
+    await handler.setStreamUrl(URL_128);
+    await handler.play();
+    engine.simulate({ playing: true, processingState: 'ready' });
+    engine.simulate({ playing: false, processingState: 'ready' }); // paused outside the app
+    engine.calls.length = 0;
+    engine.simulate({ playing: false, processingState: 'idle', error: 'connection closed' });
+    jest.advanceTimersByTime(120_000);
+    await flush();
+    expect(engine.calls).toEqual([]);
+  });
+
+  it('reloads a stream that stays stuck buffering', async () => {
+    const { engine, handler } = setup();
+    engine.autoLoad = true;
+    await handler.setStreamUrl(URL_128);
+    await handler.play();
+    engine.simulate({ playing: false, processingState: 'buffering' });
+    engine.calls.length = 0;
+    jest.advanceTimersByTime(STALL_RELOAD_MS);
+    await flush();
+    expect(engine.calls).toEqual([`setSource ${URL_128}`, 'play']);
+  });
+});
+
+describe('play after a long pause', () => {
+  it.each([
+    [STALE_PAUSE_MS + 1, [`setSource ${URL_128}`, 'play']],
+    [STALE_PAUSE_MS - 1000, ['play']],
+  ])('after %i ms paused', async (pausedMs, expected) => {
+    const { engine, handler, advanceClock } = setup();
+    engine.autoLoad = true;
+    await handler.setStreamUrl(URL_128);
+    await handler.play();
+    await handler.pause();
+    advanceClock(pausedMs);
+    engine.calls.length = 0;
+    await handler.play();
+    expect(engine.calls).toEqual(expected);
+  });
+});
+
+describe('registration', () => {
+  it('hands the service its configuration and creates one handler', async () => {
+    const service = new FakeBackgroundAudioService();
+    const handler = await RadioAudioHandler.register(service);
+    expect(handler).toBeInstanceOf(RadioAudioHandler);
+    expect(service.engines).toHaveLength(1);
+    expect(service.configured).toBe(audioServiceConfig);
+    expect(audioServiceConfig).toMatchObject({
+      androidNotificationChannelId: 'com.tolvan.radio.channel.audio',
+      androidNotificationChannelName: 'Estereo Tolvana Playback',
+      androidNotificationOngoing: true,
+      androidStopForegroundOnPause: true,
+      fastForwardIntervalSeconds: 10,
+      rewindIntervalSeconds: 10,
+    });
+  });
+});
