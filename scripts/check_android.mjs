@@ -1,0 +1,92 @@
+#!/usr/bin/env node
+// Android checks that need no Android SDK: the Hermes bundle builds, and a prebuild in a
+// temporary folder yields a manifest with the app's package, version and permissions.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvana-android-'));
+const BARE_TEMPLATE = '56.0.37';
+const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+
+function run(cmd, args, cwd) {
+  console.log(`\n$ ${cmd} ${args.join(' ')}  (in ${cwd})`);
+  const result = spawnSync(cmd, args, { cwd, env, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error(`\n✗ ${cmd} ${args.join(' ')} failed with status ${result.status}`);
+    process.exit(1);
+  }
+}
+
+const failures = [];
+function expect(condition, message) {
+  console.log(`${condition ? '✓' : '✗'} ${message}`);
+  if (!condition) failures.push(message);
+}
+
+try {
+  // 1. Metro + Hermes bundle for Android.
+  const bundleDir = path.join(work, 'bundle');
+  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', bundleDir], root);
+  const hbc = [];
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.name.endsWith('.hbc')) hbc.push(full);
+    }
+  };
+  walk(bundleDir);
+  expect(hbc.length > 0, 'the Android export produced a Hermes bytecode bundle');
+
+  // 2. Prebuild in a copy of the project, so no android/ folder lands in the repository.
+  const project = path.join(work, 'project');
+  fs.mkdirSync(project);
+  for (const name of ['app.config.ts', 'package.json', 'package-lock.json', 'tsconfig.json', 'index.ts', 'babel.config.js', 'assets', 'src']) {
+    const from = path.join(root, name);
+    if (fs.existsSync(from)) fs.cpSync(from, path.join(project, name), { recursive: true });
+  }
+  if (fs.existsSync(path.join(root, 'modules'))) fs.cpSync(path.join(root, 'modules'), path.join(project, 'modules'), { recursive: true });
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  // The native template of this SDK, pinned: without it prebuild picks the newest one.
+  const pack = spawnSync('npm', ['pack', `expo-template-bare-minimum@${BARE_TEMPLATE}`, '--silent'], { cwd: work, env, encoding: 'utf8' });
+  if (pack.status !== 0) {
+    console.error(pack.stderr);
+    process.exit(1);
+  }
+  const template = path.join(work, pack.stdout.trim().split('\n').pop());
+  run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean', '--template', template], project);
+
+  const manifestPath = path.join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+  const manifest = fs.readFileSync(manifestPath, 'utf8');
+  const gradle = fs.readFileSync(path.join(project, 'android', 'app', 'build.gradle'), 'utf8');
+
+  expect(/applicationId\s+['"]com\.tolvan\.radio['"]/.test(gradle), 'applicationId is com.tolvan.radio');
+  expect(/versionCode\s+20\b/.test(gradle), 'versionCode is 20');
+  expect(/versionName\s+['"]1\.5\.2['"]/.test(gradle), 'versionName is 1.5.2');
+  for (const permission of [
+    'android.permission.INTERNET',
+    'android.permission.POST_NOTIFICATIONS',
+    'android.permission.FOREGROUND_SERVICE',
+    'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    'android.permission.WAKE_LOCK',
+  ]) {
+    expect(manifest.includes(`android:name="${permission}"`), `the manifest asks for ${permission}`);
+  }
+  expect(!/android:name="android\.permission\.RECORD_AUDIO"(?![^>]*tools:node="remove")/.test(manifest), 'the app does not ask for the microphone');
+  expect(/<service[^>]+foregroundServiceType="mediaPlayback"/.test(manifest), 'a foreground service of type mediaPlayback is declared');
+  expect(/android:label="@string\/app_name"/.test(manifest), 'the application has its label');
+  const strings = fs.readFileSync(path.join(project, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
+  expect(strings.includes('>Estereo Tolvana<'), 'the app name is "Estereo Tolvana"');
+} finally {
+  if (!process.env.KEEP_ANDROID_CHECK) fs.rmSync(work, { recursive: true, force: true });
+  else console.log(`kept ${work}`);
+}
+
+if (failures.length > 0) {
+  console.error(`\n${failures.length} Android check(s) failed`);
+  process.exit(1);
+}
+console.log('\nAndroid checks passed');
