@@ -1,0 +1,170 @@
+import type { FastifyInstance } from 'fastify';
+import { authOf, bearerToken, fail, type BackendContext } from './context';
+import { hashPassword, verifyPassword } from './passwords';
+import type { UserRecord } from './state';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MIN_PASSWORD = 8;
+const MAX_NAME = 60;
+const MAX_IMAGE = 512;
+
+const normaliseEmail = (email: string) => email.trim().toLowerCase();
+
+/** The payload of a JWT, read without checking its signature (development sign-in only). */
+function unverifiedJwtPayload(token: string): Record<string, unknown> | null {
+  const part = token.split('.')[1];
+  if (!part) return null;
+  try {
+    const payload = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): void {
+  const { store } = ctx;
+
+  const signedIn = (user: UserRecord) => {
+    const { token } = store.createSession(user);
+    return { token, user: store.publicUser(user) };
+  };
+
+  app.post<{ Body: { name?: string; email: string; password: string } }>(
+    '/api/auth/sign-up/email',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: {
+            name: { type: ['string', 'null'], maxLength: 200 },
+            email: { type: 'string', maxLength: 254 },
+            password: { type: 'string', maxLength: 256 },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const email = normaliseEmail(req.body.email);
+      if (!EMAIL.test(email)) return fail(reply, 400, 'El correo electrónico no es válido.');
+      if (req.body.password.length < MIN_PASSWORD) {
+        return fail(reply, 400, `La contraseña debe tener al menos ${MIN_PASSWORD} caracteres.`);
+      }
+      const name = (req.body.name ?? '').trim() || email.split('@')[0].slice(0, MAX_NAME);
+      if (name.length > MAX_NAME) return fail(reply, 400, `El nombre no puede superar ${MAX_NAME} caracteres.`);
+      if (store.userByEmail(email)) return fail(reply, 409, 'Ya existe una cuenta con este correo electrónico.');
+      const password = await hashPassword(req.body.password);
+      // Checked again: another sign-up may have finished while the password was hashed.
+      if (store.userByEmail(email)) return fail(reply, 409, 'Ya existe una cuenta con este correo electrónico.');
+      return signedIn(store.createUser({ name, email, password }));
+    },
+  );
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/api/auth/sign-in/email',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: { email: { type: 'string', maxLength: 254 }, password: { type: 'string', maxLength: 256 } },
+        },
+      },
+    },
+    async (req, reply) => {
+      const user = store.userByEmail(normaliseEmail(req.body.email));
+      const ok = await verifyPassword(req.body.password, user?.password ?? null);
+      if (!user || !ok) return fail(reply, 401, 'Correo o contraseña incorrectos.');
+      return signedIn(user);
+    },
+  );
+
+  app.post<{ Body: { idToken: string; email?: string | null; name?: string | null; photoUrl?: string | null } }>(
+    '/api/auth/google-native',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['idToken'],
+          properties: {
+            idToken: { type: 'string', minLength: 1, maxLength: 8192 },
+            email: { type: ['string', 'null'], maxLength: 254 },
+            name: { type: ['string', 'null'], maxLength: 200 },
+            photoUrl: { type: ['string', 'null'], maxLength: MAX_IMAGE },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      if (!ctx.googleDev) {
+        return fail(reply, 403, 'El inicio de sesión con Google no está disponible en este servidor.');
+      }
+      const claims = unverifiedJwtPayload(req.body.idToken);
+      const claimed = typeof claims?.email === 'string' ? claims.email : (req.body.email ?? '');
+      const email = normaliseEmail(claimed);
+      if (!EMAIL.test(email)) return fail(reply, 400, 'El token de Google no contiene un correo válido.');
+      // An unchecked token must never open the administrator's account.
+      if (ctx.adminEmail !== null && email === ctx.adminEmail) {
+        return fail(reply, 403, 'La cuenta de administración no puede entrar con Google en modo de desarrollo.');
+      }
+      let user = store.userByEmail(email);
+      if (!user) {
+        const name = (req.body.name ?? (typeof claims?.name === 'string' ? claims.name : '')).trim() || email.split('@')[0];
+        const photo = req.body.photoUrl && /^https?:\/\//i.test(req.body.photoUrl) ? req.body.photoUrl : null;
+        user = store.createUser({ name: name.slice(0, MAX_NAME), email, image: photo, password: null });
+      }
+      return signedIn(user);
+    },
+  );
+
+  app.get('/api/auth/get-session', async (req, reply) => {
+    const auth = authOf(ctx, req);
+    if (!auth) return fail(reply, 401, 'Sesión no válida o expirada.');
+    return {
+      user: store.publicUser(auth.user),
+      session: {
+        id: auth.session.id,
+        userId: auth.user.id,
+        createdAt: new Date(auth.session.createdAt).toISOString(),
+        expiresAt: new Date(auth.session.expiresAt).toISOString(),
+      },
+    };
+  });
+
+  app.post('/api/auth/sign-out', async (req) => {
+    const token = bearerToken(req);
+    if (token) store.endSession(token);
+    return { success: true };
+  });
+
+  app.post<{ Body: { userId?: string | null; name?: string | null; image?: string | null } }>(
+    '/api/auth/update-profile',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            userId: { type: ['string', 'null'] },
+            name: { type: ['string', 'null'], maxLength: 200 },
+            image: { type: ['string', 'null'], maxLength: MAX_IMAGE },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const auth = authOf(ctx, req);
+      if (!auth) return fail(reply, 401, 'No hay sesión de usuario activa.');
+      // Only the token's own account is changed; a "userId" in the body names nothing else.
+      const change: { name?: string; image?: string | null } = {};
+      if (typeof req.body.name === 'string') {
+        const name = req.body.name.trim();
+        if (!name || name.length > MAX_NAME) return fail(reply, 400, `El nombre debe tener entre 1 y ${MAX_NAME} caracteres.`);
+        change.name = name;
+      }
+      if (req.body.image !== undefined) change.image = req.body.image || null;
+      store.updateUser(auth.user, change);
+      return { user: store.publicUser(auth.user) };
+    },
+  );
+}

@@ -1,0 +1,110 @@
+import type { FastifyInstance } from 'fastify';
+import type { BackendContext } from './context';
+
+/** Test-only control of the server: canned answers, delays and a reset of the state. */
+
+interface Override {
+  delayMs?: number;
+  status?: number;
+  body?: string;
+  contentType?: string;
+}
+
+interface ControlBody extends Override {
+  route: string;
+  clear?: boolean;
+}
+
+const MAX_DELAY_MS = 120_000;
+const pathOf = (url: string) => url.split('?')[0];
+
+export function registerTestControl(app: FastifyInstance, ctx: BackendContext): void {
+  const overrides = new Map<string, Override>();
+  const pending = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
+
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const entry = { timer: setTimeout(() => done(), ms), resolve };
+      const done = () => {
+        pending.delete(entry);
+        resolve();
+      };
+      pending.add(entry);
+    });
+
+  // Delayed requests are let go at once when the server closes.
+  app.addHook('preClose', async () => {
+    for (const p of pending) {
+      clearTimeout(p.timer);
+      p.resolve();
+    }
+    pending.clear();
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    const path = pathOf(req.url);
+    if (path.startsWith('/__test/')) return;
+    const o = overrides.get(path);
+    if (!o) return;
+    if (o.delayMs) await sleep(o.delayMs);
+    if (o.status === undefined && o.body === undefined && o.contentType === undefined) return;
+    reply
+      .code(o.status ?? 200)
+      .header('content-type', o.contentType ?? 'application/json; charset=utf-8')
+      .send(o.body ?? '');
+    return reply;
+  });
+
+  app.post<{ Body: ControlBody }>(
+    '/__test/control',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['route'],
+          properties: {
+            route: { type: 'string', pattern: '^/', maxLength: 500 },
+            delayMs: { type: 'integer', minimum: 0, maximum: MAX_DELAY_MS },
+            status: { type: 'integer', minimum: 200, maximum: 599 },
+            body: { type: 'string' },
+            contentType: { type: 'string', maxLength: 200 },
+            clear: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { route, clear, ...rest } = req.body;
+      if (clear) overrides.delete(route);
+      else overrides.set(route, rest);
+      return { success: true, overrides: Object.fromEntries(overrides) };
+    },
+  );
+
+  app.post('/__test/reset', async () => {
+    overrides.clear();
+    ctx.store.reset();
+    if (ctx.adminEmail && ctx.adminPassword) await ctx.store.ensureAdmin(ctx.adminEmail, ctx.adminPassword);
+    return { success: true };
+  });
+
+  app.post<{ Body: { slow_mode_seconds?: number; is_paused?: boolean; pinned_message?: string | null } }>(
+    '/__test/chat-settings',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            slow_mode_seconds: { type: 'integer', minimum: 0, maximum: 86_400 },
+            is_paused: { type: 'boolean' },
+            pinned_message: { type: ['string', 'null'], maxLength: 1000 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      ctx.store.setChatSettings(req.body);
+      return { settings: ctx.store.chat.settings, pinned_message: ctx.store.chat.pinned_message };
+    },
+  );
+}

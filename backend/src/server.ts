@@ -1,0 +1,282 @@
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync, mkdtempSync, realpathSync, rmSync, statSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { warmUpStreams, type Bitrate, type StreamChannel } from './audio';
+import { fail, type BackendContext } from './context';
+import { registerAuthRoutes } from './routes_auth';
+import { registerChatRoutes } from './routes_chat';
+import { registerContentRoutes, registerStreamRoutes } from './routes_content';
+import { registerTestControl } from './routes_test';
+import { Store } from './state';
+import { assertTimeZone } from './station_clock';
+
+/**
+ * Local station back end for development, demos and browser tests: content, live MP3 streams,
+ * chat, accounts, generated pictures and update downloads, all on 127.0.0.1.
+ */
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+const REPO_ROOT = resolve(HERE, '..', '..');
+export const DEFAULT_DOWNLOADS_DIR = resolve(HERE, '..', 'downloads');
+const BODY_LIMIT = 64 * 1024;
+const HOST = '127.0.0.1';
+
+export interface BackendOptions {
+  /** TCP port; 0 picks a free one. Default 8080. */
+  port?: number;
+  /** Administrator account; none unless both are given. */
+  adminEmail?: string | null;
+  adminPassword?: string | null;
+  /** Turns on the /__test/* control endpoints. */
+  testMode?: boolean;
+  /** Accepts Google ID tokens without checking them (development only). */
+  googleDev?: boolean;
+  /** The "app_update" block published in /init; absent when null. */
+  appUpdate?: Record<string, unknown> | null;
+  /** Folder of the state file; a temporary folder (removed on close) when not given. */
+  dataDir?: string | null;
+  /** Built web app served at "/"; not served when the folder does not exist. */
+  webDir?: string | null;
+  /** Folder of update packages served under /downloads/. */
+  downloadsDir?: string;
+  /** Origin allowed to call the server from a browser (CORS); off when not given. */
+  corsOrigin?: string | null;
+  /** Origin used in absolute URLs of answers; default http://127.0.0.1:<port>. */
+  publicOrigin?: string | null;
+  /** Station time zone for the hosts' on-air flags. Default America/Mexico_City. */
+  timeZone?: string;
+  /** Clock, replaceable in tests. */
+  now?: () => number;
+  /** Request logging (pino) on stdout. Default false. */
+  logger?: boolean;
+  /** Line printer for start-up notes and warnings. Default console.warn. */
+  log?: (line: string) => void;
+}
+
+export interface RunningBackend {
+  app: FastifyInstance;
+  port: number;
+  /** e.g. http://127.0.0.1:8080 (or the public origin when one was set). */
+  origin: string;
+  close: () => Promise<void>;
+}
+
+const stripSlash = (s: string) => s.replace(/\/+$/, '');
+
+/** Reads the BACKEND_* environment variables. Throws with a clear text on a bad value. */
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOptions {
+  const text = (name: string) => {
+    const v = env[name]?.trim();
+    return v ? v : null;
+  };
+  const portText = text('BACKEND_PORT');
+  const port = portText === null ? 8080 : Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`BACKEND_PORT must be a port number, got "${portText}"`);
+  let appUpdate: Record<string, unknown> | null = null;
+  const updateText = text('BACKEND_APP_UPDATE');
+  if (updateText !== null) {
+    try {
+      appUpdate = JSON.parse(updateText);
+    } catch {
+      throw new Error('BACKEND_APP_UPDATE must be a JSON object');
+    }
+    if (!appUpdate || typeof appUpdate !== 'object' || Array.isArray(appUpdate)) {
+      throw new Error('BACKEND_APP_UPDATE must be a JSON object');
+    }
+  }
+  const dataDir = text('BACKEND_DATA_DIR');
+  const webDir = text('BACKEND_WEB_DIR');
+  return {
+    port,
+    adminEmail: text('BACKEND_ADMIN_EMAIL'),
+    adminPassword: env.BACKEND_ADMIN_PASSWORD ? env.BACKEND_ADMIN_PASSWORD : null,
+    testMode: env.BACKEND_TEST_MODE === '1',
+    googleDev: env.BACKEND_GOOGLE_DEV === '1',
+    appUpdate,
+    dataDir: dataDir ? resolve(dataDir) : null,
+    webDir: webDir ? resolve(webDir) : join(REPO_ROOT, 'dist'),
+    corsOrigin: text('BACKEND_CORS_ORIGIN'),
+    publicOrigin: text('BACKEND_PUBLIC_ORIGIN'),
+    timeZone: text('BACKEND_TZ') ?? undefined,
+  };
+}
+
+function errorText(err: FastifyError, status: number): string {
+  if (err.validation) return `Solicitud inválida: ${err.message}`;
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'El cuerpo de la solicitud no es JSON válido.';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'El cuerpo de la solicitud es demasiado grande.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Tipo de contenido no admitido: usa application/json.';
+  }
+  if (err instanceof SyntaxError) return 'El cuerpo de la solicitud no es JSON válido.';
+  return status < 500 ? err.message : 'Error interno del servidor.';
+}
+
+/** Builds the server without listening (see startServer). */
+export async function buildServer(options: BackendOptions = {}): Promise<FastifyInstance> {
+  const log = options.log ?? ((line: string) => console.warn(line));
+  const now = options.now ?? Date.now;
+  const timeZone = options.timeZone ?? 'America/Mexico_City';
+  assertTimeZone(timeZone);
+
+  const adminEmail = options.adminEmail?.trim().toLowerCase() || null;
+  const adminPassword = options.adminPassword || null;
+  if ((adminEmail === null) !== (adminPassword === null)) {
+    throw new Error('The administrator account needs both BACKEND_ADMIN_EMAIL and BACKEND_ADMIN_PASSWORD');
+  }
+  if (adminPassword !== null && adminPassword.length < 8) {
+    throw new Error('BACKEND_ADMIN_PASSWORD must have at least 8 characters');
+  }
+
+  let ownDataDir: string | null = null;
+  const dataDir = options.dataDir ?? (ownDataDir = mkdtempSync(join(tmpdir(), 'tolvana-backend-')));
+  if (!existsSync(dataDir)) throw new Error(`Data folder ${dataDir} does not exist`);
+  const store = new Store(dataDir, now, adminEmail, log);
+  if (adminEmail && adminPassword) await store.ensureAdmin(adminEmail, adminPassword);
+
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    // Wrong JSON types are refused, never coerced.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
+  });
+
+  // An empty JSON body counts as {}; everything else goes through the standard safe parser.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, {});
+    jsonParser(req, typeof body === "string" ? body : body.toString("utf8"), done);
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.validation ? 400 : err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) req.log.error({ err }, 'request failed');
+    return fail(reply, status, errorText(err, status));
+  });
+
+  if (options.corsOrigin) {
+    await app.register(cors, { origin: options.corsOrigin, credentials: false, maxAge: 600 });
+  }
+
+  const portFallback = options.port ?? 8080;
+  const origin = () => {
+    if (options.publicOrigin) return stripSlash(options.publicOrigin);
+    const address = app.server.address() as AddressInfo | null;
+    return `http://${HOST}:${address?.port ?? portFallback}`;
+  };
+
+  let channels = new Map<Bitrate, StreamChannel>();
+  const ctx: BackendContext = {
+    store,
+    now,
+    origin,
+    timeZone,
+    googleDev: options.googleDev === true,
+    adminEmail,
+    adminPassword,
+    appUpdate: options.appUpdate ?? null,
+    listenerCount: () => [...channels.values()].reduce((n, c) => n + c.listenerCount, 0),
+    newsAnchorMs: Math.floor(now() / 3_600_000) * 3_600_000,
+  };
+
+  if (options.testMode) registerTestControl(app, ctx);
+  registerContentRoutes(app, ctx);
+  channels = registerStreamRoutes(app);
+  registerChatRoutes(app, ctx);
+  registerAuthRoutes(app, ctx);
+
+  const webDir = options.webDir ?? null;
+  const webIndex = webDir !== null && existsSync(join(webDir, 'index.html')) && statSync(webDir).isDirectory();
+  if (webIndex) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: 'index.html', wildcard: true });
+  }
+  await app.register(fastifyStatic, {
+    root: options.downloadsDir ?? DEFAULT_DOWNLOADS_DIR,
+    prefix: '/downloads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  });
+
+  const apiLike = /^\/(api|media|listen|downloads|__test)(\/|$)/;
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    if (webIndex && req.method === 'GET' && !apiLike.test(path) && !lastSegment.includes('.')) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return fail(reply, 404, 'Recurso no encontrado.');
+  });
+
+  app.addHook('preClose', async () => {
+    for (const c of channels.values()) c.closeAll();
+  });
+  app.addHook('onClose', async () => {
+    await store.close();
+    if (ownDataDir) rmSync(ownDataDir, { recursive: true, force: true });
+  });
+
+  return app;
+}
+
+/** Builds the server and listens on 127.0.0.1 (port 0 for a free port). */
+export async function startServer(options: BackendOptions = {}): Promise<RunningBackend> {
+  const log = options.log ?? ((line: string) => console.warn(line));
+  const app = await buildServer(options);
+  await app.listen({ host: HOST, port: options.port ?? 8080 });
+  const port = (app.server.address() as AddressInfo).port;
+  const origin = options.publicOrigin ? stripSlash(options.publicOrigin) : `http://${HOST}:${port}`;
+  warmUpStreams();
+
+  log(`[Backend] Estereo Tolvana back end on http://${HOST}:${port} (public origin ${origin})`);
+  if (options.googleDev) {
+    log('!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!');
+    log('[Backend] BACKEND_GOOGLE_DEV=1: Google ID tokens are accepted WITHOUT verification.');
+    log('[Backend] Anyone can sign in as any e-mail address through /api/auth/google-native.');
+    log('!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!');
+  }
+  if (!options.adminEmail) log('[Backend] No administrator account (set BACKEND_ADMIN_EMAIL and BACKEND_ADMIN_PASSWORD).');
+  if (options.testMode) log('[Backend] Test mode: /__test/control, /__test/reset and /__test/chat-settings are on.');
+  if (!options.dataDir) log('[Backend] State is kept in a temporary folder (set BACKEND_DATA_DIR to keep it).');
+
+  return { app, port, origin, close: () => app.close() };
+}
+
+function isMainModule(): boolean {
+  const entry = process.argv[1];
+  if (!entry) return false;
+  try {
+    return realpathSync(entry) === realpathSync(fileURLToPath(import.meta.url));
+  } catch {
+    return false;
+  }
+}
+
+if (isMainModule()) {
+  const main = async () => {
+    const running = await startServer({ ...optionsFromEnv(), logger: true });
+    const stop = () => {
+      running.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    };
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+  };
+  main().catch((err: Error) => {
+    console.error(`[Backend] Could not start: ${err.message}`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,413 @@
+import { randomUUID } from 'node:crypto';
+import { promises as fsp, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { hashPassword, newToken, tokenDigest, verifyPassword, type PasswordHash } from './passwords';
+
+/** Accounts, sessions and the chat room, kept in memory and saved to one JSON file. */
+
+export interface UserRecord {
+  id: string;
+  name: string;
+  email: string;
+  emailVerified: boolean;
+  image: string | null;
+  createdAt: string;
+  /** Null for accounts that sign in with Google only. */
+  password: PasswordHash | null;
+}
+
+export interface SessionRecord {
+  id: string;
+  digest: string;
+  userId: string;
+  createdAt: number;
+  expiresAt: number;
+}
+
+export type ChatRole = 'admin' | 'host' | 'moderator' | 'listener';
+
+export interface ChatMessageRecord {
+  id: string;
+  user_id: string;
+  user_name: string;
+  user_avatar: string | null;
+  user_role: ChatRole;
+  message: string;
+  is_pinned: boolean;
+  created_at: string;
+  reply_to_id: string | null;
+  reply_to_user: string | null;
+  reply_to_text: string | null;
+  is_song_request: boolean;
+  /** User id → the one reaction type that user gave. */
+  reactions: Record<string, string>;
+}
+
+export interface ChatSettings {
+  slow_mode_seconds: number;
+  is_paused: boolean;
+}
+
+interface ChatState {
+  messages: ChatMessageRecord[];
+  settings: ChatSettings;
+  pinned_message: string | null;
+  /** Broadcast reactions received, per type. */
+  broadcast: Record<string, number>;
+}
+
+interface SavedState {
+  version: 1;
+  users: UserRecord[];
+  sessions: SessionRecord[];
+  chat: ChatState;
+}
+
+export const SESSION_DAYS = 30;
+const KEPT_MESSAGES = 200;
+const SAVE_DELAY_MS = 200;
+const STATE_FILE = 'state.json';
+
+function seedChat(now: number): ChatState {
+  const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();
+  const msg = (m: Partial<ChatMessageRecord> & Pick<ChatMessageRecord, 'id' | 'message'>): ChatMessageRecord => ({
+    user_id: '',
+    user_name: 'Oyente',
+    user_avatar: null,
+    user_role: 'listener',
+    is_pinned: false,
+    created_at: at(1),
+    reply_to_id: null,
+    reply_to_user: null,
+    reply_to_text: null,
+    is_song_request: false,
+    reactions: {},
+    ...m,
+  });
+  const welcome = '🎙️ ¡Bienvenidos a la sala en vivo de Estereo Tolvana! Respeta a todos y disfruta la música.';
+  return {
+    messages: [
+      msg({
+        id: 'seed-1',
+        user_id: 'seed_host_rafa',
+        user_name: 'Rafa Solano',
+        user_avatar: '🎙️',
+        user_role: 'host',
+        message: welcome,
+        is_pinned: true,
+        created_at: at(42),
+        reactions: { seed_listener_ana: 'love', seed_listener_beto: 'love', seed_mod_karla: 'radio' },
+      }),
+      msg({
+        id: 'seed-2',
+        user_id: 'seed_listener_ana',
+        user_name: 'Ana Lucía',
+        user_avatar: '🎧',
+        message: '¡Saludos desde Puebla! Qué buena selección hoy.',
+        created_at: at(35),
+        reactions: { seed_listener_beto: 'like', seed_host_rafa: 'like' },
+      }),
+      msg({
+        id: 'seed-3',
+        user_id: 'seed_listener_beto',
+        user_name: 'Beto M.',
+        message: '¿Pueden poner "Luna de Cobre" de Los Faroles del Sur?',
+        is_song_request: true,
+        created_at: at(28),
+        reactions: { seed_listener_ana: 'fire' },
+      }),
+      msg({
+        id: 'seed-4',
+        user_id: 'seed_host_rafa',
+        user_name: 'Rafa Solano',
+        user_avatar: '🎙️',
+        user_role: 'host',
+        message: '¡Claro que sí, Beto! Va en el siguiente bloque.',
+        created_at: at(25),
+        reply_to_id: 'seed-3',
+        reply_to_user: 'Beto M.',
+        reply_to_text: '¿Pueden poner "Luna de Cobre" de Los Faroles del Sur?',
+        reactions: { seed_listener_beto: 'clap' },
+      }),
+      msg({
+        id: 'seed-5',
+        user_id: 'seed_mod_karla',
+        user_name: 'Karla (Mod)',
+        user_avatar: '🛡️',
+        user_role: 'moderator',
+        message: 'Recuerden: las peticiones de canciones se marcan con el botón de música. ¡Gracias!',
+        created_at: at(12),
+      }),
+      msg({
+        id: 'seed-6',
+        user_id: 'seed_listener_sofi',
+        user_name: 'Sofi',
+        user_avatar: '🌻',
+        message: 'Escuchando desde el trabajo 😂 no puedo parar de bailar',
+        created_at: at(4),
+        reactions: { seed_listener_ana: 'laugh', seed_listener_beto: 'laugh' },
+      }),
+    ],
+    settings: { slow_mode_seconds: 0, is_paused: false },
+    pinned_message: welcome,
+    broadcast: {},
+  };
+}
+
+function freshState(now: number): SavedState {
+  return { version: 1, users: [], sessions: [], chat: seedChat(now) };
+}
+
+export interface PublicUser {
+  id: string;
+  name: string;
+  email: string;
+  emailVerified: boolean;
+  image: string | null;
+  role: 'admin' | 'user';
+  createdAt: string;
+}
+
+export class Store {
+  private state: SavedState;
+  private saveTimer: NodeJS.Timeout | null = null;
+  private saving: Promise<void> = Promise.resolve();
+  private closed = false;
+  /** User id → time of the last accepted chat message (for slow mode). */
+  readonly lastSend = new Map<string, number>();
+
+  constructor(
+    private readonly dir: string,
+    private readonly now: () => number,
+    private readonly adminEmail: string | null,
+    private readonly log: (msg: string) => void,
+  ) {
+    this.state = this.load();
+  }
+
+  private get file(): string {
+    return join(this.dir, STATE_FILE);
+  }
+
+  private load(): SavedState {
+    let text: string;
+    try {
+      text = readFileSync(this.file, 'utf8');
+    } catch {
+      return freshState(this.now());
+    }
+    try {
+      const parsed = JSON.parse(text) as SavedState;
+      if (parsed?.version !== 1 || !Array.isArray(parsed.users) || !Array.isArray(parsed.sessions) || !parsed.chat) {
+        throw new Error('unexpected layout');
+      }
+      const now = this.now();
+      parsed.sessions = parsed.sessions.filter((s) => s.expiresAt > now);
+      return parsed;
+    } catch (err) {
+      // Keep the unreadable file for inspection instead of overwriting it.
+      const aside = `${this.file}.unreadable-${this.now()}`;
+      renameSync(this.file, aside);
+      this.log(`[Store] Unreadable state file moved to ${aside}: ${(err as Error).message}`);
+      return freshState(this.now());
+    }
+  }
+
+  /** Saves soon; several changes in a row are written once. */
+  private changed(): void {
+    if (this.closed || this.saveTimer) return;
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = null;
+      this.saving = this.saving.then(() => this.writeAsync()).catch((err) => this.log(`[Store] Save failed: ${err}`));
+    }, SAVE_DELAY_MS);
+  }
+
+  private async writeAsync(): Promise<void> {
+    const tmp = `${this.file}.${process.pid}.${randomUUID()}.tmp`;
+    await fsp.writeFile(tmp, JSON.stringify(this.state));
+    await fsp.rename(tmp, this.file);
+  }
+
+  /** Writes pending changes now and stops further saves. */
+  async close(): Promise<void> {
+    const pending = this.saveTimer !== null;
+    if (this.saveTimer) clearTimeout(this.saveTimer);
+    this.saveTimer = null;
+    this.closed = true;
+    await this.saving;
+    if (pending) {
+      const tmp = `${this.file}.${process.pid}.${randomUUID()}.tmp`;
+      writeFileSync(tmp, JSON.stringify(this.state));
+      renameSync(tmp, this.file);
+    }
+  }
+
+  /** Back to the seed: no accounts, no sessions, the seeded chat room. */
+  reset(): void {
+    this.state = freshState(this.now());
+    this.lastSend.clear();
+    this.changed();
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Accounts
+
+  roleOf(user: UserRecord): 'admin' | 'user' {
+    return this.adminEmail !== null && user.email === this.adminEmail ? 'admin' : 'user';
+  }
+
+  publicUser(user: UserRecord): PublicUser {
+    return {
+      id: user.id,
+      name: user.name,
+      email: user.email,
+      emailVerified: user.emailVerified,
+      image: user.image,
+      role: this.roleOf(user),
+      createdAt: user.createdAt,
+    };
+  }
+
+  userByEmail(email: string): UserRecord | undefined {
+    return this.state.users.find((u) => u.email === email);
+  }
+
+  userById(id: string): UserRecord | undefined {
+    return this.state.users.find((u) => u.id === id);
+  }
+
+  createUser(fields: { name: string; email: string; image?: string | null; emailVerified?: boolean; password: PasswordHash | null }): UserRecord {
+    const user: UserRecord = {
+      id: `usr_${randomUUID().replaceAll('-', '').slice(0, 20)}`,
+      name: fields.name,
+      email: fields.email,
+      emailVerified: fields.emailVerified ?? false,
+      image: fields.image ?? null,
+      createdAt: new Date(this.now()).toISOString(),
+      password: fields.password,
+    };
+    this.state.users.push(user);
+    this.changed();
+    return user;
+  }
+
+  updateUser(user: UserRecord, change: { name?: string; image?: string | null }): void {
+    if (change.name !== undefined) user.name = change.name;
+    if (change.image !== undefined) user.image = change.image;
+    this.changed();
+  }
+
+  /** Makes sure the administrator account exists and signs in with the configured password. */
+  async ensureAdmin(email: string, password: string): Promise<void> {
+    const existing = this.userByEmail(email);
+    if (existing) {
+      if (await verifyPassword(password, existing.password)) return;
+      existing.password = await hashPassword(password);
+      // Whoever held this account before the password was set loses its sessions.
+      this.state.sessions = this.state.sessions.filter((s) => s.userId !== existing.id);
+      this.changed();
+      return;
+    }
+    this.createUser({ name: 'Administración Tolvana', email, emailVerified: true, password: await hashPassword(password) });
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Sessions
+
+  createSession(user: UserRecord): { token: string; session: SessionRecord } {
+    const now = this.now();
+    const token = newToken();
+    const session: SessionRecord = {
+      id: randomUUID(),
+      digest: tokenDigest(token),
+      userId: user.id,
+      createdAt: now,
+      expiresAt: now + SESSION_DAYS * 86_400_000,
+    };
+    this.state.sessions = this.state.sessions.filter((s) => s.expiresAt > now);
+    this.state.sessions.push(session);
+    this.changed();
+    return { token, session };
+  }
+
+  /** The live session and user of a bearer token, or null. */
+  sessionOf(token: string): { session: SessionRecord; user: UserRecord } | null {
+    const digest = tokenDigest(token);
+    const session = this.state.sessions.find((s) => s.digest === digest);
+    if (!session || session.expiresAt <= this.now()) return null;
+    const user = this.userById(session.userId);
+    return user ? { session, user } : null;
+  }
+
+  endSession(token: string): void {
+    const digest = tokenDigest(token);
+    const before = this.state.sessions.length;
+    this.state.sessions = this.state.sessions.filter((s) => s.digest !== digest);
+    if (this.state.sessions.length !== before) this.changed();
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Chat
+
+  get chat(): Readonly<ChatState> {
+    return this.state.chat;
+  }
+
+  setChatSettings(change: Partial<ChatSettings> & { pinned_message?: string | null }): void {
+    const chat = this.state.chat;
+    if (change.slow_mode_seconds !== undefined) chat.settings.slow_mode_seconds = change.slow_mode_seconds;
+    if (change.is_paused !== undefined) chat.settings.is_paused = change.is_paused;
+    if (change.pinned_message !== undefined) chat.pinned_message = change.pinned_message;
+    this.changed();
+  }
+
+  messageById(id: string): ChatMessageRecord | undefined {
+    return this.state.chat.messages.find((m) => m.id === id);
+  }
+
+  addMessage(fields: Omit<ChatMessageRecord, 'id' | 'created_at' | 'reactions' | 'is_pinned'>): ChatMessageRecord {
+    const record: ChatMessageRecord = {
+      ...fields,
+      id: `msg_${randomUUID()}`,
+      created_at: new Date(this.now()).toISOString(),
+      is_pinned: false,
+      reactions: {},
+    };
+    const messages = this.state.chat.messages;
+    messages.push(record);
+    if (messages.length > KEPT_MESSAGES) messages.splice(0, messages.length - KEPT_MESSAGES);
+    this.changed();
+    return record;
+  }
+
+  deleteMessage(id: string): void {
+    this.state.chat.messages = this.state.chat.messages.filter((m) => m.id !== id);
+    this.changed();
+  }
+
+  /** One reaction per user: a new type replaces the old one, the same type takes it back. */
+  toggleReaction(message: ChatMessageRecord, userId: string, type: string): void {
+    if (message.reactions[userId] === type) delete message.reactions[userId];
+    else message.reactions[userId] = type;
+    this.changed();
+  }
+
+  recordBroadcast(type: string): void {
+    const b = this.state.chat.broadcast;
+    b[type] = (b[type] ?? 0) + 1;
+    this.changed();
+  }
+}
+
+/** Reaction counts of a message, in the order the types were first given. */
+export function reactionCounts(m: ChatMessageRecord): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const type of Object.values(m.reactions)) counts[type] = (counts[type] ?? 0) + 1;
+  return counts;
+}
+
+export function messageJson(m: ChatMessageRecord, viewerId: string | null): Record<string, unknown> {
+  const { reactions, ...rest } = m;
+  const own = viewerId !== null ? reactions[viewerId] : undefined;
+  return { ...rest, reactions: reactionCounts(m), user_reactions: own ? [own] : [] };
+}
