@@ -1,5 +1,6 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
+const globals = require('globals');
 const expoConfig = require('eslint-config-expo/flat');
 
 const noPresentation = {
@@ -19,6 +20,12 @@ module.exports = defineConfig([
   {
     files: ['src/services/**', 'src/models/**', 'src/core/**', 'src/platform/**'],
     rules: { 'no-restricted-imports': ['error', noPresentation] },
+  },
+  {
+    // Node programs: the config, the local back end, scripts, browser tests and benchmarks.
+    files: ['app.config.ts', 'scripts/**', 'backend/**', 'e2e/**', 'bench/**', '*.js'],
+    languageOptions: { globals: { ...globals.node } },
+    rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

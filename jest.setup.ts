@@ -27,3 +27,6 @@ setDebugLogConsole(false);
 beforeEach(() => {
   resetFakes();
 });
+
+// Safe-area insets are measured natively; tests get a fixed phone frame.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -110,7 +110,7 @@ export function TolvanRadioApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme.paper}>
-        <View style={[styles.root, { backgroundColor: argb(theme.tokens.background) }]} onLayout={onLayout}>
+        <View testID="app-root" style={[styles.root, { backgroundColor: argb(theme.tokens.background) }]} onLayout={onLayout}>
           <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
           <NavigationContainer
             ref={navigationRef}
@@ -134,21 +134,23 @@ export function TolvanRadioApp() {
  * which is already drawn in the new palette. The page itself is not rebuilt, so it keeps its state.
  */
 function useThemeFade(background: string) {
-  const previous = useRef(background);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [shown, setShown] = useState(background);
   const [veil, setVeil] = useState<string | null>(null);
+  const [opacity] = useState(() => new Animated.Value(0));
+  if (shown !== background) {
+    // The palette changed in this render: cover it with the old background, then fade that out.
+    setShown(background);
+    setVeil(shown);
+  }
   useEffect(() => {
-    if (previous.current === background) return;
-    const from = previous.current;
-    previous.current = background;
-    setVeil(from);
+    if (veil === null) return;
     opacity.setValue(1);
     const animation = Animated.timing(opacity, { toValue: 0, duration: THEME_FADE_MS, useNativeDriver: false });
     animation.start(({ finished }) => {
       if (finished) setVeil(null);
     });
     return () => animation.stop();
-  }, [background, opacity]);
+  }, [veil, opacity]);
   if (!veil) return null;
   return (
     <Animated.View

@@ -1,6 +1,6 @@
 import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, type Theme } from '@react-navigation/native';
 import { useSyncExternalStore } from 'react';
-import { Appearance, useColorScheme } from 'react-native';
+import { Appearance } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { preferences as defaultPreferences, type PreferenceStore } from '../../platform/preferences';
@@ -276,8 +276,17 @@ export function useThemeMode(): ThemeMode {
 /** The brightness on screen: follows the controller and, in the system mode, the device live. */
 export function useBrightness(): Brightness {
   const mode = useThemeMode();
-  const device = useColorScheme();
-  return resolveBrightness(mode, device ?? Appearance.getColorScheme());
+  const device = useSyncExternalStore(subscribeDevice, deviceScheme, deviceScheme);
+  return resolveBrightness(mode, device);
+}
+
+function subscribeDevice(onChange: () => void): () => void {
+  const subscription = Appearance.addChangeListener(onChange);
+  return () => subscription.remove();
+}
+
+function deviceScheme(): string | null | undefined {
+  return Appearance.getColorScheme();
 }
 
 /** The design tokens of the theme in force. */
