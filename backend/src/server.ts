@@ -54,6 +54,8 @@ export interface BackendOptions {
   now?: () => number;
   /** Request logging (pino) on stdout. Default false. */
   logger?: boolean;
+  /** Encode the three streams right after start instead of at their first listener. Default true. */
+  warmStreams?: boolean;
   /** Line printer for start-up notes and warnings. Default console.warn. */
   log?: (line: string) => void;
 }
@@ -237,7 +239,7 @@ export async function startServer(options: BackendOptions = {}): Promise<Running
   await app.listen({ host: HOST, port: options.port ?? 8080 });
   const port = (app.server.address() as AddressInfo).port;
   const origin = options.publicOrigin ? stripSlash(options.publicOrigin) : `http://${HOST}:${port}`;
-  warmUpStreams();
+  if (options.warmStreams !== false) warmUpStreams();
 
   log(`[Backend] Estereo Tolvana back end on http://${HOST}:${port} (public origin ${origin})`);
   if (options.googleDev) {

@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { request, type IncomingMessage } from 'node:http';
+import { after, before, describe, test } from 'node:test';
+import { frameLengthAt } from '../src/audio';
+import { startTestBackend, type TestBackend } from './helpers';
+
+/** Opens a stream and collects at least `bytes` bytes, then hangs up. */
+function listen(origin: string, path: string, bytes: number): Promise<{ res: IncomingMessage; data: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(origin + path, (res) => {
+      const parts: Buffer[] = [];
+      let got = 0;
+      res.on('data', (d: Buffer) => {
+        parts.push(d);
+        got += d.length;
+        if (got >= bytes) {
+          req.destroy();
+          resolve({ res, data: Buffer.concat(parts) });
+        }
+      });
+      res.on('error', () => {});
+      res.on('end', () => reject(new Error(`stream ended after ${got} bytes`)));
+    });
+    req.setTimeout(15_000, () => req.destroy(new Error('no audio in time')));
+    req.on('error', (err) => (err.message.includes('socket hang up') ? undefined : reject(err)));
+    req.end();
+  });
+}
+
+const listeners = async (be: TestBackend) => (await be.call('GET', '/api/v1/app/nowplaying')).json.listeners_count;
+
+describe('live streams', () => {
+  let be: TestBackend;
+  before(async () => {
+    be = await startTestBackend();
+  });
+  after(() => be.close());
+
+  test('each bitrate delivers consecutive MP3 frames as an endless audio/mpeg stream', async () => {
+    for (const [path, kbps] of [
+      ['/listen/estereo_tolvan/radio-320.mp3', 320],
+      ['/listen/estereo_tolvan/radio.mp3', 128],
+      ['/listen/estereo_tolvan/radio-64.mp3', 64],
+    ] as const) {
+      const { res, data } = await listen(be.origin, path, 20_000);
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['content-type'], 'audio/mpeg');
+      assert.equal(res.headers['content-length'], undefined);
+      assert.match(String(res.headers['cache-control']), /no-cache/);
+      // walk the frames: every one starts with the 11 sync bits and carries the stream's bitrate
+      let pos = 0;
+      let frames = 0;
+      while (pos + 4 <= data.length) {
+        assert.equal(data[pos], 0xff, `sync at ${pos}`);
+        assert.equal(data[pos + 1] & 0xe0, 0xe0, `sync at ${pos}`);
+        const len = frameLengthAt(data, pos);
+        assert.ok(len > 0, `frame header at ${pos}`);
+        assert.equal(len, Math.floor((144000 * kbps) / 44100) + ((data[pos + 2] >> 1) & 1));
+        pos += len;
+        frames++;
+      }
+      assert.ok(frames > 10);
+    }
+  });
+
+  test('many listeners share a stream and each one leaves cleanly', async () => {
+    const path = '/listen/estereo_tolvan/radio.mp3';
+    const opened: IncomingMessage[] = [];
+    await new Promise<void>((resolve, reject) => {
+      let ready = 0;
+      for (let i = 0; i < 5; i++) {
+        const req = request(be.origin + path, (res) => {
+          opened.push(res);
+          res.once('data', () => ++ready === 5 && resolve());
+          res.on('error', () => {});
+        });
+        req.on('error', () => {});
+        req.setTimeout(15_000, () => reject(new Error('listener got no audio')));
+        req.end();
+      }
+    });
+    assert.equal(await listeners(be), 5);
+    for (const res of opened) res.destroy();
+    for (let i = 0; i < 50 && (await listeners(be)) > 0; i++) await new Promise((r) => setTimeout(r, 20));
+    assert.equal(await listeners(be), 0);
+  });
+
+  test('HEAD answers the stream headers without a body', async () => {
+    const res = await fetch(`${be.origin}/listen/estereo_tolvan/radio-64.mp3`, { method: 'HEAD' });
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'audio/mpeg');
+    assert.equal((await res.arrayBuffer()).byteLength, 0);
+  });
+
+  test('closing the server ends a stream that is still playing', async () => {
+    const other = await startTestBackend();
+    const ended = await new Promise<boolean>((resolve) => {
+      const req = request(`${other.origin}/listen/estereo_tolvan/radio-64.mp3`, (res) => {
+        res.once('data', () => void other.close());
+        res.on('end', () => resolve(true));
+        res.on('error', () => resolve(true));
+        res.on('close', () => resolve(true));
+        res.resume();
+      });
+      req.on('error', () => resolve(true));
+      req.setTimeout(15_000, () => resolve(false));
+      req.end();
+    });
+    assert.ok(ended);
+  });
+});
