@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { existsSync, mkdtempSync, realpathSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, realpathSync, rmSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -140,7 +140,7 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
 
   let ownDataDir: string | null = null;
   const dataDir = options.dataDir ?? (ownDataDir = mkdtempSync(join(tmpdir(), 'tolvana-backend-')));
-  if (!existsSync(dataDir)) throw new Error(`Data folder ${dataDir} does not exist`);
+  mkdirSync(dataDir, { recursive: true });
   const store = new Store(dataDir, now, adminEmail, log);
   if (adminEmail && adminPassword) await store.ensureAdmin(adminEmail, adminPassword);
 
@@ -245,7 +245,8 @@ export async function startServer(options: BackendOptions = {}): Promise<Running
   if (options.googleDev) {
     log('!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!');
     log('[Backend] BACKEND_GOOGLE_DEV=1: Google ID tokens are accepted WITHOUT verification.');
-    log('[Backend] Anyone can sign in as any e-mail address through /api/auth/google-native.');
+    log('[Backend] Anyone can sign in as any listener e-mail address through /api/auth/google-native.');
+    log('[Backend] Never use this setting on a server that others can reach.');
     log('!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!');
   }
   if (!options.adminEmail) log('[Backend] No administrator account (set BACKEND_ADMIN_EMAIL and BACKEND_ADMIN_PASSWORD).');
