@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, useAnimatedValue, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { argb, SLATE, withOpacity } from '../../core/colors';
 import { font } from '../../core/theme/fonts';
@@ -224,7 +224,8 @@ const QUALITY_ANIMATION_MS = 200;
 
 function QualityOption(props: { tokens: TolvanaTokens; quality: StreamQuality; selected: boolean; onPress: () => void }) {
   const { tokens, quality, selected, onPress } = props;
-  const progress = useAnimatedValue(selected ? 1 : 0);
+  // react-native-web has no useAnimatedValue; one value per option, made once.
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: selected ? 1 : 0,

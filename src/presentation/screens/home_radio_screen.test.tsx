@@ -1,0 +1,273 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppConfig } from '../../config';
+import { NowPlayingData, StationConfig } from '../../models/station_models';
+import type { TolvanaHost, TolvanaNewsItem } from '../../models/tolvana_content_models';
+import { FakeAudioEngine } from '../../platform/testing/fakes';
+import { RadioAudioHandler } from '../../services/radio_audio_handler';
+import { BUILT_IN_STREAM_PATHS } from '../../services/stream_catalogue';
+import { Overlay, OverlayHost } from '../widgets/overlay_host';
+import {
+  HomeRadioScreen,
+  NOW_PLAYING_REFRESH_MS,
+  TAB_FADE_MS,
+  type HomeScreenContentClient,
+} from './home_radio_screen';
+
+type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** A content client whose every answer the test gives by hand. */
+class ManualClient implements HomeScreenContentClient {
+  readonly configCalls: Deferred<StationConfig | null>[] = [];
+  readonly nowPlayingCalls: Deferred<NowPlayingData | null>[] = [];
+
+  fetchStationConfig() {
+    const d = deferred<StationConfig | null>();
+    this.configCalls.push(d);
+    return d.promise;
+  }
+
+  fetchNowPlaying() {
+    const d = deferred<NowPlayingData | null>();
+    this.nowPlayingCalls.push(d);
+    return d.promise;
+  }
+
+  newsRequests = 0;
+
+  async fetchNews(): Promise<TolvanaNewsItem[]> {
+    this.newsRequests++;
+    return [];
+  }
+
+  async fetchAnnouncers(): Promise<readonly TolvanaHost[]> {
+    return [];
+  }
+}
+
+const song = (title: string, artist: string, artUrl = '') =>
+  NowPlayingData.fromJson({ current_song: { title, artist, art_url: artUrl } });
+
+const streams = (...list: { url: string; bitrate?: number; is_default?: boolean }[]) =>
+  StationConfig.fromJson({ streams: list });
+
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+async function start() {
+  const engine = new FakeAudioEngine();
+  engine.autoLoad = true;
+  const handler = new RadioAudioHandler(engine);
+  const client = new ManualClient();
+  const view = await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <HomeRadioScreen audioHandler={handler} apiService={client} />
+      <OverlayHost />
+    </SafeAreaProvider>,
+  );
+  return { engine, handler, client, view };
+}
+
+/** Answers the start-up requests: the configuration, then the first now-playing. */
+async function answerStart(client: ManualClient, config: StationConfig | null, nowPlaying: NowPlayingData | null) {
+  await act(async () => client.configCalls[0].resolve(config));
+  await act(async () => client.nowPlayingCalls[0].resolve(nowPlaying));
+}
+
+const quality = (label: string) => screen.getByRole('button', { name: label });
+
+// Fake timers throughout: animations and the refresh timer move only when a test says so.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  Overlay.reset();
+});
+
+describe('HomeRadioScreen start-up', () => {
+  it('shows the loading screen until the configuration and then the song have answered', async () => {
+    const { client, engine, handler } = await start();
+    expect(screen.getByText('Sintonizando Estereo Tolvana...')).toBeOnTheScreen();
+    expect(client.nowPlayingCalls).toHaveLength(0);
+
+    const cfg = streams(
+      { url: 'https://s.example/radio-320.mp3', bitrate: 320 },
+      { url: 'https://s.example/radio.mp3', is_default: true },
+      { url: 'https://s.example/radio-64.mp3', bitrate: 64 },
+    );
+    await act(async () => client.configCalls[0].resolve(cfg));
+    // The song is asked only after the configuration, and the loading screen stays meanwhile.
+    expect(client.nowPlayingCalls).toHaveLength(1);
+    expect(screen.getByText('Sintonizando Estereo Tolvana...')).toBeOnTheScreen();
+
+    await act(async () => client.nowPlayingCalls[0].resolve(song('Luz de Neón', 'Los Faros', 'https://img.example/a.jpg')));
+    expect(screen.queryByText('Sintonizando Estereo Tolvana...')).not.toBeOnTheScreen();
+    expect(screen.getByText('Luz de Neón')).toBeOnTheScreen();
+    // The default stream is set before the song goes to the notification, so the item carries it.
+    expect(engine.sources).toEqual(['https://s.example/radio.mp3']);
+    expect(handler.mediaItem.value).toMatchObject({
+      id: 'https://s.example/radio.mp3',
+      title: 'Luz de Neón',
+      artist: 'Los Faros',
+      artUri: 'https://img.example/a.jpg',
+    });
+    expect(quality('Medium')).toBeSelected();
+  });
+
+  it('without a configuration sets no stream, shows HD and sets the built-in HD URL on a tap', async () => {
+    const { client, engine, handler } = await start();
+    await answerStart(client, null, null);
+
+    expect(engine.sources).toEqual([]);
+    expect(handler.mediaItem.value).toBeNull();
+    expect(quality('HD')).toBeSelected();
+    expect(screen.getByText('Estereo Tolvana')).toBeOnTheScreen();
+    expect(screen.getByText('Vive Tu Señal')).toBeOnTheScreen();
+
+    await fireEvent.press(quality('HD'));
+    expect(engine.sources).toEqual([AppConfig.streamOrigin + BUILT_IN_STREAM_PATHS.HD]);
+    await fireEvent.press(quality('SD'));
+    expect(quality('SD')).toBeSelected();
+    expect(engine.sources).toEqual([
+      AppConfig.streamOrigin + BUILT_IN_STREAM_PATHS.HD,
+      AppConfig.streamOrigin + BUILT_IN_STREAM_PATHS.SD,
+    ]);
+    // A tap on the active label reloads nothing.
+    await fireEvent.press(quality('SD'));
+    expect(engine.sources).toHaveLength(2);
+  });
+
+  it('with a single stream sets it, shows SD, and no label changes anything', async () => {
+    const { client, engine } = await start();
+    await answerStart(client, streams({ url: 'https://s.example/live', bitrate: 128 }), song('A', 'B'));
+
+    expect(engine.sources).toEqual(['https://s.example/live']);
+    expect(quality('SD')).toBeSelected();
+    for (const label of ['HD', 'Medium', 'SD']) await fireEvent.press(quality(label));
+    expect(engine.sources).toEqual(['https://s.example/live']);
+    expect(quality('SD')).toBeSelected();
+  });
+
+  it('keeps playing across a quality switch, without pausing', async () => {
+    const { client, engine } = await start();
+    await answerStart(
+      client,
+      streams({ url: 'https://s.example/radio-320.mp3', bitrate: 320 }, { url: 'https://s.example/radio-64.mp3', bitrate: 64 }),
+      null,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Reproducir' }));
+    expect(screen.getByText('REPRODUCIENDO EN VIVO')).toBeOnTheScreen();
+    await fireEvent.press(quality('SD'));
+    expect(engine.calls).not.toContain('pause');
+    expect(engine.playing).toBe(true);
+    expect(engine.source).toBe('https://s.example/radio-64.mp3');
+    expect(screen.getByRole('button', { name: 'Pausar' })).toBeOnTheScreen();
+  });
+});
+
+describe('HomeRadioScreen now-playing refresh', () => {
+  it('refreshes every 12 s from the start, keeps the last song on failures and stops when closed', async () => {
+    const { client, handler, view } = await start();
+    await answerStart(client, null, song('Primera', 'Grupo Uno'));
+    expect(handler.mediaItem.value?.title).toBe('Primera');
+
+    await act(async () => jest.advanceTimersByTime(NOW_PLAYING_REFRESH_MS - 1));
+    expect(client.nowPlayingCalls).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(client.nowPlayingCalls).toHaveLength(2);
+
+    // A failed refresh keeps the song on the card and in the media item.
+    await act(async () => client.nowPlayingCalls[1].resolve(null));
+    expect(screen.getByText('Primera')).toBeOnTheScreen();
+    expect(handler.mediaItem.value?.title).toBe('Primera');
+
+    // A slow answer does not hold the next tick back; each answer replaces what it carries.
+    await act(async () => jest.advanceTimersByTime(NOW_PLAYING_REFRESH_MS));
+    await act(async () => jest.advanceTimersByTime(NOW_PLAYING_REFRESH_MS));
+    expect(client.nowPlayingCalls).toHaveLength(4);
+    await act(async () => client.nowPlayingCalls[3].resolve(song('Cuarta', 'Grupo Cuatro')));
+    expect(screen.getByText('Cuarta')).toBeOnTheScreen();
+    expect(handler.mediaItem.value).toMatchObject({ id: 'tolvan_stream', title: 'Cuarta', artist: 'Grupo Cuatro', artUri: null });
+
+    await view.unmount();
+    await act(async () => jest.advanceTimersByTime(NOW_PLAYING_REFRESH_MS * 3));
+    expect(client.nowPlayingCalls).toHaveLength(4);
+    // An answer that lands after the screen closed changes nothing.
+    await act(async () => client.nowPlayingCalls[2].resolve(song('Tarde', 'Nadie')));
+    expect(handler.mediaItem.value?.title).toBe('Cuarta');
+  });
+
+  it('does not let a failed first answer wipe a song that a refresh already brought', async () => {
+    const { client, handler } = await start();
+    await act(async () => client.configCalls[0].resolve(null));
+    await act(async () => jest.advanceTimersByTime(NOW_PLAYING_REFRESH_MS));
+    await act(async () => client.nowPlayingCalls[1].resolve(song('Del Tick', 'Banda')));
+    await act(async () => client.nowPlayingCalls[0].resolve(null));
+    expect(screen.getByText('Del Tick')).toBeOnTheScreen();
+    expect(handler.mediaItem.value?.title).toBe('Del Tick');
+  });
+
+  it('stops a pending start-up when the screen closes before the answers', async () => {
+    const { client, engine, handler, view } = await start();
+    await act(async () => client.configCalls[0].resolve(streams({ url: 'https://s.example/live' })));
+    await view.unmount();
+    await act(async () => client.nowPlayingCalls[0].resolve(song('A', 'B')));
+    expect(engine.sources).toEqual([]);
+    expect(handler.mediaItem.value).toBeNull();
+  });
+});
+
+describe('HomeRadioScreen tabs and mini player', () => {
+  it('hides the mini player on the home tab and shows it elsewhere; its button plays and pauses', async () => {
+    const { client, engine } = await start();
+    await answerStart(client, streams({ url: 'https://s.example/live' }), song('Canción', 'Artista'));
+
+    expect(screen.getByRole('tab', { name: 'Inicio' })).toBeSelected();
+    expect(screen.queryByTestId('mini-player')).not.toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Locutores' }));
+    expect(screen.getByRole('tab', { name: 'Locutores' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Inicio' })).not.toBeSelected();
+    expect(screen.getByTestId('hosts-tab')).toBeOnTheScreen();
+    expect(screen.getByTestId('mini-player')).toBeOnTheScreen();
+    // The home tab fades out, hidden from touch and assistive technology, and then is gone.
+    expect(screen.getByTestId('home-tab', { includeHiddenElements: true })).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(TAB_FADE_MS + 50));
+    expect(screen.queryByTestId('home-tab', { includeHiddenElements: true })).not.toBeOnTheScreen();
+    expect(screen.getByText('Canción')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Reproducir' }));
+    expect(engine.calls).toContain('play');
+    expect(screen.getByRole('button', { name: 'Pausar' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Pausar' }));
+    expect(engine.calls[engine.calls.length - 1]).toBe('pause');
+    expect(screen.getByRole('button', { name: 'Reproducir' })).toBeOnTheScreen();
+
+    // Back on the home tab, it is built anew and loads its news again.
+    expect(client.newsRequests).toBe(1);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Inicio' }));
+    expect(screen.queryByTestId('mini-player')).not.toBeOnTheScreen();
+    expect(client.newsRequests).toBe(2);
+  });
+
+  it('shows the fallback texts in the mini player without a song, and the links select their tabs', async () => {
+    const { client } = await start();
+    await answerStart(client, null, null);
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver todas' }));
+    expect(screen.getByRole('tab', { name: 'Noticias' })).toBeSelected();
+    expect(screen.getByText('Estereo Tolvana')).toBeOnTheScreen();
+    expect(screen.getByText('Vive Tu Señal')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Inicio' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Conócelos' }));
+    expect(screen.getByRole('tab', { name: 'Locutores' })).toBeSelected();
+  });
+});
