@@ -181,7 +181,8 @@ export class StreamChannel {
     this.listeners.add(res);
     const remove = () => this.remove(res);
     res.once('close', remove);
-    res.once('error', remove);
+    // a listener that drops mid-write must never take the server down
+    res.on('error', remove);
     res.write(this.bytes(this.sentFrames - PREBUFFER_FRAMES, this.sentFrames));
   }
 
@@ -208,7 +209,7 @@ export class StreamChannel {
     const chunk = this.bytes(this.sentFrames, due);
     this.sentFrames = due;
     for (const res of this.listeners) {
-      if (res.writableLength < MAX_QUEUED_BYTES) res.write(chunk);
+      if (!res.destroyed && !res.writableEnded && res.writableLength < MAX_QUEUED_BYTES) res.write(chunk);
     }
   }
 }

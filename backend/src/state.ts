@@ -139,6 +139,15 @@ function seedChat(now: number): ChatState {
         created_at: at(12),
       }),
       msg({
+        id: 'seed-admin',
+        user_id: 'seed_admin_estudio',
+        user_name: 'Estudio Tolvana',
+        user_avatar: '📻',
+        user_role: 'admin',
+        message: 'Esta noche a las 9:00 PM, Voces de Medianoche con invitados especiales. ¡No se lo pierdan!',
+        created_at: at(8),
+      }),
+      msg({
         id: 'seed-6',
         user_id: 'seed_listener_sofi',
         user_name: 'Sofi',

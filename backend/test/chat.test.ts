@@ -30,7 +30,7 @@ describe('live chat', () => {
     assert.deepEqual(json.settings, { slow_mode_seconds: 0, is_paused: false });
     assert.equal(typeof json.pinned_message, 'string');
     const roles = new Set(json.messages.map((m: any) => m.user_role));
-    for (const role of ['host', 'moderator', 'listener']) assert.ok(roles.has(role), role);
+    for (const role of ['host', 'moderator', 'listener', 'admin']) assert.ok(roles.has(role), role);
     for (const m of json.messages) {
       for (const key of ['id', 'user_id', 'user_name', 'user_role', 'message', 'created_at']) assert.equal(typeof m[key], 'string');
       assert.equal(typeof m.is_pinned, 'boolean');
