@@ -245,6 +245,7 @@ function QualityOption(props: { tokens: TolvanaTokens; quality: StreamQuality; s
       accessibilityRole="button"
       accessibilityLabel={quality}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       style={styles.qualityOption}
     >
       <Animated.View

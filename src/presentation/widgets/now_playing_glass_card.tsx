@@ -86,6 +86,7 @@ export function NowPlayingGlassCard({ title, artist, artUrl, caption }: NowPlayi
           accessibilityRole="button"
           accessibilityLabel={isFavorite ? 'Quitar de favoritos' : 'Agregar a favoritos'}
           accessibilityState={{ selected: isFavorite }}
+          aria-selected={isFavorite}
           hitSlop={8}
           style={styles.heart}
         >

@@ -50,6 +50,7 @@ export function TolvanaBottomNavigationBar({ currentIndex, onTap }: TolvanaBotto
               accessibilityRole="tab"
               accessibilityLabel={item.label}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               style={styles.item}
             >
               <MaterialIcons name={item.icon} size={24} color={color} />
