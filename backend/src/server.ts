@@ -145,7 +145,8 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
   if (adminEmail && adminPassword) await store.ensureAdmin(adminEmail, adminPassword);
 
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    // Request lines only when asked for (BACKEND_LOG_LEVEL=info); warnings and errors always.
+    logger: options.logger ? { level: process.env.BACKEND_LOG_LEVEL ?? 'warn' } : false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     // Wrong JSON types are refused, never coerced.
