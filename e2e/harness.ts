@@ -68,16 +68,6 @@ export async function startStack(): Promise<Stack> {
     stdio: 'pipe',
     env: { BACKEND_TEST_MODE: '1', BACKEND_WEB_DIR: outDir, BACKEND_DATA_DIR: dataDir, BACKEND_PUBLIC_ORIGIN: ORIGIN },
   });
-  // Never leave the server running, whatever ends this process.
-  const killNow = () => {
-    try {
-      process.kill(-backend.child.pid!, 'SIGKILL');
-    } catch {
-      // Already stopped.
-    }
-  };
-  process.once('exit', killNow);
-
   let browser: Browser;
   try {
     browser = await launchChromium();
@@ -90,7 +80,6 @@ export async function startStack(): Promise<Stack> {
     stop: async () => {
       await browser.close().catch(() => undefined);
       await backend.stop();
-      process.removeListener('exit', killNow);
       writeFileSync(path.join(OUTPUT_DIR, 'backend.log'), backend.output());
       rmSync(dataDir, { recursive: true, force: true });
     },

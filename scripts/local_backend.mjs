@@ -49,10 +49,20 @@ export async function startBackend({
     stdio: stdio === 'pipe' ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
     detached: group,
   });
+  // A server in its own process group would outlive this process: take it down on exit.
+  const killGroup = () => {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  };
+  if (group) process.once('exit', killGroup);
   let exited = null;
   const exitPromise = new Promise((resolve) => {
     child.once('exit', (code, signal) => {
       exited = { code, signal };
+      process.removeListener('exit', killGroup);
       resolve(exited);
     });
   });
