@@ -3,7 +3,7 @@
 // file starts the back end on the same test port). Extra arguments go to node --test, e.g.
 // `npm run test:e2e -- --test-name-pattern=quality`.
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +13,11 @@ const files = readdirSync(here)
   .filter((f) => f.endsWith('.e2e.ts'))
   .sort()
   .map((f) => path.join(here, f));
+// Screenshots of an earlier run's failures would mislead.
+const output = path.join(here, 'output');
+if (existsSync(output)) {
+  for (const f of readdirSync(output)) if (f.endsWith('.png')) rmSync(path.join(output, f), { force: true });
+}
 const tsx = createRequire(import.meta.url).resolve('tsx');
 const args = ['--import', tsx, '--test', '--test-concurrency=1', '--test-reporter=spec', ...process.argv.slice(2), ...files];
 const started = Date.now();

@@ -35,7 +35,7 @@ process.on('SIGTERM', () => void shutdown(143));
 
 async function main() {
   const started = Date.now();
-  console.log(`Building the web app for ${origin} ...`);
+  console.log(`Preparing the web app for ${origin} ...`);
   const { outDir, built } = await buildApp({ outDir: OUT_DIR, origin, signal: abort.signal });
   console.log(
     built
