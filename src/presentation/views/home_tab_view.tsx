@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { argb, SLATE, withOpacity } from '../../core/colors';
 import { font } from '../../core/theme/fonts';
@@ -323,24 +323,33 @@ function SectionHeading(props: { tokens: TolvanaTokens; title: string; link: str
   );
 }
 
+/** A horizontal strip that bounces at its ends. */
+function BouncingStrip(props: { style: StyleProp<ViewStyle>; testID: string; children: ReactNode }) {
+  return (
+    <ScrollView
+      horizontal
+      bounces
+      alwaysBounceHorizontal
+      overScrollMode="always"
+      showsHorizontalScrollIndicator={false}
+      style={props.style}
+      contentContainerStyle={styles.stripContent}
+      testID={props.testID}
+    >
+      {props.children}
+    </ScrollView>
+  );
+}
+
 function _buildNewsSection(tokens: TolvanaTokens, news: readonly TolvanaNewsItem[], onTabChange: (index: number) => void) {
   return (
     <View style={styles.section}>
       <SectionHeading tokens={tokens} title="NOTICIAS Y TENDENCIAS" link="Ver todas" onPress={() => onTabChange(1)} />
-      <ScrollView
-        horizontal
-        bounces
-        alwaysBounceHorizontal
-        overScrollMode="always"
-        showsHorizontalScrollIndicator={false}
-        style={styles.newsStrip}
-        contentContainerStyle={styles.stripContent}
-        testID="news-strip"
-      >
+      <BouncingStrip style={styles.newsStrip} testID="news-strip">
         {news.map((item, index) => (
           <View key={`${item.id}-${index}`}>{_buildNewsCard(tokens, item)}</View>
         ))}
-      </ScrollView>
+      </BouncingStrip>
     </View>
   );
 }
@@ -392,20 +401,11 @@ function _buildHostsSection(tokens: TolvanaTokens, hosts: readonly TolvanaHost[]
   return (
     <View style={styles.section}>
       <SectionHeading tokens={tokens} title="NUESTROS LOCUTORES" link="Conócelos" onPress={() => onTabChange(2)} />
-      <ScrollView
-        horizontal
-        bounces
-        alwaysBounceHorizontal
-        overScrollMode="always"
-        showsHorizontalScrollIndicator={false}
-        style={styles.hostsStrip}
-        contentContainerStyle={styles.stripContent}
-        testID="hosts-strip"
-      >
+      <BouncingStrip style={styles.hostsStrip} testID="hosts-strip">
         {hosts.map((host, index) => (
           <View key={`${host.id}-${index}`}>{_buildHostAvatar(tokens, host, () => onTabChange(2))}</View>
         ))}
-      </ScrollView>
+      </BouncingStrip>
     </View>
   );
 }
