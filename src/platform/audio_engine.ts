@@ -1,4 +1,10 @@
-import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import {
+  createAudioPlayer,
+  setAudioModeAsync,
+  type AudioMetadata,
+  type AudioPlayer,
+  type AudioStatus,
+} from 'expo-audio';
 
 import type {
   AudioEngine,
@@ -27,6 +33,7 @@ class ExpoAudioEngine implements AudioEngine {
   private stopped = true;
   private lockScreenActive = false;
   private lastStatus: AudioStatus | null = null;
+  private lastMetadata: AudioMetadata | null = null;
 
   constructor() {
     this.player = createAudioPlayer(null, { updateInterval: 1000 });
@@ -84,6 +91,9 @@ class ExpoAudioEngine implements AudioEngine {
   play(): void {
     if (!this.hasSource) return;
     this.stopped = false;
+    // The media notification is what keeps the playback service in the foreground: make sure it
+    // exists even when no song has been reported yet.
+    if (!this.lockScreenActive) this.activateLockScreen(this.lastMetadata ?? { title: 'Estereo Tolvana' });
     this.player.play();
     this.emit();
   }
@@ -107,19 +117,22 @@ class ExpoAudioEngine implements AudioEngine {
     if (!info) {
       if (this.lockScreenActive) this.player.clearLockScreenControls();
       this.lockScreenActive = false;
+      this.lastMetadata = null;
       return;
     }
     const metadata = { title: info.title, artist: info.artist, albumTitle: info.album, artworkUrl: info.artworkUrl };
-    if (!this.lockScreenActive) {
-      this.player.setActiveForLockScreen(true, metadata, {
-        isLiveStream: true,
-        showSeekForward: false,
-        showSeekBackward: false,
-      });
-      this.lockScreenActive = true;
-    } else {
-      this.player.updateLockScreenMetadata(metadata);
-    }
+    this.lastMetadata = metadata;
+    if (!this.lockScreenActive) this.activateLockScreen(metadata);
+    else this.player.updateLockScreenMetadata(metadata);
+  }
+
+  private activateLockScreen(metadata: AudioMetadata): void {
+    this.player.setActiveForLockScreen(true, metadata, {
+      isLiveStream: true,
+      showSeekForward: false,
+      showSeekBackward: false,
+    });
+    this.lockScreenActive = true;
   }
 
   addListener(listener: (s: EngineSnapshot) => void): () => void {
