@@ -124,7 +124,7 @@ export function decodeLatin1(bytes: Uint8Array): string {
   return out;
 }
 
-/** UTF-8 with replacement characters for malformed input, like a lenient decoder. */
+/** UTF-8 with a replacement character for each malformed sequence, as browsers decode it. */
 export function decodeUtf8(bytes: Uint8Array): string {
   if (typeof TextDecoder !== 'undefined') {
     try {
@@ -133,45 +133,64 @@ export function decodeUtf8(bytes: Uint8Array): string {
       // Fall through to the hand-written decoder.
     }
   }
-  const codes: number[] = [];
+  // The WHATWG decoder: a lead byte sets how many continuation bytes follow and the range the
+  // first of them must lie in (which rules out overlong forms and surrogates).
+  const units: number[] = [];
   let out = '';
-  let i = 0;
-  const flush = () => {
-    out += String.fromCharCode(...codes);
-    codes.length = 0;
-  };
-  while (i < bytes.length) {
-    const b0 = bytes[i];
-    let cp = 0xfffd;
-    let len = 1;
-    if (b0 < 0x80) {
-      cp = b0;
-    } else if (b0 >= 0xc2 && b0 < 0xe0 && isCont(bytes[i + 1])) {
-      cp = ((b0 & 0x1f) << 6) | (bytes[i + 1] & 0x3f);
-      len = 2;
-    } else if (b0 >= 0xe0 && b0 < 0xf0 && isCont(bytes[i + 1]) && isCont(bytes[i + 2])) {
-      cp = ((b0 & 0x0f) << 12) | ((bytes[i + 1] & 0x3f) << 6) | (bytes[i + 2] & 0x3f);
-      len = 3;
-      if (cp < 0x800 || (cp >= 0xd800 && cp < 0xe000)) cp = 0xfffd;
-    } else if (b0 >= 0xf0 && b0 < 0xf5 && isCont(bytes[i + 1]) && isCont(bytes[i + 2]) && isCont(bytes[i + 3])) {
-      cp =
-        ((b0 & 0x07) << 18) | ((bytes[i + 1] & 0x3f) << 12) | ((bytes[i + 2] & 0x3f) << 6) | (bytes[i + 3] & 0x3f);
-      len = 4;
-      if (cp < 0x10000 || cp > 0x10ffff) cp = 0xfffd;
-    }
+  let codePoint = 0;
+  let needed = 0;
+  let seen = 0;
+  let lower = 0x80;
+  let upper = 0xbf;
+  const emit = (cp: number) => {
     if (cp > 0xffff) {
       cp -= 0x10000;
-      codes.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
+      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
     } else {
-      codes.push(cp);
+      units.push(cp);
     }
-    if (codes.length > 8000) flush();
-    i += len;
+    if (units.length > 8000) {
+      out += String.fromCharCode(...units);
+      units.length = 0;
+    }
+  };
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i];
+    if (needed === 0) {
+      if (byte < 0x80) emit(byte);
+      else if (byte >= 0xc2 && byte <= 0xdf) {
+        needed = 1;
+        codePoint = byte & 0x1f;
+      } else if (byte >= 0xe0 && byte <= 0xef) {
+        if (byte === 0xe0) lower = 0xa0;
+        if (byte === 0xed) upper = 0x9f;
+        needed = 2;
+        codePoint = byte & 0x0f;
+      } else if (byte >= 0xf0 && byte <= 0xf4) {
+        if (byte === 0xf0) lower = 0x90;
+        if (byte === 0xf4) upper = 0x8f;
+        needed = 3;
+        codePoint = byte & 0x07;
+      } else emit(0xfffd);
+      continue;
+    }
+    if (byte < lower || byte > upper) {
+      // The sequence breaks off here: one replacement for it, and this byte starts afresh.
+      codePoint = needed = seen = 0;
+      lower = 0x80;
+      upper = 0xbf;
+      emit(0xfffd);
+      i--;
+      continue;
+    }
+    lower = 0x80;
+    upper = 0xbf;
+    codePoint = (codePoint << 6) | (byte & 0x3f);
+    if (++seen === needed) {
+      emit(codePoint);
+      codePoint = needed = seen = 0;
+    }
   }
-  flush();
-  return out;
-}
-
-function isCont(b: number | undefined): boolean {
-  return b !== undefined && (b & 0xc0) === 0x80;
+  if (needed !== 0) emit(0xfffd);
+  return out + String.fromCharCode(...units);
 }
