@@ -11,17 +11,8 @@ import {
 
 export type AudioProcessingState = EngineProcessingState;
 
-export type MediaAction =
-  | 'play'
-  | 'pause'
-  | 'stop'
-  | 'seek'
-  | 'seekForward'
-  | 'seekBackward'
-  | 'fastForward'
-  | 'rewind'
-  | 'skipToNext'
-  | 'skipToPrevious';
+/** The actions of the media session: the system's commands but for the click and the dismissal. */
+export type MediaAction = Exclude<RemoteCommand, 'click' | 'dismiss'>;
 
 export interface MediaControl {
   readonly androidIcon: string;
