@@ -145,6 +145,26 @@ describe('home screen', { timeout: 600_000 }, () => {
     }),
   );
 
+  it('switches to the light palette, keeps the page, and starts light next time', { timeout: 60_000 }, () =>
+    withApp(stack, 'theme', async (app) => {
+      const background = () =>
+        app.page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="app-root"]')!).backgroundColor);
+      await app.open();
+      await homeTab(app);
+      assert.equal(await background(), 'rgb(8, 11, 17)', 'dark on first start');
+
+      await app.page.getByText('Locutores', { exact: true }).last().click();
+      await button(app.page, 'Cambiar a Modo Claro Suave').click();
+      await until('the light background', async () => (await background()) === 'rgb(241, 245, 249)');
+      await visible(button(app.page, 'Cambiar a Modo Oscuro Neón'));
+      assert.equal(await selected(app.page.getByRole('tab', { name: 'Locutores' })), true, 'the tab survives the change');
+
+      await app.page.reload({ waitUntil: 'domcontentloaded' });
+      await homeTab(app);
+      assert.equal(await background(), 'rgb(241, 245, 249)', 'the saved light mode is in force at start');
+    }),
+  );
+
   it('keeps working with built-in news, hosts and streams when the station fails', { timeout: 90_000 }, () =>
     withApp(stack, 'backend failing', async (app) => {
       for (const route of ['init', 'nowplaying', 'news', 'announcers']) {
