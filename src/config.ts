@@ -74,5 +74,3 @@ export const AppConfig = Object.freeze({
   appName: 'Estereo Tolvana',
   version: Constants.expoConfig?.version ?? '1.5.2',
 });
-
-export const _testing = { hostOf, pick };

@@ -7,12 +7,6 @@ function one(shadow: TolvanaShadow): string {
   return `${shadow.offsetX}px ${shadow.offsetY}px ${shadow.blur}px ${shadow.spread}px ${argb(shadow.color)}`;
 }
 
-/** A list of shadows as a style (boxShadow works on Android's new architecture and the web). */
-export function shadowStyle(shadows: readonly TolvanaShadow[]): ViewStyle {
-  if (shadows.length === 0) return {};
-  return { boxShadow: shadows.map(one).join(', ') };
-}
-
 /** A glow of `color` at `opacity`, the way accent-coloured buttons and pills are lifted. */
 export function glow(color: Argb, opacity: number, blur: number, offsetY = 0, offsetX = 0, spread = 0): string {
   return `${offsetX}px ${offsetY}px ${blur}px ${spread}px ${withOpacity(color, opacity)}`;

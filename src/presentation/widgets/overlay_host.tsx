@@ -93,10 +93,6 @@ export const Overlay = {
     changed();
     current.resolve();
   },
-  /** What is open now, for tests. */
-  get openCount(): number {
-    return entries.length;
-  },
   /** Closes everything, for tests. */
   reset(): void {
     const open = entries;

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb, SLATE, withOpacity } from '../../core/colors';
 import { font } from '../../core/theme/fonts';
-import { shadowStyle } from '../../core/theme/shadows';
+import { shadows } from '../../core/theme/shadows';
 import { useTokens } from '../../core/theme/tolvana_theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -31,7 +31,7 @@ export function TolvanaBottomNavigationBar({ currentIndex, onTap }: TolvanaBotto
     <View
       style={[
         styles.bar,
-        shadowStyle(tokens.cardShadows),
+        shadows(tokens.cardShadows),
         {
           backgroundColor: argb(tokens.navBarBackground),
           borderTopColor: argb(tokens.navBarBorder),
