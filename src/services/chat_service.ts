@@ -1,0 +1,510 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { AppConfig } from '../config';
+import { ChangeNotifier } from '../core/change_notifier';
+import { debugLog, errorText } from '../core/debug_log';
+import { httpRequest, type HttpResponse } from '../core/http';
+import { asObject, isJsonObject, isMissing, textValue } from '../core/json_readers';
+import {
+  ChatMessage,
+  ChatReaction,
+  ChatSettings,
+  readReactionCounts,
+  readReactionTypes,
+  type ReactionCounts,
+} from '../models/chat_models';
+
+/** What the chat needs of the account session. */
+export interface ChatSessionUser {
+  readonly id: string;
+  readonly name: string;
+}
+
+export interface ChatAuth {
+  readonly user: ChatSessionUser | null;
+  readonly token: string | null;
+  readonly isAdmin: boolean;
+}
+
+/** Time-outs of the chat requests, in milliseconds. */
+export const CHAT_TIMEOUTS = Object.freeze({
+  feed: 8_000,
+  send: 10_000,
+  reaction: 4_000,
+  messageReaction: 6_000,
+  deletion: 6_000,
+});
+
+export const CHAT_POLL_MS = 3_500;
+export const CHAT_FEED_PATH = '/api/chat/messages?limit=50';
+
+/** Repeats `tick` every `ms` until the returned function is called. */
+export type RepeatTimer = (ms: number, tick: () => void) => () => void;
+
+/** Tells whether the app is in the foreground, and when that changes. */
+export interface AppActivity {
+  readonly currentState: AppStateStatus | string;
+  addEventListener(type: 'change', listener: (state: AppStateStatus) => void): { remove(): void };
+}
+
+export interface ChatServiceOptions {
+  origin?: string;
+  /** The session whose token goes with the feed. */
+  auth?: () => ChatAuth;
+  repeat?: RepeatTimer;
+  appActivity?: AppActivity;
+  timeouts?: Partial<typeof CHAT_TIMEOUTS>;
+}
+
+const SIGNED_OUT: ChatAuth = Object.freeze({ user: null, token: null, isAdmin: false });
+
+const defaultRepeat: RepeatTimer = (ms, tick) => {
+  const timer = setInterval(tick, ms);
+  return () => clearInterval(timer);
+};
+
+/** A channel that hands each event to whoever listens at that moment; nothing is kept. */
+export class ReactionChannel<T> {
+  private readonly _listeners = new Set<(event: T) => void>();
+
+  listen(listener: (event: T) => void): { cancel(): void } {
+    const entry = (event: T) => listener(event);
+    this._listeners.add(entry);
+    return { cancel: () => this._listeners.delete(entry) };
+  }
+
+  add(event: T): void {
+    for (const listener of [...this._listeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        setTimeout(() => {
+          throw error;
+        }, 0);
+      }
+    }
+  }
+}
+
+/** Signed in: a user and a token. */
+export function isSignedIn(auth: ChatAuth): auth is ChatAuth & { user: ChatSessionUser; token: string } {
+  return !!auth.user && !!auth.token;
+}
+
+/** The message is the listener's own only when both ids are known and equal. */
+export function isOwnMessage(message: ChatMessage, user: ChatSessionUser | null | undefined): boolean {
+  return !!user && user.id !== '' && message.user_id !== '' && message.user_id === user.id;
+}
+
+/** Row keys that stay unique even when the back end repeats or omits an id. */
+export function messageKeys(messages: readonly ChatMessage[]): string[] {
+  const seen = new Map<string, number>();
+  return messages.map((m) => {
+    const n = seen.get(m.id) ?? 0;
+    seen.set(m.id, n + 1);
+    return n === 0 ? `m:${m.id}` : `m:${m.id}#${n}`;
+  });
+}
+
+/** The new count of a type after one user takes it back (an entry at 0 or below goes). */
+function decrement(counts: Map<string, number>, type: string): void {
+  const next = (counts.get(type) ?? 1) - 1;
+  if (next <= 0) counts.delete(type);
+  else counts.set(type, next);
+}
+
+function removeFirst(list: string[], type: string): void {
+  const i = list.indexOf(type);
+  if (i >= 0) list.splice(i, 1);
+}
+
+/** The reactions after the user toggles `type`: one reaction per user and message. */
+export function toggledReactions(
+  message: ChatMessage,
+  type: string,
+): { reactions: ReactionCounts; user_reactions: string[] } {
+  const counts = new Map(message.reactions);
+  const own = [...message.user_reactions];
+  if (own.includes(type)) {
+    removeFirst(own, type);
+    decrement(counts, type);
+  } else {
+    for (const previous of [...own]) {
+      removeFirst(own, previous);
+      decrement(counts, previous);
+    }
+    own.push(type);
+    counts.set(type, (counts.get(type) ?? 0) + 1);
+  }
+  return { reactions: counts, user_reactions: own };
+}
+
+/**
+ * The live chat room: the last 50 messages, the room's settings and pinned text, polled from the
+ * back end every 3.5 s while the app is in the foreground, plus sending, reactions and deletion.
+ * Listeners are told only when something they draw has changed.
+ */
+export class ChatService extends ChangeNotifier {
+  private static _instance: ChatService | undefined;
+
+  static get instance(): ChatService {
+    if (!ChatService._instance) ChatService._instance = new ChatService();
+    return ChatService._instance;
+  }
+
+  private _messages: readonly ChatMessage[] = Object.freeze([]);
+  private _settings = new ChatSettings();
+  private _pinnedText: string | null = null;
+  private _isSending = false;
+  private _lastError: string | null = null;
+  private _realtimeStarted = false;
+  private readonly _reactions = new ReactionChannel<ChatReaction>();
+
+  /** Number of the last feed request made, and of the newest one whose answer was applied. */
+  private _feedRequests = 0;
+  private _feedApplied = 0;
+  private _stopTimer: (() => void) | null = null;
+  private _appStateSubscription: { remove(): void } | null = null;
+
+  private readonly _origin: string;
+  private readonly _auth: () => ChatAuth;
+  private readonly _repeat: RepeatTimer;
+  private readonly _appActivity: AppActivity;
+  private readonly _timeouts: typeof CHAT_TIMEOUTS;
+
+  constructor(options: ChatServiceOptions = {}) {
+    super();
+    this._origin = (options.origin ?? AppConfig.backendOrigin).replace(/\/+$/, '');
+    this._auth = options.auth ?? (() => SIGNED_OUT);
+    this._repeat = options.repeat ?? defaultRepeat;
+    this._appActivity = options.appActivity ?? AppState;
+    this._timeouts = { ...CHAT_TIMEOUTS, ...options.timeouts };
+  }
+
+  /** The room's messages in the feed's order; a frozen snapshot that changes with every notification. */
+  get messages(): readonly ChatMessage[] {
+    return this._messages;
+  }
+
+  get settings(): ChatSettings {
+    return this._settings;
+  }
+
+  get pinnedText(): string | null {
+    return this._pinnedText;
+  }
+
+  get isSending(): boolean {
+    return this._isSending;
+  }
+
+  get lastError(): string | null {
+    return this._lastError;
+  }
+
+  get realtimeStarted(): boolean {
+    return this._realtimeStarted;
+  }
+
+  /** Broadcast reactions given on this device; a listener receives only what comes after it. */
+  get reactionStream(): { listen(listener: (reaction: ChatReaction) => void): { cancel(): void } } {
+    return this._reactions;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Polling
+
+  /** Starts polling once; later calls do nothing. Polling rests while the app is in the background. */
+  startRealtime(): void {
+    if (this._realtimeStarted) return;
+    this._realtimeStarted = true;
+    this._appStateSubscription = this._appActivity.addEventListener('change', (state) => this._onAppState(state));
+    if (this._appActivity.currentState === 'background') return;
+    this._resumePolling();
+  }
+
+  private _resumePolling(): void {
+    if (this._stopTimer) return;
+    void this.fetchMessages();
+    this._stopTimer = this._repeat(CHAT_POLL_MS, () => void this.fetchMessages());
+  }
+
+  private _pausePolling(): void {
+    this._stopTimer?.();
+    this._stopTimer = null;
+  }
+
+  private _onAppState(state: AppStateStatus | string): void {
+    if (state === 'active') this._resumePolling();
+    else if (state === 'background') this._pausePolling();
+  }
+
+  /** Fetches the feed once; an answer older than one already applied is dropped. Never fails. */
+  async fetchMessages(): Promise<void> {
+    const request = ++this._feedRequests;
+    try {
+      const auth = this._auth();
+      const headers: Record<string, string> = { Accept: 'application/json' };
+      if (isSignedIn(auth)) headers.Authorization = `Bearer ${auth.token}`;
+      const response = await httpRequest(this._url(CHAT_FEED_PATH), { headers, timeoutMs: this._timeouts.feed });
+      if (response.status !== 200) return;
+      const body = asObject(JSON.parse(response.text), 'chat feed');
+      const raw = body.messages;
+      const items = isMissing(raw) ? [] : raw;
+      if (!Array.isArray(items)) throw new Error('messages: expected a list');
+      const incoming = items.map((item) => ChatMessage.fromJson(asObject(item, 'chat message')));
+      const settings = isMissing(body.settings) ? this._settings : ChatSettings.fromJson(body.settings);
+      const pinned = textValue(body.pinned_message, 'pinned_message');
+      if (request <= this._feedApplied) return;
+      this._feedApplied = request;
+      const messages = this._reuseUnchanged(incoming);
+      const changed =
+        messages !== this._messages ||
+        !settings.equals(this._settings) ||
+        pinned !== this._pinnedText ||
+        this._lastError !== null;
+      this._messages = messages;
+      this._settings = settings;
+      this._pinnedText = pinned;
+      this._lastError = null;
+      if (changed) this.notifyListeners();
+    } catch (error) {
+      debugLog(`[ChatService] Error fetching messages: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * The new list, with each message that draws the same as the one at hand kept as that very
+   * record (so rows memoised on it stay put); the current list itself when nothing differs.
+   */
+  private _reuseUnchanged(incoming: ChatMessage[]): readonly ChatMessage[] {
+    const current = new Map<string, ChatMessage[]>();
+    for (const m of this._messages) {
+      const list = current.get(m.id);
+      if (list) list.push(m);
+      else current.set(m.id, [m]);
+    }
+    let same = incoming.length === this._messages.length;
+    const out = incoming.map((m, i) => {
+      const candidates = current.get(m.id);
+      const match = candidates?.find((c) => c.sameAs(m));
+      const kept = match ?? m;
+      if (same && kept !== this._messages[i]) same = false;
+      return kept;
+    });
+    return same ? this._messages : Object.freeze(out);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Sending
+
+  async sendMessage(
+    text: string,
+    auth: ChatAuth,
+    options: {
+      is_song_request?: boolean;
+      reply_to_id?: string | null;
+      reply_to_text?: string | null;
+      reply_to_user?: string | null;
+    } = {},
+  ): Promise<boolean> {
+    const message = text.trim();
+    if (message === '') return false;
+    if (!isSignedIn(auth)) {
+      this._lastError = 'Debes iniciar sesión para comentar en el chat.';
+      this.notifyListeners();
+      return false;
+    }
+    this._isSending = true;
+    this._lastError = null;
+    this.notifyListeners();
+
+    const body: Record<string, unknown> = { message };
+    if (!isMissing(options.reply_to_id)) body.reply_to_id = options.reply_to_id;
+    if (!isMissing(options.reply_to_user)) body.reply_to_user = options.reply_to_user;
+    if (!isMissing(options.reply_to_text)) body.reply_to_text = options.reply_to_text;
+    if (options.is_song_request) body.is_song_request = 1;
+
+    try {
+      const response = await httpRequest(this._url('/api/chat/send'), {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+          Authorization: `Bearer ${auth.token}`,
+        },
+        body: JSON.stringify(body),
+        timeoutMs: this._timeouts.send,
+      });
+      this._isSending = false;
+      if (response.status === 200 || response.status === 201) {
+        const answer = asObject(JSON.parse(response.text), 'send answer');
+        if (!isMissing(answer.message)) {
+          const sent = ChatMessage.fromJson(answer.message);
+          if (!this._messages.some((m) => m.id === sent.id)) {
+            this._messages = Object.freeze([...this._messages, sent]);
+          }
+          this._supersedePendingFeeds();
+        }
+        this.notifyListeners();
+        return true;
+      }
+      this._lastError = refusalText(response);
+      this.notifyListeners();
+      return false;
+    } catch (error) {
+      this._isSending = false;
+      this._lastError = 'Error de conexión con el chat.';
+      debugLog(`[ChatService] Error sending message: ${errorText(error)}`);
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Reactions
+
+  /** Shows the reaction on this device at once, then tells the back end; never fails. */
+  async sendReaction(type: string, user_name: string): Promise<void> {
+    this._reactions.add(new ChatReaction(type));
+    try {
+      await httpRequest(this._url('/api/chat/reaction'), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ type, user_name }),
+        timeoutMs: this._timeouts.reaction,
+      });
+    } catch {
+      // A lost floating reaction is of no consequence.
+    }
+  }
+
+  /** Gives, changes or takes back the user's reaction on a message; the screen answers at once. */
+  async toggleMessageReaction(message_id: string, reaction_type: string, auth: ChatAuth): Promise<void> {
+    const user = auth.user;
+    if (!user) return;
+    const index = this._messages.findIndex((m) => m.id === message_id);
+    const found = index >= 0;
+    if (found) {
+      const next = this._messages[index].copyWith(toggledReactions(this._messages[index], reaction_type));
+      this._replaceAt(index, next);
+      this._supersedePendingFeeds();
+      this.notifyListeners();
+    }
+    try {
+      const response = await httpRequest(this._url('/api/chat/message-reaction'), {
+        method: 'POST',
+        headers: this._authorisedJsonHeaders(auth),
+        body: JSON.stringify({ message_id, user_id: user.id, user_name: user.name, reaction_type }),
+        timeoutMs: this._timeouts.messageReaction,
+      });
+      if (response.status !== 200) return;
+      const answer = asObject(JSON.parse(response.text), 'reaction answer');
+      if (!found || !isJsonObject(answer.reactions)) return;
+      const at = this._messages.findIndex((m) => m.id === message_id);
+      if (at < 0) return;
+      this._replaceAt(
+        at,
+        this._messages[at].copyWith({
+          reactions: readReactionCounts(answer.reactions),
+          user_reactions: readReactionTypes(answer.user_reactions),
+        }),
+      );
+      this.notifyListeners();
+    } catch (error) {
+      debugLog(`[ChatService] Error toggling reaction: ${errorText(error)}`);
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Moderation
+
+  /**
+   * Removes the message at once and asks the back end to delete it; when it refuses, the message
+   * comes back at its place unless the list already holds it again.
+   */
+  async deleteMessage(message_id: string, auth: ChatAuth): Promise<boolean> {
+    const user = auth.user;
+    if (!user) return false;
+    const index = this._messages.findIndex((m) => m.id === message_id);
+    const removed = index >= 0 ? this._messages[index] : null;
+    if (removed) {
+      this._messages = Object.freeze(this._messages.filter((m) => m.id !== message_id));
+      this._supersedePendingFeeds();
+      this.notifyListeners();
+    }
+    const restore = () => {
+      if (!removed || this._messages.some((m) => m.id === message_id)) return;
+      const list = [...this._messages];
+      list.splice(Math.min(index, list.length), 0, removed);
+      this._messages = Object.freeze(list);
+      this.notifyListeners();
+    };
+    try {
+      const response = await httpRequest(this._url('/api/chat/delete-message'), {
+        method: 'POST',
+        headers: this._authorisedJsonHeaders(auth),
+        body: JSON.stringify({ message_id, user_id: user.id, is_admin: auth.isAdmin }),
+        timeoutMs: this._timeouts.deletion,
+      });
+      if (response.status === 200) return true;
+      restore();
+      return false;
+    } catch (error) {
+      debugLog(`[ChatService] Error deleting message: ${errorText(error)}`);
+      restore();
+      return false;
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+
+  /** Stops polling and following the app's state; for tests and tools that make their own instance. */
+  dispose(): void {
+    this._pausePolling();
+    this._appStateSubscription?.remove();
+    this._appStateSubscription = null;
+  }
+
+  /**
+   * A feed requested before a local change knows nothing of it: its answer is dropped, so that a
+   * sent, reacted or deleted message does not flicker back to its old state.
+   */
+  private _supersedePendingFeeds(): void {
+    this._feedApplied = this._feedRequests;
+  }
+
+  private _replaceAt(index: number, message: ChatMessage): void {
+    const list = [...this._messages];
+    list[index] = message;
+    this._messages = Object.freeze(list);
+  }
+
+  private _authorisedJsonHeaders(auth: ChatAuth): Record<string, string> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    if (auth.token) headers.Authorization = `Bearer ${auth.token}`;
+    return headers;
+  }
+
+  private _url(path: string): string {
+    return `${this._origin}${path}`;
+  }
+}
+
+/** What the listener reads when the back end refuses a message. */
+function refusalText(response: HttpResponse): string {
+  const fallback = `No se pudo enviar el mensaje (${response.status})`;
+  let body: unknown;
+  try {
+    body = JSON.parse(response.text);
+  } catch {
+    return fallback;
+  }
+  if (!isJsonObject(body)) return fallback;
+  const chosen = !isMissing(body.statusMessage)
+    ? body.statusMessage
+    : !isMissing(body.message)
+      ? body.message
+      : 'Error al enviar mensaje.';
+  return typeof chosen === 'string' ? chosen : fallback;
+}
