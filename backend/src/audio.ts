@@ -1,4 +1,8 @@
+import { createHash, randomUUID } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Mp3Encoder } from '@breezystack/lamejs';
 
 /**
@@ -95,7 +99,10 @@ export function splitFrames(mp3: Uint8Array): number[] {
 
 const yieldToLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-async function encodeLoop(bitrate: Bitrate): Promise<EncodedLoop> {
+/** Frames encoded between two turns of the event loop, so that answers keep flowing meanwhile. */
+const FRAMES_PER_TURN = 8;
+
+async function encodeLoop(bitrate: Bitrate): Promise<Buffer> {
   const { left, right } = synthesiseLoop();
   const stereo = bitrate !== 64;
   const encoder = new Mp3Encoder(stereo ? 2 : 1, SAMPLE_RATE, bitrate);
@@ -104,32 +111,91 @@ async function encodeLoop(bitrate: Bitrate): Promise<EncodedLoop> {
     const l = left.subarray(i, i + SAMPLES_PER_FRAME);
     const out = stereo ? encoder.encodeBuffer(l, right.subarray(i, i + SAMPLES_PER_FRAME)) : encoder.encodeBuffer(l);
     if (out.length) parts.push(Buffer.from(out));
-    // keep the server answering while the loop is encoded
-    if ((i / SAMPLES_PER_FRAME) % 64 === 63) await yieldToLoop();
+    if ((i / SAMPLES_PER_FRAME) % FRAMES_PER_TURN === FRAMES_PER_TURN - 1) await yieldToLoop();
   }
   parts.push(Buffer.from(encoder.flush()));
-  const all = Buffer.concat(parts);
-  const offsets = splitFrames(all);
-  const data = all.subarray(offsets[0], offsets[offsets.length - 1]);
+  return Buffer.concat(parts);
+}
+
+/** The loop's frames; null when `mp3` does not hold a whole loop. */
+function loopFrom(bitrate: Bitrate, mp3: Buffer): EncodedLoop | null {
+  const offsets = splitFrames(mp3);
+  if (offsets.length < 100) return null;
+  const data = mp3.subarray(offsets[0], offsets[offsets.length - 1]);
   const base = offsets[0];
   return { bitrate, data, offsets: offsets.map((o) => o - base) };
 }
 
-// Encoded once per process and shared by every server instance.
+// Encoding takes seconds, so the encoded loops are kept on disk between runs, under a name that
+// changes with the music and the encoder.
+let cacheDir: string | null = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'node_modules', '.cache', 'tolvana-backend');
+const LOOP_KEY = createHash('sha256')
+  .update(JSON.stringify({ CHORDS, CHORD_SECONDS, SAMPLE_RATE, encoder: '@breezystack/lamejs@1.2.7', v: 1 }))
+  .digest('hex')
+  .slice(0, 16);
+
+/** Where encoded loops are cached; null keeps them in memory only. */
+export function setLoopCacheDir(dir: string | null): void {
+  cacheDir = dir;
+}
+
+const cacheFile = (bitrate: Bitrate) => (cacheDir ? join(cacheDir, `loop-${bitrate}-${LOOP_KEY}.mp3`) : null);
+
+function cachedLoop(bitrate: Bitrate): EncodedLoop | null {
+  const file = cacheFile(bitrate);
+  if (!file) return null;
+  try {
+    return loopFrom(bitrate, readFileSync(file));
+  } catch {
+    return null;
+  }
+}
+
+function storeLoop(bitrate: Bitrate, mp3: Buffer): void {
+  const file = cacheFile(bitrate);
+  if (!file) return;
+  const tmp = `${file}.${process.pid}.${randomUUID()}.tmp`;
+  try {
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(tmp, mp3);
+    renameSync(tmp, file);
+  } catch {
+    rmSync(tmp, { force: true });
+  }
+}
+
+// Made once per process and shared by every server instance.
 const loops = new Map<Bitrate, Promise<EncodedLoop>>();
 
 export function loopFor(bitrate: Bitrate): Promise<EncodedLoop> {
   let loop = loops.get(bitrate);
   if (!loop) {
-    loop = encodeLoop(bitrate);
+    const cached = cachedLoop(bitrate);
+    loop = cached
+      ? Promise.resolve(cached)
+      : encodeLoop(bitrate).then((mp3) => {
+          const made = loopFrom(bitrate, mp3);
+          if (!made) throw new Error(`the ${bitrate} kbit/s loop did not encode`);
+          storeLoop(bitrate, mp3);
+          return made;
+        });
     loops.set(bitrate, loop);
   }
   return loop;
 }
 
-/** Starts encoding all three loops in the background. */
+/** Delay before loops missing from the cache are encoded, so start-up answers come first. */
+const WARM_UP_DELAY_MS = 1500;
+
+/** Gets the three loops ready: at once from the cache, else encoded in the background soon after start. */
 export function warmUpStreams(): void {
-  for (const b of [128, 320, 64] as Bitrate[]) void loopFor(b);
+  const all: Bitrate[] = [128, 320, 64];
+  const missing = all.filter((b) => !loops.has(b) && !cachedLoop(b));
+  for (const b of all) if (!missing.includes(b)) void loopFor(b);
+  if (missing.length === 0) return;
+  setTimeout(() => {
+    for (const b of missing) void loopFor(b);
+  }, WARM_UP_DELAY_MS).unref();
 }
 
 const TICK_MS = 100;

@@ -115,6 +115,8 @@ function errorText(err: FastifyError, status: number): string {
       return 'El cuerpo de la solicitud no es JSON válido.';
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return 'El cuerpo de la solicitud es demasiado grande.';
+    case 'TOLVANA_SAVE_FAILED':
+      return err.message;
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'Tipo de contenido no admitido: usa application/json.';
   }
@@ -140,9 +142,10 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
 
   let ownDataDir: string | null = null;
   const dataDir = options.dataDir ?? (ownDataDir = mkdtempSync(join(tmpdir(), 'tolvana-backend-')));
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const store = new Store(dataDir, now, adminEmail, log);
   if (adminEmail && adminPassword) await store.ensureAdmin(adminEmail, adminPassword);
+  await store.commit();
 
   const app = Fastify({
     // Request lines only when asked for (BACKEND_LOG_LEVEL=info); warnings and errors always.
@@ -165,6 +168,18 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
     const status = err.validation ? 400 : err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) req.log.error({ err }, 'request failed');
     return fail(reply, status, errorText(err, status));
+  });
+
+  // An answer leaves only once every change made so far is on disk: a success that the client
+  // sees is never lost to a crash, and no answer shows state that a crash could take back.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (!store.hasUnsavedChanges || reply.statusCode >= 500) return payload;
+    try {
+      await store.commit();
+    } catch {
+      throw Object.assign(new Error('No se pudo guardar el cambio. Inténtalo de nuevo.'), { statusCode: 503, code: 'TOLVANA_SAVE_FAILED' });
+    }
+    return payload;
   });
 
   if (options.corsOrigin) {

@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { promises as fsp, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { StateFile } from './state_file';
 import { hashPassword, newToken, tokenDigest, verifyPassword, type PasswordHash } from './passwords';
 
 /** Accounts, sessions and the chat room, kept in memory and saved to one JSON file. */
@@ -63,10 +62,31 @@ interface SavedState {
   chat: ChatState;
 }
 
+/** The reactions a message can get, and the ones that float over the room. */
+export const MESSAGE_REACTION_TYPES = ['like', 'love', 'fire', 'laugh', 'clap', 'radio'] as const;
+export const BROADCAST_REACTION_TYPES = ['heart', 'fire', 'music', 'clap'] as const;
+const isMessageReaction = (t: unknown): t is string => (MESSAGE_REACTION_TYPES as readonly unknown[]).includes(t);
+const isBroadcastReaction = (t: unknown): t is string => (BROADCAST_REACTION_TYPES as readonly unknown[]).includes(t);
+
+/** A saved user → type map with anything but the known types dropped. */
+function knownReactions(saved: unknown): Record<string, string> {
+  const out: Record<string, string> = Object.create(null);
+  if (saved && typeof saved === 'object') {
+    for (const [user, type] of Object.entries(saved)) if (isMessageReaction(type)) out[user] = type;
+  }
+  return out;
+}
+
+function knownBroadcast(saved: unknown): Record<string, number> {
+  const out: Record<string, number> = Object.create(null);
+  if (saved && typeof saved === 'object') {
+    for (const [type, n] of Object.entries(saved)) if (isBroadcastReaction(type) && Number.isSafeInteger(n)) out[type] = n as number;
+  }
+  return out;
+}
+
 export const SESSION_DAYS = 30;
 const KEPT_MESSAGES = 200;
-const SAVE_DELAY_MS = 200;
-const STATE_FILE = 'state.json';
 
 function seedChat(now: number): ChatState {
   const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();
@@ -179,32 +199,23 @@ export interface PublicUser {
 
 export class Store {
   private state: SavedState;
-  private saveTimer: NodeJS.Timeout | null = null;
-  private saving: Promise<void> = Promise.resolve();
-  private closed = false;
+  private readonly file: StateFile;
   /** User id → time of the last accepted chat message (for slow mode). */
   readonly lastSend = new Map<string, number>();
 
   constructor(
-    private readonly dir: string,
+    dir: string,
     private readonly now: () => number,
     private readonly adminEmail: string | null,
     private readonly log: (msg: string) => void,
   ) {
+    this.file = new StateFile(dir, log);
     this.state = this.load();
   }
 
-  private get file(): string {
-    return join(this.dir, STATE_FILE);
-  }
-
   private load(): SavedState {
-    let text: string;
-    try {
-      text = readFileSync(this.file, 'utf8');
-    } catch {
-      return freshState(this.now());
-    }
+    const text = this.file.read();
+    if (text === null) return freshState(this.now());
     try {
       const parsed = JSON.parse(text) as SavedState;
       if (parsed?.version !== 1 || !Array.isArray(parsed.users) || !Array.isArray(parsed.sessions) || !parsed.chat) {
@@ -212,43 +223,39 @@ export class Store {
       }
       const now = this.now();
       parsed.sessions = parsed.sessions.filter((s) => s.expiresAt > now);
+      for (const m of parsed.chat.messages) m.reactions = knownReactions(m.reactions);
+      parsed.chat.broadcast = knownBroadcast(parsed.chat.broadcast);
       return parsed;
     } catch (err) {
       // Keep the unreadable file for inspection instead of overwriting it.
-      const aside = `${this.file}.unreadable-${this.now()}`;
-      renameSync(this.file, aside);
+      const aside = this.file.setAside(this.now());
       this.log(`[Store] Unreadable state file moved to ${aside}: ${(err as Error).message}`);
       return freshState(this.now());
     }
   }
 
-  /** Saves soon; several changes in a row are written once. */
+  /** Marks the state as changed; the next commit writes it. */
   private changed(): void {
-    if (this.closed || this.saveTimer) return;
-    this.saveTimer = setTimeout(() => {
-      this.saveTimer = null;
-      this.saving = this.saving.then(() => this.writeAsync()).catch((err) => this.log(`[Store] Save failed: ${err}`));
-    }, SAVE_DELAY_MS);
+    this.file.changed(() => JSON.stringify(this.state));
   }
 
-  private async writeAsync(): Promise<void> {
-    const tmp = `${this.file}.${process.pid}.${randomUUID()}.tmp`;
-    await fsp.writeFile(tmp, JSON.stringify(this.state));
-    await fsp.rename(tmp, this.file);
+  /** True while a change has not reached the disk yet. */
+  get hasUnsavedChanges(): boolean {
+    return this.file.pending;
   }
 
-  /** Writes pending changes now and stops further saves. */
+  /**
+   * Resolves once every change made so far is on disk (written, flushed and renamed into
+   * place); rejects when the write failed. Changes that arrive while a write runs are written
+   * together by the next one.
+   */
+  commit(): Promise<void> {
+    return this.file.commit();
+  }
+
+  /** Writes what is pending and stops. */
   async close(): Promise<void> {
-    const pending = this.saveTimer !== null;
-    if (this.saveTimer) clearTimeout(this.saveTimer);
-    this.saveTimer = null;
-    this.closed = true;
-    await this.saving;
-    if (pending) {
-      const tmp = `${this.file}.${process.pid}.${randomUUID()}.tmp`;
-      writeFileSync(tmp, JSON.stringify(this.state));
-      renameSync(tmp, this.file);
-    }
+    await this.file.close();
   }
 
   /** Back to the seed: no accounts, no sessions, the seeded chat room. */
@@ -396,27 +403,35 @@ export class Store {
 
   /** One reaction per user: a new type replaces the old one, the same type takes it back. */
   toggleReaction(message: ChatMessageRecord, userId: string, type: string): void {
-    if (message.reactions[userId] === type) delete message.reactions[userId];
+    if (!isMessageReaction(type)) throw new Error(`unknown reaction type ${type}`);
+    if (Object.hasOwn(message.reactions, userId) && message.reactions[userId] === type) delete message.reactions[userId];
     else message.reactions[userId] = type;
     this.changed();
   }
 
-  recordBroadcast(type: string): void {
+  recordBroadcast(type: string): boolean {
+    if (!isBroadcastReaction(type)) return false;
     const b = this.state.chat.broadcast;
-    b[type] = (b[type] ?? 0) + 1;
+    b[type] = (Object.hasOwn(b, type) ? b[type] : 0) + 1;
     this.changed();
+    return true;
   }
 }
 
 /** Reaction counts of a message, in the order the types were first given. */
 export function reactionCounts(m: ChatMessageRecord): Record<string, number> {
-  const counts: Record<string, number> = {};
-  for (const type of Object.values(m.reactions)) counts[type] = (counts[type] ?? 0) + 1;
-  return counts;
+  const counts = new Map<string, number>();
+  for (const type of Object.values(m.reactions)) counts.set(type, (counts.get(type) ?? 0) + 1);
+  return Object.fromEntries(counts);
+}
+
+/** The one type that `userId` gave the message, if any. */
+export function ownReaction(m: ChatMessageRecord, userId: string | null): string | undefined {
+  return userId !== null && Object.hasOwn(m.reactions, userId) ? m.reactions[userId] : undefined;
 }
 
 export function messageJson(m: ChatMessageRecord, viewerId: string | null): Record<string, unknown> {
   const { reactions, ...rest } = m;
-  const own = viewerId !== null ? reactions[viewerId] : undefined;
+  const own = ownReaction(m, viewerId);
   return { ...rest, reactions: reactionCounts(m), user_reactions: own ? [own] : [] };
 }

@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { after, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+// The real server as its own process, killed with SIGKILL while clients are writing: whatever
+// it acknowledged before the kill must be there after a restart.
+
+const SERVER = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'server.ts');
+
+interface Child {
+  process: ChildProcess;
+  origin: string;
+}
+
+function startChild(dataDir: string): Promise<Child> {
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
+    env: { ...process.env, BACKEND_PORT: '0', BACKEND_DATA_DIR: dataDir, BACKEND_LOG_LEVEL: 'warn', BACKEND_TEST_MODE: '' },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  return new Promise((resolvePromise, reject) => {
+    let output = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`server did not start: ${output}`));
+    }, 30_000);
+    child.stderr!.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const m = /back end on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolvePromise({ process: child, origin: m[1] });
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited (${code}): ${output}`));
+    });
+  });
+}
+
+function killAndWait(child: Child): Promise<void> {
+  return new Promise((resolvePromise) => {
+    if (child.process.exitCode !== null || child.process.signalCode !== null) return resolvePromise();
+    child.process.once('exit', () => resolvePromise());
+    process.kill(child.process.pid!, 'SIGKILL');
+  });
+}
+
+async function post(origin: string, path: string, body: unknown, token?: string): Promise<{ status: number; json: any }> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(origin + path, { method: 'POST', headers, body: JSON.stringify(body), signal: AbortSignal.timeout(10_000) });
+  return { status: res.status, json: await res.json() };
+}
+
+async function get(origin: string, path: string, token?: string): Promise<{ status: number; json: any }> {
+  const res = await fetch(origin + path, {
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    signal: AbortSignal.timeout(10_000),
+  });
+  return { status: res.status, json: await res.json() };
+}
+
+interface Acknowledged {
+  accounts: { email: string; password: string; token: string }[];
+  messages: string[];
+}
+
+/**
+ * Chat writers and sign-up loops against `origin` until `killAfter` writes were acknowledged,
+ * then the server is killed at once, with other writes still on their way.
+ */
+async function writeUntilKilled(child: Child, round: number, killAfter: number, acked: Acknowledged): Promise<void> {
+  let count = 0;
+  let killed: Promise<void> | null = null;
+  const ack = () => {
+    count++;
+    if (count >= killAfter && !killed) killed = killAndWait(child);
+  };
+  const signUp = async (email: string) => {
+    const password = `clave-${email}`;
+    const res = await post(child.origin, '/api/auth/sign-up/email', { name: email.split('@')[0], email, password });
+    assert.equal(res.status, 200, JSON.stringify(res.json));
+    acked.accounts.push({ email, password, token: res.json.token });
+    ack();
+    return res.json.token as string;
+  };
+  const writer = async (n: number) => {
+    try {
+      const token = await signUp(`escritor${round}-${n}@tolvana.test`);
+      for (let i = 0; i < 15 && !killed; i++) {
+        const res = await post(child.origin, '/api/chat/send', { message: `ronda ${round} escritor ${n} mensaje ${i}` }, token);
+        assert.equal(res.status, 201, JSON.stringify(res.json));
+        acked.messages.push(res.json.message.id);
+        ack();
+      }
+    } catch (err) {
+      if (!killed) throw err;
+    }
+  };
+  const signUps = async (n: number) => {
+    try {
+      for (let i = 0; i < 15 && !killed; i++) await signUp(`cuenta${round}-${n}-${i}@tolvana.test`);
+    } catch (err) {
+      if (!killed) throw err;
+    }
+  };
+  await Promise.all([writer(0), writer(1), writer(2), writer(3), signUps(0), signUps(1)]);
+  await (killed ?? killAndWait(child));
+}
+
+describe('durability', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tolvana-kill-test-'));
+  after(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  test('every acknowledged message, account and session survives SIGKILL during writes', async () => {
+    const acked: Acknowledged = { accounts: [], messages: [] };
+    // Kill points spread over the rounds; the totals stay within one feed page.
+    for (const [round, killAfter] of [7, 13, 19].entries()) {
+      await writeUntilKilled(await startChild(dataDir), round, killAfter, acked);
+    }
+
+    const child = await startChild(dataDir);
+    try {
+      assert.deepEqual(
+        readdirSync(dataDir).filter((f) => f !== 'state.json'),
+        [],
+        'nothing but the state file is left in the data folder',
+      );
+      assert.equal(statSync(join(dataDir, 'state.json')).mode & 0o777, 0o600);
+
+      const feed = await get(child.origin, '/api/chat/messages?limit=100');
+      const ids = new Set(feed.json.messages.map((m: any) => m.id));
+      assert.deepEqual(acked.messages.filter((id) => !ids.has(id)), [], 'acknowledged messages that are missing');
+
+      for (const account of acked.accounts) {
+        const session = await get(child.origin, '/api/auth/get-session', account.token);
+        assert.equal(session.status, 200, `session of ${account.email}`);
+        assert.equal(session.json.user.email, account.email);
+        const signIn = await post(child.origin, '/api/auth/sign-in/email', { email: account.email, password: account.password });
+        assert.equal(signIn.status, 200, `sign-in of ${account.email}`);
+      }
+    } finally {
+      await killAndWait(child);
+    }
+  });
+});
