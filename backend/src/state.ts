@@ -431,7 +431,7 @@ export function ownReaction(m: ChatMessageRecord, userId: string | null): string
 }
 
 export function messageJson(m: ChatMessageRecord, viewerId: string | null): Record<string, unknown> {
-  const { reactions, ...rest } = m;
+  const { reactions: _reactions, ...rest } = m;
   const own = ownReaction(m, viewerId);
   return { ...rest, reactions: reactionCounts(m), user_reactions: own ? [own] : [] };
 }
