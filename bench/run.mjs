@@ -4,7 +4,8 @@
 // Figures go to the console and to bench/output/ (results.json, results.md). Nothing asserts on them.
 //
 // Settings: BENCH_RUNS (cold starts per app, default 5), BENCH_FANOUT_SECONDS (default 60),
-// BENCH_PORT (first of three ports, default 18090), CHROMIUM_PATH; BENCH_ONLY=fanout runs the fan-out alone.
+// BENCH_PORT (first of three ports, default 18090), CHROMIUM_PATH; BENCH_ONLY=fanout runs the fan-out alone,
+// BENCH_ONLY=parser the article body parser alone (bench/parser.mjs).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -16,6 +17,7 @@ import { gzipSync } from 'node:zlib';
 import { launchChromium, PHONE_VIEWPORT } from '../scripts/browser.mjs';
 import { buildApp, bundleFiles, ROOT } from '../scripts/build_web.mjs';
 import { startBackend } from '../scripts/local_backend.mjs';
+import { parserBench, parserReport } from './parser.mjs';
 
 const OUT = path.join(ROOT, 'bench', 'output');
 const BLANK_TEMPLATE = 'expo-template-blank-typescript@56.0.35';
@@ -354,6 +356,10 @@ async function main() {
     console.log(JSON.stringify(fanout, null, 2));
     return;
   }
+  if (process.env.BENCH_ONLY === 'parser') {
+    console.log(parserReport(await parserBench()));
+    return;
+  }
   say('Preparing the blank SDK 56 app ...');
   const blank = makeBlankApp();
   const cleanups = [() => rmSync(blank.dir, { recursive: true, force: true })];
@@ -402,14 +408,18 @@ async function main() {
     say(`Stream fan-out (up to ${FANOUT_SECONDS} s) ...`);
     const fanout = await fanOut();
 
+    say('Article body parser ...');
+    const parser = await parserBench();
+
     const results = {
       when: new Date().toISOString(),
       chromium: chromiumVersion,
       sizes: Object.fromEntries(Object.entries(sizes).map(([k, v]) => [k, { ...v, outDir: path.relative(ROOT, v.outDir) }])),
       coldStart: { runs: RUNS, app, blank: blankStart },
       fanout,
+      parser,
     };
-    const text = report(results);
+    const text = `${report(results)}\n${parserReport(parser)}`;
     writeFileSync(path.join(OUT, 'results.json'), JSON.stringify(results, null, 2));
     writeFileSync(path.join(OUT, 'results.md'), text);
     console.log(text);
