@@ -1,0 +1,49 @@
+import { TolvanaNewsItem } from '../../../models/tolvana_content_models';
+import { categoryQuery, featuredArticle, latestArticles, toggleSaved } from './news_rules';
+
+const news = (id: string, isFeatured = false) =>
+  new TolvanaNewsItem({
+    id,
+    title: `Nota ${id}`,
+    summary: '',
+    category: 'Música',
+    timeAgo: 'Reciente',
+    imageUrl: '',
+    author: 'Equipo',
+    readTime: '3 min lectura',
+    isFeatured,
+  });
+
+const ids = (list: readonly TolvanaNewsItem[]) => list.map((a) => a.id);
+
+describe('featured card and latest list', () => {
+  it.each([
+    ['no articles', [], null, []],
+    ['none featured: the first leads and leaves the list', [news('a'), news('b'), news('c')], 'a', ['b', 'c']],
+    ['two featured: the first leads, the second is listed', [news('a'), news('b', true), news('c', true)], 'b', ['a', 'c']],
+    ['exactly one: shown in both places', [news('a')], 'a', ['a']],
+    ['a shared id leaves the list together', [news(''), news('x'), news('')], '', ['x']],
+  ])('%s', (_name, articles, featuredId, latest) => {
+    const featured = featuredArticle(articles);
+    expect(featured?.id ?? null).toBe(featuredId);
+    expect(ids(latestArticles(articles, featured))).toEqual(latest);
+  });
+});
+
+describe('category query', () => {
+  it('sends no category for "Todo" and the name for the others', () => {
+    expect(categoryQuery('Todo')).toBeUndefined();
+    expect(categoryQuery('Música')).toBe('Música');
+  });
+});
+
+describe('saved marks', () => {
+  it('adds and removes by id, with the message for what the mark was before the tap', () => {
+    const first = toggleSaved(new Set(), 'a', false);
+    expect([...first.saved]).toEqual(['a']);
+    expect(first.message).toBe('Artículo guardado para leer después');
+    const second = toggleSaved(first.saved, 'a', true);
+    expect([...second.saved]).toEqual([]);
+    expect(second.message).toBe('Artículo removido de tus guardados');
+  });
+});
