@@ -14,6 +14,10 @@ jest.mock('./src/platform/package_info', () => ({
 jest.mock('./src/platform/url_launcher', () => ({
   urlLauncher: jest.requireActual('./src/platform/testing/fakes').fakeUrlLauncher,
 }));
+jest.mock('./src/platform/package_installer', () => {
+  const { FakePackageInstallerPlatform } = jest.requireActual('./src/platform/testing/fakes');
+  return { packageInstallerPlatform: new FakePackageInstallerPlatform() };
+});
 jest.mock('./src/platform/clipboard', () => ({
   clipboard: jest.requireActual('./src/platform/testing/fakes').fakeClipboard,
 }));

@@ -13,6 +13,13 @@ import type {
 } from '../audio_engine_types';
 import type { Clipboard } from '../clipboard';
 import type { PackageInfo, PackageInfoSource } from '../package_info';
+import type {
+  OpenResult,
+  PackageFile,
+  PackageFileWriter,
+  PackageInstallerPlatform,
+  StreamingFetch,
+} from '../package_installer_types';
 import type { PreferenceStore } from '../preferences';
 import type { SecureStorage } from '../secure_storage';
 import type { UrlLauncher } from '../url_launcher';
@@ -241,6 +248,82 @@ export class FakeBackgroundAudioService implements BackgroundAudioService {
     const engine = new FakeAudioEngine();
     this.engines.push(engine);
     return engine;
+  }
+}
+
+/** The package file in memory: what was written, and whether it was deleted on the way. */
+export class FakePackageFile implements PackageFile {
+  readonly path = '/cache/tolvan-update.apk';
+  chunks: Uint8Array[] | null = null;
+  closed = false;
+  deletes = 0;
+  failWrites = false;
+
+  exists(): boolean {
+    return this.chunks !== null;
+  }
+
+  delete(): void {
+    this.deletes++;
+    this.chunks = null;
+  }
+
+  openForWrite(): PackageFileWriter {
+    const chunks: Uint8Array[] = [];
+    this.chunks = chunks;
+    this.closed = false;
+    return {
+      write: (bytes) => {
+        if (this.failWrites) throw new Error('disk full');
+        chunks.push(bytes.slice());
+      },
+      close: () => {
+        this.closed = true;
+      },
+    };
+  }
+
+  get size(): number {
+    return (this.chunks ?? []).reduce((n, c) => n + c.byteLength, 0);
+  }
+
+  bytes(): Uint8Array {
+    const out = new Uint8Array(this.size);
+    let offset = 0;
+    for (const chunk of this.chunks ?? []) {
+      out.set(chunk, offset);
+      offset += chunk.byteLength;
+    }
+    return out;
+  }
+}
+
+/** The device side of the installer: a fetch given by the test, the in-memory file, a recording opener. */
+export class FakePackageInstallerPlatform implements PackageInstallerPlatform {
+  supported = true;
+  readonly file = new FakePackageFile();
+  openResult: OpenResult = { type: 'done', message: 'done' };
+  readonly opened: { path: string; mimeType: string; size: number }[] = [];
+  settingsOpened = 0;
+
+  constructor(
+    public fetch: StreamingFetch = async () => {
+      throw new Error('no network in this test');
+    },
+  ) {}
+
+  packageFile(): PackageFile {
+    return this.file;
+  }
+
+  async openPackage(file: PackageFile, mimeType: string): Promise<OpenResult> {
+    this.opened.push({ path: file.path, mimeType, size: this.file.size });
+    return this.openResult;
+  }
+
+  async openInstallPermissionSettings(): Promise<boolean> {
+    this.settingsOpened++;
+    return true;
   }
 }
 

@@ -1,0 +1,45 @@
+import { AppConfig } from '../config';
+import { parseAddress } from '../core/address';
+import { packageInstallerPlatform } from '../platform/package_installer';
+import { PackageInstaller, type FailureCallback, type ProgressCallback } from './package_installer';
+
+export { PERMISSION_HINT } from './package_installer';
+
+const hostOf = (origin: string) => parseAddress(origin)?.host ?? '';
+
+/** Packages come only from the station's own servers: downloads, back end and streaming. */
+export const TRUSTED_PACKAGE_HOSTS: readonly string[] = [
+  AppConfig.downloadHost,
+  hostOf(AppConfig.backendOrigin),
+  hostOf(AppConfig.streamOrigin),
+].filter((host) => host !== '');
+
+const defaultInstaller = new PackageInstaller({
+  platform: packageInstallerPlatform,
+  trustedHosts: TRUSTED_PACKAGE_HOSTS,
+  allowLoopback: typeof __DEV__ !== 'undefined' && __DEV__,
+});
+
+/** Downloads the app's update package and hands it to the system installer. */
+export class InAppInstallerService {
+  /** The installer behind the static operations; tests put their own in its place. */
+  static installer: PackageInstaller = defaultInstaller;
+
+  /** Whether this platform installs packages inside the app (not the web). */
+  static get isSupported(): boolean {
+    return InAppInstallerService.installer.supported;
+  }
+
+  static get isBusy(): boolean {
+    return InAppInstallerService.installer.isBusy;
+  }
+
+  static downloadAndInstall(url: string, onFailure: FailureCallback, onProgress: ProgressCallback): Promise<boolean> {
+    return InAppInstallerService.installer.downloadAndInstall(url, onFailure, onProgress);
+  }
+
+  /** The system page that allows this app to install packages. */
+  static openInstallPermissionSettings(): Promise<boolean> {
+    return InAppInstallerService.installer.openInstallPermissionSettings();
+  }
+}
