@@ -12,6 +12,7 @@ jest.mock('./src/platform/package_info', () => ({
   packageInfo: jest.requireActual('./src/platform/testing/fakes').fakePackageInfo,
 }));
 jest.mock('./src/platform/url_launcher', () => ({
+  ...jest.requireActual('./src/platform/url_launcher'),
   urlLauncher: jest.requireActual('./src/platform/testing/fakes').fakeUrlLauncher,
 }));
 jest.mock('./src/platform/package_installer', () => {

@@ -4,8 +4,9 @@
 // Figures go to the console and to bench/output/ (results.json, results.md). Nothing asserts on them.
 //
 // Settings: BENCH_RUNS (cold starts per app, default 5), BENCH_FANOUT_SECONDS (default 60),
-// BENCH_PORT (first of three ports, default 18090), CHROMIUM_PATH; BENCH_ONLY=fanout runs the fan-out alone,
-// BENCH_ONLY=parser the article body parser alone (bench/parser.mjs).
+// BENCH_PORT (first of four ports, default 18090), CHROMIUM_PATH; BENCH_ONLY=fanout runs the fan-out alone,
+// BENCH_ONLY=parser the article body parser alone (bench/parser.mjs), BENCH_ONLY=download the update
+// download's memory alone (bench/download.mjs).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -18,6 +19,7 @@ import { launchChromium, PHONE_VIEWPORT } from '../scripts/browser.mjs';
 import { buildApp, bundleFiles, ROOT } from '../scripts/build_web.mjs';
 import { startBackend } from '../scripts/local_backend.mjs';
 import { parserBench, parserReport } from './parser.mjs';
+import { downloadBench, downloadRows } from './download.mjs';
 
 const OUT = path.join(ROOT, 'bench', 'output');
 const BLANK_TEMPLATE = 'expo-template-blank-typescript@56.0.35';
@@ -343,6 +345,7 @@ function report(r) {
     '',
     table(fanRows),
     '',
+    ...(r.download ? ['## Update download: 200 MB package through the download path', '', table([['Figure', 'Value'], ...downloadRows(r.download)]), ''] : []),
   ].join('\n');
 }
 
@@ -358,6 +361,10 @@ async function main() {
   }
   if (process.env.BENCH_ONLY === 'parser') {
     console.log(parserReport(await parserBench()));
+    return;
+  }
+  if (process.env.BENCH_ONLY === 'download') {
+    console.log(table([['Figure', 'Value'], ...downloadRows(await downloadBench({ port: BASE_PORT + 3 }))]));
     return;
   }
   say('Preparing the blank SDK 56 app ...');
@@ -410,6 +417,8 @@ async function main() {
 
     say('Article body parser ...');
     const parser = await parserBench();
+    say('Update download (200 MB) ...');
+    const download = await downloadBench({ port: BASE_PORT + 3 });
 
     const results = {
       when: new Date().toISOString(),
@@ -418,6 +427,7 @@ async function main() {
       coldStart: { runs: RUNS, app, blank: blankStart },
       fanout,
       parser,
+      download,
     };
     const text = `${report(results)}\n${parserReport(parser)}`;
     writeFileSync(path.join(OUT, 'results.json'), JSON.stringify(results, null, 2));

@@ -26,6 +26,26 @@ function expect(condition, message) {
   if (!condition) failures.push(message);
 }
 
+/**
+ * Updates reach the system installer through the content address of expo-file-system's
+ * FileProvider (merged from the library's manifest) and the app's own install-permission module.
+ */
+function checkPackageHandOver(project) {
+  const libraryManifest = fs.readFileSync(path.join(root, 'node_modules', 'expo-file-system', 'android', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+  const provider = /<provider\b[^>]*android:name="\.FileSystemFileProvider"[^>]*>/.exec(libraryManifest)?.[0] ?? '';
+  expect(provider !== '', 'a FileProvider is merged into the manifest (expo-file-system)');
+  expect(/android:exported="false"/.test(provider), 'the FileProvider is not exported');
+  expect(/android:grantUriPermissions="true"/.test(provider), 'the FileProvider grants URI permissions');
+  const paths = fs.readFileSync(path.join(root, 'node_modules', 'expo-file-system', 'android', 'src', 'main', 'res', 'xml', 'file_system_provider_paths.xml'), 'utf8');
+  expect(/<cache-path\b/.test(paths), 'the FileProvider shares the cache directory, where the package is written');
+  const settings = fs.readFileSync(path.join(project, 'android', 'settings.gradle'), 'utf8');
+  const linked = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], { cwd: project, env, encoding: 'utf8' });
+  const modules = linked.status === 0 ? JSON.parse(linked.stdout).modules.map((m) => m.packageName) : [];
+  expect(modules.includes('tolvana-install-permission'), 'the install-permission module is linked');
+  expect(modules.includes('expo-intent-launcher') && modules.includes('expo-file-system'), 'expo-intent-launcher and expo-file-system are linked');
+  expect(/expo-autolinking|useExpoModules|expoAutolinking/.test(settings), 'the Android project links Expo modules');
+}
+
 try {
   // 1. Metro + Hermes bundle for Android.
   const bundleDir = path.join(work, 'bundle');
@@ -72,6 +92,7 @@ try {
     'android.permission.FOREGROUND_SERVICE',
     'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
     'android.permission.WAKE_LOCK',
+    'android.permission.REQUEST_INSTALL_PACKAGES',
   ]) {
     expect(manifest.includes(`android:name="${permission}"`), `the manifest asks for ${permission}`);
   }
@@ -80,6 +101,7 @@ try {
   expect(/android:label="@string\/app_name"/.test(manifest), 'the application has its label');
   const strings = fs.readFileSync(path.join(project, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
   expect(strings.includes('>Estereo Tolvana<'), 'the app name is "Estereo Tolvana"');
+  checkPackageHandOver(project);
 } finally {
   if (!process.env.KEEP_ANDROID_CHECK) fs.rmSync(work, { recursive: true, force: true });
   else console.log(`kept ${work}`);
