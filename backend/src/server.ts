@@ -11,6 +11,7 @@ import { fail, type BackendContext } from './context';
 import { registerAuthRoutes } from './routes_auth';
 import { registerChatRoutes } from './routes_chat';
 import { registerContentRoutes, registerStreamRoutes } from './routes_content';
+import { registerPackageRoutes } from './routes_downloads';
 import { registerTestControl } from './routes_test';
 import { Store } from './state';
 import { assertTimeZone } from './station_clock';
@@ -226,6 +227,7 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
     list: false,
     dotfiles: 'deny',
   });
+  registerPackageRoutes(app, options.downloadsDir ?? DEFAULT_DOWNLOADS_DIR);
 
   const apiLike = /^\/(api|media|listen|downloads|__test)(\/|$)/;
   app.setNotFoundHandler((req, reply) => {

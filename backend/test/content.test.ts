@@ -228,11 +228,32 @@ describe('downloads', () => {
       assert.equal(res.status, 200);
       assert.equal(Number(res.headers.get('content-length')), bytes.length);
       assert.ok(bytes.length > 1000);
+      assert.deepEqual([...bytes.subarray(0, 4)], [0x50, 0x4b, 0x03, 0x04], 'the sample package is a zip archive');
       for (const path of ['/downloads/../package.json', '/downloads/%2e%2e/package.json', '/downloads/..%2fsrc%2fserver.ts']) {
         const r = await be.call('GET', path);
         assert.ok(r.status === 403 || r.status === 404, `${path}: ${r.status}`);
         assert.equal(typeof r.json?.message, 'string', path);
         assert.ok(!r.text.includes('"scripts"') && !r.text.includes('import '), path);
+      }
+    } finally {
+      await be.close();
+    }
+  });
+
+  test('serves the packages at the root of the download origin, the built-in name giving the newest', async () => {
+    const be = await startTestBackend();
+    try {
+      const inFolder = Buffer.from(await (await fetch(`${be.origin}/downloads/estereo-tolvana-1.6.0.apk`)).arrayBuffer());
+      for (const path of ['/estereo-tolvana-1.6.0.apk', '/tolvan-radio.apk?t=1700000000000']) {
+        const res = await fetch(be.origin + path);
+        assert.equal(res.status, 200, path);
+        assert.equal(res.headers.get('content-type'), 'application/vnd.android.package-archive', path);
+        assert.ok(Buffer.from(await res.arrayBuffer()).equals(inFolder), path);
+      }
+      for (const path of ['/otra-1.0.0.apk', '/..%2fpackage.json.apk', '/.hidden.apk', '/downloads.apk/x']) {
+        const r = await be.call('GET', path);
+        assert.equal(r.status, 404, path);
+        assert.equal(typeof r.json?.message, 'string', path);
       }
     } finally {
       await be.close();
