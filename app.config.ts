@@ -18,6 +18,14 @@ export const buildSettings = {
   googleWebClientId: env('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID', ''),
 };
 
+// Google sign-in, only in builds that carry the back end's web client id. The app passes that id
+// at run time; the plugin runs in its mode without Firebase, whose only option is the iOS URL
+// scheme (the reversed client id).
+const googleClientPrefix = buildSettings.googleWebClientId.replace(/\.apps\.googleusercontent\.com$/, '');
+const googleSignInPlugin: [string, { iosUrlScheme: string }][] = buildSettings.googleWebClientId
+  ? [['@react-native-google-signin/google-signin', { iosUrlScheme: `com.googleusercontent.apps.${googleClientPrefix}` }]]
+  : [];
+
 const config: ExpoConfig = {
   name: 'Estereo Tolvana',
   slug: 'estereo-tolvana',
@@ -72,6 +80,7 @@ const config: ExpoConfig = {
         dark: { image: './assets/splash-icon.png', backgroundColor: '#080B11' },
       },
     ],
+    ...googleSignInPlugin,
   ],
   extra: { buildSettings },
 };

@@ -19,6 +19,10 @@ jest.mock('./src/platform/package_installer', () => {
   const { FakePackageInstallerPlatform } = jest.requireActual('./src/platform/testing/fakes');
   return { packageInstallerPlatform: new FakePackageInstallerPlatform() };
 });
+jest.mock('./src/platform/google_sign_in', () => ({
+  ...jest.requireActual('./src/platform/google_sign_in_types'),
+  googleSignIn: jest.requireActual('./src/platform/testing/fakes').fakeGoogleSignIn,
+}));
 jest.mock('./src/platform/clipboard', () => ({
   clipboard: jest.requireActual('./src/platform/testing/fakes').fakeClipboard,
 }));

@@ -102,6 +102,28 @@ try {
   const strings = fs.readFileSync(path.join(project, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
   expect(strings.includes('>Estereo Tolvana<'), 'the app name is "Estereo Tolvana"');
   checkPackageHandOver(project);
+
+  // Google sign-in: the native module is linked into the Android build, and its config plugin
+  // runs when the build carries a web client id. The plugin adds nothing to the app's own
+  // manifest on Android; the account activity comes with the library's Play services dependency.
+  const linking = spawnSync('npx', ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'], { cwd: project, env, encoding: 'utf8' });
+  const linked = linking.status === 0 ? JSON.parse(linking.stdout).dependencies ?? {} : {};
+  expect(Boolean(linked['@react-native-google-signin/google-signin']?.platforms?.android), 'the Google sign-in module is linked for Android');
+  const googleClientId = process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID?.trim();
+  const resolved = spawnSync('npx', ['expo', 'config', '--type', 'prebuild', '--json'], {
+    cwd: project,
+    env: { ...env, EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: googleClientId || '0000-check.apps.googleusercontent.com' },
+    encoding: 'utf8',
+  });
+  const plugins = resolved.status === 0 ? JSON.parse(resolved.stdout).plugins ?? [] : [];
+  const googlePlugin = plugins.find((p) => (Array.isArray(p) ? p[0] : p) === '@react-native-google-signin/google-signin');
+  expect(Boolean(googlePlugin), 'with a web client id the Google sign-in plugin is configured');
+  if (googleClientId) {
+    console.log(`  Google sign-in plugin: ${JSON.stringify(googlePlugin)}`);
+    console.log(`  Google sign-in module: ${linked['@react-native-google-signin/google-signin']?.platforms?.android?.packageImportPath}`);
+  } else {
+    expect(!/google-signin/.test(fs.readFileSync(path.join(project, 'android', 'app', 'build.gradle'), 'utf8')), 'without a client id nothing of Google sign-in is set up in the build');
+  }
 } finally {
   if (!process.env.KEEP_ANDROID_CHECK) fs.rmSync(work, { recursive: true, force: true });
   else console.log(`kept ${work}`);

@@ -2,15 +2,19 @@ import { render, screen } from '@testing-library/react-native';
 
 import { captureDebugLog } from './core/debug_log';
 import { THEME_MODE_KEY, TolvanaThemeController } from './core/theme/tolvana_theme';
-import { fakeBackgroundAudio, fakePreferences, FakeBackgroundAudioService } from './platform/testing/fakes';
+import { fakeBackgroundAudio, fakePreferences, fakeSecureStorage, FakeBackgroundAudioService } from './platform/testing/fakes';
+import { AUTH_TOKEN_KEY, AUTH_USER_KEY, AuthService } from './services/auth_service';
 import { audioHandler, main, registerAudioHandler, TolvanRadioApp } from './main';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(async () => undefined), isLoaded: () => true }));
 
 describe('start-up', () => {
-  it('registers one handler, loads the saved theme, then draws the first frame in it', async () => {
+  it('registers one handler, restores the session, loads the saved theme, then draws the first frame in it', async () => {
     fakePreferences.values.set(THEME_MODE_KEY, 'light');
+    fakeSecureStorage.values.set(AUTH_TOKEN_KEY, 'tok-stored');
+    fakePreferences.values.set(AUTH_USER_KEY, JSON.stringify({ id: 'u1', name: 'Ana' }));
     await main();
+    expect(AuthService.instance.isLoggedIn).toBe(true);
     expect(fakeBackgroundAudio.engines).toHaveLength(1);
     expect(audioHandler()).toBeDefined();
     expect(TolvanaThemeController.instance.themeMode).toBe('light');

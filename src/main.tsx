@@ -17,6 +17,7 @@ import { NullAudioEngine } from './platform/null_audio_engine';
 import { navigationRef, type RootStackParamList } from './presentation/navigation';
 import { HomeRadioScreen } from './presentation/screens/home_radio_screen';
 import { OverlayHost } from './presentation/widgets/overlay_host';
+import { AuthService } from './services/auth_service';
 import { RadioAudioHandler } from './services/radio_audio_handler';
 
 /** The process's one audio handler, set once during start-up and never replaced. */
@@ -67,10 +68,13 @@ export async function main(): Promise<void> {
   // 2. The background audio handler.
   _audioHandler = await registerAudioHandler();
 
-  // 3. The saved theme mode, so that the first frame already has it.
+  // 3. The saved account session (checked with the server in the background).
+  await AuthService.instance.init();
+
+  // 4. The saved theme mode, so that the first frame already has it.
   await TolvanaThemeController.instance.init();
 
-  // 4. The root.
+  // 5. The root.
   showRoot();
 }
 

@@ -25,6 +25,8 @@ export interface HttpRequestOptions {
   timeoutMs?: number;
   /** Largest body accepted; larger ones fail the request. */
   maxBodyBytes?: number;
+  /** 'error' fails on any redirect, so nothing is sent on to another server. */
+  redirect?: 'follow' | 'error';
 }
 
 export interface HttpResponse {
@@ -46,6 +48,7 @@ export async function httpRequest(url: string, options: HttpRequestOptions = {})
       headers: options.headers,
       body: options.body,
       signal: controller?.signal,
+      redirect: options.redirect,
     });
     const declared = Number(response.headers.get('content-length'));
     if (Number.isFinite(declared) && declared > maxBytes) {

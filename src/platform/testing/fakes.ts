@@ -12,6 +12,7 @@ import type {
   RemoteCommand,
 } from '../audio_engine_types';
 import type { Clipboard } from '../clipboard';
+import type { GoogleAccount, GoogleSignInClient, GoogleSignInRequest } from '../google_sign_in_types';
 import type { PackageInfo, PackageInfoSource } from '../package_info';
 import type {
   OpenResult,
@@ -341,7 +342,43 @@ export function resetFakes(): void {
   fakePackageInfo.reset();
   fakeUrlLauncher.reset();
   fakeClipboard.reset();
+  fakeGoogleSignIn.reset();
   fakeBackgroundAudio.configured = null;
   fakeBackgroundAudio.engines = [];
   fakeBackgroundAudio.failConfigure = false;
 }
+
+/** A Google account chooser that answers as the test sets it up, and records what it was asked. */
+export class FakeGoogleSignIn implements GoogleSignInClient {
+  account: GoogleAccount | null = { email: 'oyente@example.com', displayName: 'Oyente Google', photoUrl: null, idToken: 'google-id-token' };
+  error: Error | null = null;
+  signedIn = false;
+  readonly requests: GoogleSignInRequest[] = [];
+  signOuts = 0;
+
+  async signIn(request: GoogleSignInRequest): Promise<GoogleAccount | null> {
+    this.requests.push(request);
+    if (this.error) throw this.error;
+    if (this.account) this.signedIn = true;
+    return this.account;
+  }
+
+  async isSignedIn(): Promise<boolean> {
+    return this.signedIn;
+  }
+
+  async signOut(): Promise<void> {
+    this.signOuts++;
+    this.signedIn = false;
+  }
+
+  reset(): void {
+    this.account = { email: 'oyente@example.com', displayName: 'Oyente Google', photoUrl: null, idToken: 'google-id-token' };
+    this.error = null;
+    this.signedIn = false;
+    this.requests.length = 0;
+    this.signOuts = 0;
+  }
+}
+
+export const fakeGoogleSignIn = new FakeGoogleSignIn();
