@@ -46,8 +46,11 @@ export interface Stack {
   stop: () => Promise<void>;
 }
 
-/** Builds the web app for the test origin, starts the back end in test mode and a browser. */
-export async function startStack(): Promise<Stack> {
+/**
+ * Builds the web app for the test origin, starts the back end in test mode and a browser.
+ * `backendEnv` adds BACKEND_* settings (an administrator account, for instance).
+ */
+export async function startStack(backendEnv: Record<string, string> = {}): Promise<Stack> {
   mkdirSync(OUTPUT_DIR, { recursive: true });
   const buildLog: string[] = [];
   const started = Date.now();
@@ -66,7 +69,13 @@ export async function startStack(): Promise<Stack> {
     port: PORT,
     group: true,
     stdio: 'pipe',
-    env: { BACKEND_TEST_MODE: '1', BACKEND_WEB_DIR: outDir, BACKEND_DATA_DIR: dataDir, BACKEND_PUBLIC_ORIGIN: ORIGIN },
+    env: {
+      BACKEND_TEST_MODE: '1',
+      BACKEND_WEB_DIR: outDir,
+      BACKEND_DATA_DIR: dataDir,
+      BACKEND_PUBLIC_ORIGIN: ORIGIN,
+      ...backendEnv,
+    },
   });
   let browser: Browser;
   try {

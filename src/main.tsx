@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -99,6 +99,17 @@ export async function registerAudioHandler(service = backgroundAudio): Promise<R
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// The chat room is loaded the first time it is opened.
+const LiveChatScreen = lazy(() => import('./presentation/screens/live_chat_screen'));
+
+function LiveChatPage() {
+  return (
+    <Suspense fallback={null}>
+      <LiveChatScreen />
+    </Suspense>
+  );
+}
+
 const THEME_FADE_MS = 200;
 
 /** The application root. */
@@ -123,6 +134,7 @@ export function TolvanRadioApp() {
           >
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Home">{() => <HomeRadioScreen audioHandler={audioHandler()} />}</Stack.Screen>
+              <Stack.Screen name="LiveChat" component={LiveChatPage} />
             </Stack.Navigator>
           </NavigationContainer>
           <OverlayHost />

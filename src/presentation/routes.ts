@@ -1,11 +1,12 @@
 import type { TolvanaNewsItem } from '../models/tolvana_content_models';
+import { navigationRef } from './navigation';
 
 /**
- * The pages pushed over the home screen. The live chat and the article reader join the
- * navigation stack later; until then the cards that lead there do nothing when tapped.
+ * The pages pushed over the home screen. The article reader joins the navigation stack later;
+ * until then the cards that lead there do nothing when tapped.
  */
 export function openLiveChat(): void {
-  // The live chat screen is pushed here once it is part of the stack.
+  if (navigationRef.isReady()) navigationRef.navigate('LiveChat');
 }
 
 export function openArticle(_item: TolvanaNewsItem): void {

@@ -248,29 +248,37 @@ export class ChatService extends ChangeNotifier {
       if (isSignedIn(auth)) headers.Authorization = `Bearer ${auth.token}`;
       const response = await httpRequest(this._url(CHAT_FEED_PATH), { headers, timeoutMs: this._timeouts.feed });
       if (response.status !== 200) return;
-      const body = asObject(JSON.parse(response.text), 'chat feed');
-      const raw = body.messages;
-      const items = isMissing(raw) ? [] : raw;
-      if (!Array.isArray(items)) throw new Error('messages: expected a list');
-      const incoming = items.map((item) => ChatMessage.fromJson(asObject(item, 'chat message')));
-      const settings = isMissing(body.settings) ? this._settings : ChatSettings.fromJson(body.settings);
-      const pinned = textValue(body.pinned_message, 'pinned_message');
-      if (request <= this._feedApplied) return;
-      this._feedApplied = request;
-      const messages = this._reuseUnchanged(incoming);
-      const changed =
-        messages !== this._messages ||
-        !settings.equals(this._settings) ||
-        pinned !== this._pinnedText ||
-        this._lastError !== null;
-      this._messages = messages;
-      this._settings = settings;
-      this._pinnedText = pinned;
-      this._lastError = null;
-      if (changed) this.notifyListeners();
+      this._applyFeed(JSON.parse(response.text), request);
     } catch (error) {
       debugLog(`[ChatService] Error fetching messages: ${errorText(error)}`);
     }
+  }
+
+  /**
+   * Takes the room from one feed answer; throws, leaving everything as it was, when the answer
+   * cannot be read. `request` is the number of the request that brought it.
+   */
+  protected _applyFeed(feed: unknown, request: number = ++this._feedRequests): void {
+    const body = asObject(feed, 'chat feed');
+    const raw = body.messages;
+    const items = isMissing(raw) ? [] : raw;
+    if (!Array.isArray(items)) throw new Error('messages: expected a list');
+    const incoming = items.map((item) => ChatMessage.fromJson(asObject(item, 'chat message')));
+    const settings = isMissing(body.settings) ? this._settings : ChatSettings.fromJson(body.settings);
+    const pinned = textValue(body.pinned_message, 'pinned_message');
+    if (request <= this._feedApplied) return;
+    this._feedApplied = request;
+    const messages = this._reuseUnchanged(incoming);
+    const changed =
+      messages !== this._messages ||
+      !settings.equals(this._settings) ||
+      pinned !== this._pinnedText ||
+      this._lastError !== null;
+    this._messages = messages;
+    this._settings = settings;
+    this._pinnedText = pinned;
+    this._lastError = null;
+    if (changed) this.notifyListeners();
   }
 
   /**

@@ -1,0 +1,260 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useRef } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { argb, SLATE, withOpacity } from '../../../core/colors';
+import { countRender } from '../../../core/render_probe';
+import { font } from '../../../core/theme/fonts';
+import { makeStyles } from '../../../core/theme/make_styles';
+import { shadows } from '../../../core/theme/shadows';
+import { useTokens } from '../../../core/theme/tolvana_theme';
+import type { ChatMessage } from '../../../models/chat_models';
+import { CachedImage } from '../../widgets/cached_image';
+import { pillEmoji } from './reaction_tables';
+
+export const STAFF_GREEN = 0xff10b981;
+export const SONG_CYAN = 0xff06b6d4;
+const DOUBLE_TAP_MS = 300;
+
+export interface ChatMessageBubbleProps {
+  message: ChatMessage;
+  /** Written by the signed-in listener. */
+  own: boolean;
+  onLongPress: (message: ChatMessage) => void;
+  onDoubleTap: (message: ChatMessage) => void;
+  onPillPress: (message: ChatMessage) => void;
+}
+
+const isPicture = (avatar: string | null): avatar is string =>
+  avatar !== null && (avatar.startsWith('http://') || avatar.startsWith('https://'));
+
+/** The author's initial, or "?" without a name. */
+function initialOf(name: string): string {
+  const first = [...name][0];
+  return first ? first.toUpperCase() : '?';
+}
+
+/**
+ * One message of the room: avatar, name line, bubble and reaction pill. Memoised on the message
+ * record, which the chat service keeps as the same object while the message does not change.
+ */
+export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMessageBubbleProps) {
+  const { message, own, onLongPress, onDoubleTap, onPillPress } = props;
+  countRender('ChatMessageBubble');
+  const tokens = useTokens();
+  const styles = themed(tokens);
+  const lastTap = useRef(0);
+  const staff = message.isHost || message.isAdmin;
+  const roleColor = message.roleColor;
+  const badge = message.roleBadge;
+
+  const onPress = () => {
+    const now = Date.now();
+    if (now - lastTap.current < DOUBLE_TAP_MS) {
+      lastTap.current = 0;
+      onDoubleTap(message);
+    } else {
+      lastTap.current = now;
+    }
+  };
+
+  const avatarText =
+    message.user_avatar !== null && message.user_avatar !== '' ? message.user_avatar : initialOf(message.user_name);
+  const emojiAvatar = message.user_avatar !== null && message.user_avatar !== '' && message.user_avatar.length <= 2;
+  const initial = (
+    <View style={styles.avatarFill}>
+      <Text style={[styles.avatarText, { fontSize: emojiAvatar ? 15 : 13 }]}>
+        {isPicture(message.user_avatar) ? initialOf(message.user_name) : avatarText}
+      </Text>
+    </View>
+  );
+
+  return (
+    <View style={styles.row} testID={`chat-message-${message.id}`}>
+      <Pressable
+        onPress={onPress}
+        onLongPress={() => onLongPress(message)}
+        delayLongPress={400}
+        style={styles.pressArea}
+        accessibilityHint="Toca dos veces para reaccionar, mantén pulsado para más opciones"
+      >
+        <LinearGradient
+          colors={[withOpacity(roleColor, 0.35), withOpacity(tokens.accent, 0.2)]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[
+            styles.avatar,
+            {
+              borderColor: staff ? argb(STAFF_GREEN) : withOpacity(roleColor, 0.6),
+              borderWidth: staff ? 2 : 1,
+            },
+          ]}
+        >
+          {isPicture(message.user_avatar) ? (
+            <CachedImage uri={message.user_avatar} placeholder={() => initial} style={styles.avatarFill} />
+          ) : (
+            initial
+          )}
+        </LinearGradient>
+        <View style={styles.column}>
+          <View style={styles.nameLine}>
+            <Text
+              numberOfLines={1}
+              style={[styles.name, staff ? styles.staffName : null]}
+              accessibilityRole="header"
+            >
+              {message.user_name}
+            </Text>
+            {badge !== null ? (
+              <View
+                style={[
+                  styles.badge,
+                  { backgroundColor: withOpacity(roleColor, 0.18), borderColor: withOpacity(roleColor, 0.4) },
+                ]}
+              >
+                <Text style={[styles.badgeText, { color: argb(roleColor) }]}>{badge}</Text>
+              </View>
+            ) : null}
+            {own ? (
+              <View style={[styles.badge, styles.ownBadge]}>
+                <Text style={[styles.badgeText, styles.ownBadgeText]}>TÚ</Text>
+              </View>
+            ) : null}
+            <Text style={styles.time}>{message.formattedTime}</Text>
+          </View>
+          <View
+            style={[
+              styles.bubble,
+              staff ? styles.staffBubble : own ? styles.ownBubble : null,
+              { borderTopLeftRadius: own ? 16 : 4 },
+            ]}
+            testID={`chat-bubble-${message.id}`}
+          >
+            {message.reply_to_text !== null && message.reply_to_text !== '' ? (
+              <View style={styles.quote} testID="chat-quote">
+                <Text style={styles.quoteUser}>{message.reply_to_user ?? 'Oyente'}</Text>
+                <Text style={styles.quoteText} numberOfLines={1}>
+                  {message.reply_to_text}
+                </Text>
+              </View>
+            ) : null}
+            {message.is_song_request ? (
+              <View style={styles.songBadge}>
+                <MaterialIcons name="music-note" size={12} color={argb(SONG_CYAN)} />
+                <Text style={styles.songBadgeText}>PETICIÓN MUSICAL</Text>
+              </View>
+            ) : null}
+            <Text style={styles.text} selectable={false}>
+              {message.message}
+            </Text>
+          </View>
+        </View>
+      </Pressable>
+      {message.totalReactionsCount > 0 ? <ReactionPill message={message} onPress={onPillPress} /> : null}
+    </View>
+  );
+});
+
+function ReactionPill({ message, onPress }: { message: ChatMessage; onPress: (message: ChatMessage) => void }) {
+  const styles = themed(useTokens());
+  const highlighted = message.user_reactions.length > 0;
+  const total = message.totalReactionsCount;
+  return (
+    <Pressable
+      onPress={() => onPress(message)}
+      style={[styles.pill, highlighted ? styles.pillOn : null]}
+      accessibilityRole="button"
+      accessibilityLabel={`Reacciones: ${total}`}
+      accessibilityState={{ selected: highlighted }}
+      testID={`chat-pill-${message.id}`}
+    >
+      <Text style={styles.pillEmoji}>{pillEmoji(message.reactions)}</Text>
+      <Text style={[styles.pillCount, highlighted ? styles.pillCountOn : null]}>{String(total)}</Text>
+    </Pressable>
+  );
+}
+
+const themed = makeStyles((t, c) => ({
+  row: { paddingHorizontal: 14, marginBottom: 14 },
+  pressArea: { flexDirection: 'row', alignItems: 'flex-start' },
+  avatar: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  avatarFill: { width: '100%', height: '100%', borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { color: c.textPrimary, ...font('bold') },
+  column: { flex: 1, minWidth: 0 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 4, flexWrap: 'nowrap' },
+  name: { flexShrink: 1, fontSize: 13, color: c.textPrimary, ...font('bold') },
+  staffName: { color: argb(STAFF_GREEN) },
+  badge: { marginLeft: 6, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 6, borderWidth: 0.8 },
+  badgeText: { fontSize: 9, letterSpacing: 0.4, ...font('bold') },
+  ownBadge: { backgroundColor: withOpacity(t.accent, 0.15), borderColor: 'transparent' },
+  ownBadgeText: { color: c.accent },
+  time: { marginLeft: 6, fontSize: 10, color: argb(SLATE), ...font('regular') },
+  bubble: {
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    paddingHorizontal: 13,
+    paddingVertical: 10,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: c.border,
+    backgroundColor: c.surface,
+    ...shadows(t.cardShadows),
+  },
+  staffBubble: {
+    backgroundColor: argb(t.isDark ? 0xff0d281e : 0xffecfdf5),
+    borderColor: withOpacity(STAFF_GREEN, 0.6),
+    borderWidth: 1.6,
+  },
+  ownBubble: { borderColor: withOpacity(t.accent, 0.3) },
+  quote: {
+    backgroundColor: withOpacity(t.subtleFill, ((t.subtleFill >>> 24) / 255) * 0.7),
+    borderLeftWidth: 3,
+    borderLeftColor: c.accent,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 5,
+    marginBottom: 7,
+  },
+  quoteUser: { fontSize: 10, color: c.accent, ...font('bold') },
+  quoteText: { fontSize: 12, fontStyle: 'italic', color: c.textSecondary, ...font('regular') },
+  songBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    paddingHorizontal: 7,
+    paddingVertical: 2,
+    borderRadius: 8,
+    marginBottom: 6,
+    backgroundColor: withOpacity(SONG_CYAN, 0.18),
+    borderWidth: 1,
+    borderColor: withOpacity(SONG_CYAN, 0.5),
+  },
+  songBadgeText: { marginLeft: 4, fontSize: 9, letterSpacing: 0.5, color: argb(SONG_CYAN), ...font('bold') },
+  text: { fontSize: 14, lineHeight: 19, color: withOpacity(t.textPrimary, 0.95), ...font('regular') },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    marginLeft: 48,
+    marginTop: 5,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: c.border,
+    backgroundColor: c.surface,
+  },
+  pillOn: { backgroundColor: withOpacity(t.accent, 0.15), borderColor: withOpacity(t.accent, 0.5) },
+  pillEmoji: { fontSize: 12 },
+  pillCount: { marginLeft: 5, fontSize: 11, color: c.textSecondary, ...font('bold') },
+  pillCountOn: { color: c.accent },
+}));

@@ -1,0 +1,42 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { argb, withOpacity } from '../../../core/colors';
+import { font } from '../../../core/theme/fonts';
+import { makeStyles } from '../../../core/theme/make_styles';
+import { useTokens } from '../../../core/theme/tolvana_theme';
+
+/** The bottom bar of a signed-out listener: a tap opens the sign-in sheet. */
+export const SignedOutPrompt = memo(function SignedOutPrompt({ onPress }: { onPress: () => void }) {
+  const tokens = useTokens();
+  const styles = themed(tokens);
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" testID="chat-signin-prompt">
+      <LinearGradient
+        colors={[withOpacity(tokens.accent, 0.14), withOpacity(tokens.accentDeep, 0.06)]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.prompt}
+      >
+        <MaterialIcons name="lock-open" size={20} color={argb(tokens.accent)} />
+        <Text style={styles.text}>Inicia sesión con Google para participar en el chat</Text>
+      </LinearGradient>
+    </Pressable>
+  );
+});
+
+const themed = makeStyles((t, c) => ({
+  prompt: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: withOpacity(t.accent, 0.45),
+  },
+  text: { marginLeft: 10, flexShrink: 1, fontSize: 13, color: c.accent, ...font('bold') },
+}));

@@ -1,0 +1,316 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ChangeNotifier } from '../../core/change_notifier';
+import { startRenderCount } from '../../core/render_probe';
+import { ChatService, type AppActivity, type ChatAuth, type ChatSessionUser } from '../../services/chat_service';
+import { Overlay, OverlayHost } from '../widgets/overlay_host';
+import { LiveChatScreen } from './live_chat_screen';
+
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+class FakeSession extends ChangeNotifier implements ChatAuth {
+  user: ChatSessionUser | null = null;
+  token: string | null = null;
+  isAdmin = false;
+  signIn(id: string, isAdmin = false) {
+    this.user = { id, name: id.toUpperCase() };
+    this.token = `tok-${id}`;
+    this.isAdmin = isAdmin;
+    this.notifyListeners();
+  }
+}
+
+const idle: AppActivity = { currentState: 'active', addEventListener: () => ({ remove: () => undefined }) };
+
+type SendCall = { text: string; options: Record<string, unknown> };
+
+/** The real room state, fed by hand; sends, reactions and deletions are recorded and answered by the test. */
+class FakeChat extends ChatService {
+  sends: SendCall[] = [];
+  toggles: [string, string][] = [];
+  deletions: string[] = [];
+  reactions: [string, string][] = [];
+  fetches = 0;
+  sendAnswer: () => Promise<boolean> = async () => true;
+  private _error: string | null = null;
+  private _sending = false;
+
+  constructor() {
+    super({ origin: 'http://127.0.0.1:9', repeat: () => () => undefined, appActivity: idle });
+  }
+
+  async feed(messages: Record<string, unknown>[], extra: Record<string, unknown> = {}) {
+    await act(async () => this._applyFeed({ messages, settings: { slow_mode_seconds: 0, is_paused: false }, ...extra }));
+  }
+
+  override get lastError() {
+    return this._error;
+  }
+  override get isSending() {
+    return this._sending;
+  }
+  override async fetchMessages() {
+    this.fetches++;
+  }
+  override async sendMessage(text: string, _auth: ChatAuth, options: Record<string, unknown> = {}) {
+    this.sends.push({ text, options });
+    this._sending = true;
+    this.notifyListeners();
+    const ok = await this.sendAnswer();
+    this._sending = false;
+    this._error = ok ? null : 'Error de conexión con el chat.';
+    this.notifyListeners();
+    return ok;
+  }
+  override async sendReaction(type: string, name: string) {
+    this.reactions.push([type, name]);
+  }
+  override async toggleMessageReaction(id: string, type: string) {
+    this.toggles.push([id, type]);
+  }
+  override async deleteMessage(id: string) {
+    this.deletions.push(id);
+    return true;
+  }
+}
+
+const msg = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  user_id: `u-${id}`,
+  user_name: `Oyente ${id}`,
+  message: `texto ${id}`,
+  created_at: '2026-03-01T18:00:00',
+  ...extra,
+});
+
+let chat: FakeChat;
+let session: FakeSession;
+let logins: number;
+
+async function open() {
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <LiveChatScreen chat={chat} auth={session} showLogin={() => logins++} onBack={() => undefined} />
+      <OverlayHost />
+    </SafeAreaProvider>,
+  );
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  chat = new FakeChat();
+  session = new FakeSession();
+  logins = 0;
+});
+afterEach(async () => {
+  await act(async () => Overlay.reset());
+  jest.useRealTimers();
+});
+
+const input = () => screen.getByTestId('chat-input');
+async function type(text: string) {
+  await fireEvent.changeText(input(), text);
+}
+async function submit() {
+  await fireEvent(input(), 'submitEditing');
+}
+
+describe('LiveChatScreen', () => {
+  it('shows the empty state until the first message, and the pinned text trimmed', async () => {
+    await open();
+    expect(screen.getByText('¡El chat está listo!')).toBeOnTheScreen();
+    await chat.feed([], { pinned_message: '   ' });
+    expect(screen.queryByTestId('pinned-banner')).not.toBeOnTheScreen();
+    await chat.feed([msg('a')], { pinned_message: '  Hoy: especial de salsa  ' });
+    expect(screen.queryByText('¡El chat está listo!')).not.toBeOnTheScreen();
+    expect(screen.getByText('texto a')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('pinned-banner')).getByText('Hoy: especial de salsa')).toBeOnTheScreen();
+  });
+
+  it('picks the bottom bar from the session and the pause, and follows sign-in while open', async () => {
+    await open();
+    await chat.feed([msg('a')], { settings: { is_paused: true } });
+    expect(screen.getByText('PAUSADO')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Inicia sesión con Google para participar en el chat'));
+    expect(logins).toBe(1);
+    await act(async () => session.signIn('ana'));
+    expect(screen.getByText('El chat se encuentra pausado temporalmente por cabina')).toBeOnTheScreen();
+    await chat.feed([msg('a')]);
+    expect(screen.queryByText('PAUSADO')).not.toBeOnTheScreen();
+    expect(input()).toBeOnTheScreen();
+    expect(screen.queryByTestId('chat-signin-prompt')).not.toBeOnTheScreen();
+  });
+
+  it('counts down after a send in slow mode, and refuses an early keyboard submit with a snack bar', async () => {
+    session.signIn('ana');
+    await open();
+    await chat.feed([msg('a')], { settings: { slow_mode_seconds: 10 } });
+    await type('hola');
+    await submit();
+    expect(chat.sends.map((s) => s.text)).toEqual(['hola']);
+    expect(screen.getByText('10s')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Enviar mensaje' })).not.toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(screen.getByText('7s')).toBeOnTheScreen();
+    await type('otra vez');
+    await submit();
+    expect(screen.getByText('Por favor espera 7 s antes de enviar otro mensaje.')).toBeOnTheScreen();
+    expect(chat.sends.length).toBe(1);
+    await act(async () => jest.advanceTimersByTime(7000));
+    expect(screen.queryByTestId('chat-slow-mode')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Enviar mensaje' })).toBeOnTheScreen();
+  });
+
+  it('starts no countdown for an administrator', async () => {
+    session.signIn('cabina', true);
+    await open();
+    await chat.feed([], { settings: { slow_mode_seconds: 10 } });
+    await type('hola');
+    await submit();
+    expect(chat.sends.length).toBe(1);
+    expect(screen.queryByTestId('chat-slow-mode')).not.toBeOnTheScreen();
+  });
+
+  it('sends once while a send is under way, whatever submits it', async () => {
+    session.signIn('ana');
+    let finish: (ok: boolean) => void = () => undefined;
+    chat.sendAnswer = () => new Promise<boolean>((resolve) => (finish = resolve));
+    await open();
+    await type('hola');
+    await submit();
+    await submit();
+    await fireEvent.press(screen.getByTestId('chat-send'));
+    expect(chat.sends.length).toBe(1);
+    await act(async () => finish(true));
+    expect(input()).toHaveDisplayValue('');
+  });
+
+  it('sends the reply and song request, then clears them; a failed send keeps text and reply', async () => {
+    session.signIn('ana');
+    await open();
+    await chat.feed([msg('a', { user_name: 'Luis', message: '¿Suena salsa?' })]);
+    await fireEvent(screen.getByText('¿Suena salsa?'), 'longPress');
+    await fireEvent.press(screen.getByText('Responder a Luis'));
+    expect(screen.getByText('Respondiendo a Luis: "¿Suena salsa?"')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('chat-song-toggle'));
+    expect(input().props.placeholder).toBe('🎵 Pide tu canción y artista a cabina...');
+
+    chat.sendAnswer = async () => false;
+    await type('  Pon a Celia  ');
+    await submit();
+    expect(chat.sends[0]).toEqual({
+      text: 'Pon a Celia',
+      options: { is_song_request: true, reply_to_id: 'a', reply_to_text: '¿Suena salsa?', reply_to_user: 'Luis' },
+    });
+    expect(screen.getByText('Error de conexión con el chat.')).toBeOnTheScreen();
+    expect(input()).toHaveDisplayValue('  Pon a Celia  ');
+    expect(screen.getByTestId('chat-reply-strip')).toBeOnTheScreen();
+
+    chat.sendAnswer = async () => true;
+    await submit();
+    expect(input()).toHaveDisplayValue('');
+    expect(screen.queryByTestId('chat-reply-strip')).not.toBeOnTheScreen();
+    expect(input().props.placeholder).toBe('Comenta en vivo con cabina...');
+    expect(input().props.maxLength).toBe(280);
+  });
+
+  it('marks own messages by id, and offers deletion only on them unless the user is an administrator', async () => {
+    session.signIn('ana');
+    await open();
+    await chat.feed([msg('mine', { user_id: 'ana' }), msg('other'), msg('anon', { user_id: '' })]);
+    expect(within(screen.getByTestId('chat-message-mine')).getByText('TÚ')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('chat-message-anon')).queryByText('TÚ')).not.toBeOnTheScreen();
+
+    const optionsOf = async (id: string) => {
+      await fireEvent(screen.getByText(`texto ${id}`), 'longPress');
+      const offered = screen.queryByText('Eliminar mensaje') !== null;
+      await act(async () => Overlay.reset());
+      return offered;
+    };
+    expect([await optionsOf('mine'), await optionsOf('other'), await optionsOf('anon')]).toEqual([true, false, false]);
+    await act(async () => session.signIn('cabina', true));
+    expect([await optionsOf('mine'), await optionsOf('other'), await optionsOf('anon')]).toEqual([true, true, true]);
+  });
+
+  it('deletes only after "Eliminar" in the dialog', async () => {
+    session.signIn('ana');
+    await open();
+    await chat.feed([msg('mine', { user_id: 'ana' })]);
+    for (const [answer, expected] of [
+      ['Cancelar', []],
+      ['Eliminar', ['mine']],
+    ] as const) {
+      await fireEvent(screen.getByText('texto mine'), 'longPress');
+      await fireEvent.press(screen.getByText('Eliminar mensaje'));
+      expect(screen.getByText('¿Eliminar mensaje?')).toBeOnTheScreen();
+      expect(screen.getByText('Esta acción eliminará el comentario del chat en vivo.')).toBeOnTheScreen();
+      await fireEvent.press(screen.getByText(answer));
+      expect(chat.deletions).toEqual(expected);
+    }
+  });
+
+  it('reacts with a double tap, takes a reaction back from the pill, and asks a signed-out listener to sign in', async () => {
+    await open();
+    await chat.feed([msg('a', { reactions: { love: 2 }, user_reactions: ['love'] }), msg('b', { reactions: { fire: 1 } })]);
+    await fireEvent.press(screen.getByText('texto a'));
+    await fireEvent.press(screen.getByText('texto a'));
+    expect(logins).toBe(1);
+    expect(chat.toggles).toEqual([]);
+
+    await act(async () => session.signIn('ana'));
+    await fireEvent.press(screen.getByText('texto b'));
+    await fireEvent.press(screen.getByText('texto b'));
+    await fireEvent.press(screen.getByTestId('chat-pill-a'));
+    expect(chat.toggles).toEqual([
+      ['b', 'love'],
+      ['a', 'love'],
+    ]);
+    expect(screen.getByTestId('chat-pill-a')).toBeSelected();
+    expect(screen.getByTestId('chat-pill-b')).not.toBeSelected();
+
+    await fireEvent.press(screen.getByTestId('chat-pill-b'));
+    expect(screen.getByTestId('message-reaction-fire')).not.toBeSelected();
+    await fireEvent.press(screen.getByTestId('message-reaction-laugh'));
+    expect(chat.toggles[2]).toEqual(['b', 'laugh']);
+  });
+
+  it('draws the pill from the first three kinds above 0 and the total', async () => {
+    await open();
+    await chat.feed([msg('a', { reactions: { fire: 0, love: 2, like: 1, clap: 1, radio: 1 } }), msg('b', { reactions: { x: 1 } })]);
+    const pill = within(screen.getByTestId('chat-pill-a'));
+    expect(pill.getByText('❤️ 👍 👏')).toBeOnTheScreen();
+    expect(pill.getByText('5')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('chat-pill-b')).getByText('✨')).toBeOnTheScreen();
+  });
+
+  it('sends floating reactions under the listener name, or "Oyente" signed out', async () => {
+    await open();
+    await fireEvent.press(screen.getByRole('button', { name: 'Fuego' }));
+    await act(async () => session.signIn('ana'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Amor' }));
+    expect(chat.reactions).toEqual([
+      ['fire', 'Oyente'],
+      ['heart', 'ANA'],
+    ]);
+    // One fetch when the room opens, one from the refresh button.
+    await fireEvent.press(screen.getByRole('button', { name: 'Actualizar chat' }));
+    expect(chat.fetches).toBe(2);
+  });
+
+  it('redraws no bubble on a poll that changed nothing and one bubble when one message changed', async () => {
+    const feed = (love: number) =>
+      Array.from({ length: 50 }, (_, i) => msg(`m${i}`, i === 7 ? { reactions: { love } } : {}));
+    await open();
+    await chat.feed(feed(1));
+    const renders = startRenderCount();
+    try {
+      await chat.feed(feed(1));
+      expect(renders.count('ChatMessageBubble')).toBe(0);
+      await chat.feed(feed(2));
+      expect(renders.count('ChatMessageBubble')).toBe(1);
+    } finally {
+      renders.stop();
+    }
+  });
+});

@@ -1,0 +1,242 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useListenable, type ChangeNotifier } from '../../core/change_notifier';
+import { makeStyles } from '../../core/theme/make_styles';
+import { useTokens } from '../../core/theme/tolvana_theme';
+import type { ChatMessage } from '../../models/chat_models';
+import { ChatService, isOwnMessage, isSignedIn, type ChatAuth } from '../../services/chat_service';
+import { navigationRef } from '../navigation';
+import { FloatingReactionOverlay } from '../widgets/floating_reaction_overlay';
+import { Overlay } from '../widgets/overlay_host';
+import { BroadcastReactionsRow } from './live_chat/broadcast_reactions_row';
+import { ChatEmptyState } from './live_chat/chat_empty_state';
+import { ChatHeader } from './live_chat/chat_header';
+import { ChatInputBar, ChatPausedBox, type ChatInputBarHandle } from './live_chat/chat_input_bar';
+import { ChatMessageList, type ChatMessageListHandle } from './live_chat/chat_message_list';
+import { confirmMessageDeletion, showMessageOptionsSheet } from './live_chat/message_options_sheet';
+import { PinnedMessageBanner } from './live_chat/pinned_message_banner';
+import { SignedOutPrompt } from './live_chat/signed_out_prompt';
+import { defaultChatSession, openChatLoginSheet } from './live_chat/chat_session';
+
+/** The account session as the chat room follows it. */
+export type ChatSession = ChangeNotifier & ChatAuth;
+
+export interface LiveChatScreenProps {
+  /** The room; the app's chat service when not given. */
+  chat?: ChatService;
+  /** The session; the app's account service when not given. */
+  auth?: ChatSession;
+  /** Opens the sign-in sheet. */
+  showLogin?: () => void;
+  /** Closes the page. */
+  onBack?: () => void;
+}
+
+const SLOW_MODE_SNACK_MS = 2000;
+
+function goBack() {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/** The live chat room with the studio, pushed over the home screen. */
+export function LiveChatScreen(props: LiveChatScreenProps) {
+  const [chat] = useState(() => props.chat ?? ChatService.instance);
+  const [auth] = useState(() => props.auth ?? defaultChatSession());
+  const showLogin = props.showLogin ?? openChatLoginSheet;
+  useListenable(chat);
+  useListenable(auth);
+  const tokens = useTokens();
+  const styles = themed(tokens);
+
+  const [replyTarget, setReplyTarget] = useState<ChatMessage | null>(null);
+  const [songRequestMode, setSongRequestMode] = useState(false);
+  const [slowModeRemaining, setSlowModeRemaining] = useState(0);
+  const slowModeTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const remaining = useRef(0);
+  const mounted = useRef(true);
+  const sending = useRef(false);
+  const list = useRef<ChatMessageListHandle>(null);
+  const input = useRef<ChatInputBarHandle>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    chat.startRealtime();
+    list.current?.scrollToBottom(true);
+    return () => {
+      mounted.current = false;
+      if (slowModeTimer.current !== null) clearInterval(slowModeTimer.current);
+      slowModeTimer.current = null;
+    };
+  }, [chat]);
+
+  const _startSlowModeTimer = useCallback((seconds: number) => {
+    if (slowModeTimer.current !== null) clearInterval(slowModeTimer.current);
+    remaining.current = seconds;
+    setSlowModeRemaining(seconds);
+    slowModeTimer.current = setInterval(() => {
+      if (!mounted.current || remaining.current <= 1) {
+        if (slowModeTimer.current !== null) clearInterval(slowModeTimer.current);
+        slowModeTimer.current = null;
+        remaining.current = 0;
+        if (mounted.current) setSlowModeRemaining(0);
+        return;
+      }
+      remaining.current -= 1;
+      setSlowModeRemaining(remaining.current);
+    }, 1000);
+  }, []);
+
+  const _handleSendMessage = useCallback(
+    async (raw: string): Promise<boolean> => {
+      const text = raw.trim();
+      if (text === '' || sending.current) return false;
+      const wait = remaining.current;
+      if (wait >= 1) {
+        void Overlay.showSnackBar({
+          message: `Por favor espera ${wait} s antes de enviar otro mensaje.`,
+          durationMs: SLOW_MODE_SNACK_MS,
+        });
+        return false;
+      }
+      const target = replyTarget;
+      sending.current = true;
+      let sent = false;
+      try {
+        sent = await chat.sendMessage(text, auth, {
+          is_song_request: songRequestMode,
+          ...(target ? { reply_to_id: target.id, reply_to_text: target.message, reply_to_user: target.user_name } : {}),
+        });
+      } finally {
+        sending.current = false;
+      }
+      if (!sent || !mounted.current) return sent;
+      setReplyTarget(null);
+      setSongRequestMode(false);
+      list.current?.scrollToBottom();
+      const slow = chat.settings.slow_mode_seconds;
+      if (slow > 0 && !auth.isAdmin) _startSlowModeTimer(slow);
+      return true;
+    },
+    [chat, auth, replyTarget, songRequestMode, _startSlowModeTimer],
+  );
+
+  const _sendReaction = useCallback(
+    (type: string) => {
+      const name = isSignedIn(auth) ? auth.user.name : 'Oyente';
+      void chat.sendReaction(type, name);
+    },
+    [chat, auth],
+  );
+
+  const _handleToggleReaction = useCallback(
+    (message: ChatMessage, type: string) => {
+      if (!isSignedIn(auth)) {
+        showLogin();
+        return;
+      }
+      void chat.toggleMessageReaction(message.id, type, auth);
+    },
+    [chat, auth, showLogin],
+  );
+
+  const _handleDeleteMessage = useCallback(
+    async (message: ChatMessage) => {
+      const yes = await confirmMessageDeletion();
+      if (!yes || !mounted.current) return;
+      await chat.deleteMessage(message.id, auth);
+    },
+    [chat, auth],
+  );
+
+  const _showMessageOptions = useCallback(
+    async (message: ChatMessage) => {
+      const canDelete = isOwnMessage(message, auth.user) || auth.isAdmin;
+      const option = await showMessageOptionsSheet(message, canDelete);
+      if (!option || !mounted.current) return;
+      if (option.kind === 'react') _handleToggleReaction(message, option.type);
+      else if (option.kind === 'reply') {
+        setReplyTarget(message);
+        requestAnimationFrame(() => input.current?.focus());
+      } else if (option.kind === 'delete') void _handleDeleteMessage(message);
+    },
+    [auth, _handleToggleReaction, _handleDeleteMessage],
+  );
+
+  const onDoubleTap = useCallback((message: ChatMessage) => _handleToggleReaction(message, 'love'), [_handleToggleReaction]);
+  const onPillPress = useCallback(
+    (message: ChatMessage) => {
+      if (message.user_reactions.length > 0) _handleToggleReaction(message, message.user_reactions[0]);
+      else void _showMessageOptions(message);
+    },
+    [_handleToggleReaction, _showMessageOptions],
+  );
+  const onLongPress = useCallback((message: ChatMessage) => void _showMessageOptions(message), [_showMessageOptions]);
+  const onRefresh = useCallback(() => void chat.fetchMessages(), [chat]);
+  const onClearReply = useCallback(() => setReplyTarget(null), []);
+  const onToggleSongRequest = useCallback(() => setSongRequestMode((on) => !on), []);
+  const onBack = props.onBack ?? goBack;
+
+  const messages = chat.messages;
+  const settings = chat.settings;
+  const pinned = chat.pinnedText?.trim() ?? '';
+  const signedIn = isSignedIn(auth);
+
+  const _buildBottomBar = () => {
+    if (!signedIn) return <SignedOutPrompt onPress={showLogin} />;
+    if (settings.is_paused) return <ChatPausedBox />;
+    return (
+      <ChatInputBar
+        ref={input}
+        replyTarget={replyTarget}
+        onClearReply={onClearReply}
+        songRequestMode={songRequestMode}
+        onToggleSongRequest={onToggleSongRequest}
+        lastError={chat.lastError}
+        isSending={chat.isSending}
+        slowModeRemaining={slowModeRemaining}
+        onSend={_handleSendMessage}
+      />
+    );
+  };
+
+  return (
+    <FloatingReactionOverlay source={chat}>
+      <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']} testID="live-chat-screen">
+        <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ChatHeader paused={settings.is_paused} onBack={onBack} onRefresh={onRefresh} />
+          {pinned !== '' ? <PinnedMessageBanner text={pinned} /> : null}
+          {messages.length === 0 ? (
+            <ChatEmptyState />
+          ) : (
+            <ChatMessageList
+              ref={list}
+              messages={messages}
+              user={signedIn ? auth.user : null}
+              onLongPress={onLongPress}
+              onDoubleTap={onDoubleTap}
+              onPillPress={onPillPress}
+            />
+          )}
+          <BroadcastReactionsRow onReact={_sendReaction} />
+          <View style={styles.bottomBar}>{_buildBottomBar()}</View>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </FloatingReactionOverlay>
+  );
+}
+
+const themed = makeStyles((_t, c) => ({
+  page: { flex: 1, backgroundColor: c.background },
+  bottomBar: {
+    paddingHorizontal: 12,
+    paddingTop: 10,
+    paddingBottom: 10,
+    backgroundColor: c.surface,
+    borderTopWidth: 1,
+    borderTopColor: c.border,
+  },
+}));
+
+export default LiveChatScreen;
