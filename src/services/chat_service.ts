@@ -13,6 +13,7 @@ import {
   readReactionTypes,
   type ReactionCounts,
 } from '../models/chat_models';
+import { AuthService } from './auth_service';
 
 /** What the chat needs of the account session. */
 export interface ChatSessionUser {
@@ -55,8 +56,6 @@ export interface ChatServiceOptions {
   appActivity?: AppActivity;
   timeouts?: Partial<typeof CHAT_TIMEOUTS>;
 }
-
-const SIGNED_OUT: ChatAuth = Object.freeze({ user: null, token: null, isAdmin: false });
 
 const defaultRepeat: RepeatTimer = (ms, tick) => {
   const timer = setInterval(tick, ms);
@@ -175,7 +174,7 @@ export class ChatService extends ChangeNotifier {
   constructor(options: ChatServiceOptions = {}) {
     super();
     this._origin = (options.origin ?? AppConfig.backendOrigin).replace(/\/+$/, '');
-    this._auth = options.auth ?? (() => SIGNED_OUT);
+    this._auth = options.auth ?? (() => AuthService.instance);
     this._repeat = options.repeat ?? defaultRepeat;
     this._appActivity = options.appActivity ?? AppState;
     this._timeouts = { ...CHAT_TIMEOUTS, ...options.timeouts };

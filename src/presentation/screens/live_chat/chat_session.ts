@@ -1,19 +1,10 @@
-import { ChangeNotifier } from '../../../core/change_notifier';
-import type { ChatAuth, ChatSessionUser } from '../../../services/chat_service';
-
-/** A session that nobody is signed in to. */
-class SignedOutSession extends ChangeNotifier implements ChatAuth {
-  readonly user: ChatSessionUser | null = null;
-  readonly token: string | null = null;
-  readonly isAdmin = false;
-}
-
-let fallback: SignedOutSession | undefined;
+import type { ChangeNotifier } from '../../../core/change_notifier';
+import { AuthService } from '../../../services/auth_service';
+import type { ChatAuth } from '../../../services/chat_service';
 
 /** The account session the chat room follows. */
 export function defaultChatSession(): ChangeNotifier & ChatAuth {
-  fallback ??= new SignedOutSession();
-  return fallback;
+  return AuthService.instance;
 }
 
 /** Opens the sign-in sheet. */
