@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FailureLimiter } from './rate_limit';
 import type { Store, UserRecord, SessionRecord } from './state';
 
 /** What the route modules share. */
@@ -17,6 +18,8 @@ export interface BackendContext {
   listenerCount: () => number;
   /** Time the news ages count back from. */
   newsAnchorMs: number;
+  /** Failed sign-ins per e-mail address and per client address. */
+  signInFailures: { byEmail: FailureLimiter; byClient: FailureLimiter };
 }
 
 /** Sends a JSON error that the app can show: both "message" and "statusMessage" carry the text. */

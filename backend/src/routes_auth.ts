@@ -2,13 +2,19 @@ import type { FastifyInstance } from 'fastify';
 import { authOf, bearerToken, fail, type BackendContext } from './context';
 import { hashPassword, verifyPassword } from './passwords';
 import type { UserRecord } from './state';
+import { checkName, isAvatar, isWebAddress } from './text_rules';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const MIN_PASSWORD = 8;
+const MIN_PASSWORD = 6;
 const MAX_NAME = 60;
 const MAX_IMAGE = 512;
 
 const normaliseEmail = (email: string) => email.trim().toLowerCase();
+
+const NAME_REFUSED = {
+  empty: 'El nombre no puede estar vacío.',
+  characters: 'El nombre contiene caracteres no permitidos.',
+} as const;
 
 /** The payload of a JWT, read without checking its signature (development sign-in only). */
 function unverifiedJwtPayload(token: string): Record<string, unknown> | null {
@@ -51,7 +57,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
       if (req.body.password.length < MIN_PASSWORD) {
         return fail(reply, 400, `La contraseña debe tener al menos ${MIN_PASSWORD} caracteres.`);
       }
-      const name = (req.body.name ?? '').trim() || email.split('@')[0].slice(0, MAX_NAME);
+      let name = email.split('@')[0].slice(0, MAX_NAME);
+      if (req.body.name) {
+        const checked = checkName(req.body.name);
+        if (!checked.ok) return fail(reply, 400, NAME_REFUSED[checked.reason]);
+        name = checked.text;
+      }
       if (name.length > MAX_NAME) return fail(reply, 400, `El nombre no puede superar ${MAX_NAME} caracteres.`);
       if (store.userByEmail(email)) return fail(reply, 409, 'Ya existe una cuenta con este correo electrónico.');
       const password = await hashPassword(req.body.password);
@@ -73,9 +84,22 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
       },
     },
     async (req, reply) => {
-      const user = store.userByEmail(normaliseEmail(req.body.email));
+      const email = normaliseEmail(req.body.email);
+      // Checked before the account is looked up, so a known and an unknown address are refused alike.
+      const { byEmail, byClient } = ctx.signInFailures;
+      const waitMs = Math.max(byEmail.retryAfterMs(email), byClient.retryAfterMs(req.ip));
+      if (waitMs > 0) {
+        reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+        return fail(reply, 429, 'Demasiados intentos fallidos. Espera un momento antes de volver a intentarlo.');
+      }
+      const user = store.userByEmail(email);
       const ok = await verifyPassword(req.body.password, user?.password ?? null);
-      if (!user || !ok) return fail(reply, 401, 'Correo o contraseña incorrectos.');
+      if (!user || !ok) {
+        byEmail.fail(email);
+        byClient.fail(req.ip);
+        return fail(reply, 401, 'Correo o contraseña incorrectos.');
+      }
+      byEmail.clear(email);
       return signedIn(user);
     },
   );
@@ -110,8 +134,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
       }
       let user = store.userByEmail(email);
       if (!user) {
-        const name = (req.body.name ?? (typeof claims?.name === 'string' ? claims.name : '')).trim() || email.split('@')[0];
-        const photo = req.body.photoUrl && /^https?:\/\//i.test(req.body.photoUrl) ? req.body.photoUrl : null;
+        const given = checkName(req.body.name ?? (typeof claims?.name === 'string' ? claims.name : ''));
+        const name = given.ok ? given.text : email.split('@')[0];
+        const photo = req.body.photoUrl && isWebAddress(req.body.photoUrl) ? req.body.photoUrl : null;
         user = store.createUser({ name: name.slice(0, MAX_NAME), email, image: photo, password: null });
       }
       return signedIn(user);
@@ -158,11 +183,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
       // Only the token's own account is changed; a "userId" in the body names nothing else.
       const change: { name?: string; image?: string | null } = {};
       if (typeof req.body.name === 'string') {
-        const name = req.body.name.trim();
-        if (!name || name.length > MAX_NAME) return fail(reply, 400, `El nombre debe tener entre 1 y ${MAX_NAME} caracteres.`);
-        change.name = name;
+        const checked = checkName(req.body.name);
+        if (!checked.ok) return fail(reply, 400, NAME_REFUSED[checked.reason]);
+        if (checked.text.length > MAX_NAME) return fail(reply, 400, `El nombre debe tener entre 1 y ${MAX_NAME} caracteres.`);
+        change.name = checked.text;
       }
-      if (req.body.image !== undefined) change.image = req.body.image || null;
+      if (req.body.image !== undefined) {
+        const image = req.body.image || null;
+        if (image !== null && !isAvatar(image)) {
+          return fail(reply, 400, 'El avatar debe ser un emoji o la dirección http(s) de una imagen.');
+        }
+        change.image = image;
+      }
       store.updateUser(auth.user, change);
       return { user: store.publicUser(auth.user) };
     },

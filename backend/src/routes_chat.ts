@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authOf, fail, type BackendContext } from './context';
-import { messageJson, reactionCounts, type ChatRole } from './state';
+import { MESSAGE_REACTION_TYPES, messageJson, ownReaction, reactionCounts, type ChatRole } from './state';
+import { checkMessageText } from './text_rules';
 
 const MAX_MESSAGE_CHARS = 500;
 const optionalText = (max: number) => ({ type: ['string', 'null'], maxLength: max });
@@ -72,14 +73,17 @@ export function registerChatRoutes(app: FastifyInstance, ctx: BackendContext): v
           return fail(reply, 429, `Modo lento activo: espera ${Math.ceil(waitMs / 1000)} s para enviar otro mensaje.`);
         }
       }
-      const text = req.body.message.trim();
-      if (!text) return fail(reply, 400, 'El mensaje no puede estar vacío.');
+      const checked = checkMessageText(req.body.message);
+      if (!checked.ok) {
+        return fail(reply, 400, checked.reason === 'empty' ? 'El mensaje no puede estar vacío.' : 'El mensaje contiene caracteres no permitidos.');
+      }
+      const text = checked.text;
       if ([...text].length > MAX_MESSAGE_CHARS) {
         return fail(reply, 400, `El mensaje es demasiado largo (máximo ${MAX_MESSAGE_CHARS} caracteres).`);
       }
-      // A reply names the message it answers; its author and text come from the room when it is still there.
-      const replyId = req.body.reply_to_id || null;
-      const answered = replyId ? store.messageById(replyId) : undefined;
+      // A reply names the message it answers; the quote is taken from that message, never from
+      // the body, and a reply to a message that is not in the room carries no quote.
+      const answered = req.body.reply_to_id ? store.messageById(req.body.reply_to_id) : undefined;
       const role: ChatRole = isAdmin ? 'admin' : 'listener';
       const record = store.addMessage({
         user_id: auth.user.id,
@@ -87,9 +91,9 @@ export function registerChatRoutes(app: FastifyInstance, ctx: BackendContext): v
         user_avatar: auth.user.image,
         user_role: role,
         message: text,
-        reply_to_id: replyId,
-        reply_to_user: replyId ? (answered?.user_name ?? req.body.reply_to_user ?? null) : null,
-        reply_to_text: replyId ? (answered?.message ?? req.body.reply_to_text ?? null) : null,
+        reply_to_id: answered?.id ?? null,
+        reply_to_user: answered?.user_name ?? null,
+        reply_to_text: answered?.message ?? null,
         is_song_request: req.body.is_song_request === 1 || req.body.is_song_request === true,
       });
       store.lastSend.set(auth.user.id, now);
@@ -110,9 +114,8 @@ export function registerChatRoutes(app: FastifyInstance, ctx: BackendContext): v
     },
     async (req) => {
       // Only the four floating reactions are counted; anything else is accepted and ignored.
-      const known = ['heart', 'fire', 'music', 'clap'].includes(req.body.type);
-      if (known) store.recordBroadcast(req.body.type);
-      return { success: true, recorded: known };
+      const recorded = store.recordBroadcast(req.body.type);
+      return { success: true, recorded };
     },
   );
 
@@ -125,7 +128,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: BackendContext): v
           required: ['message_id', 'reaction_type'],
           properties: {
             message_id: { type: 'string', maxLength: 200 },
-            reaction_type: { type: 'string', pattern: '^[a-z_]{1,24}$' },
+            reaction_type: { type: 'string', enum: [...MESSAGE_REACTION_TYPES] },
             user_id: { type: ['string', 'null'] },
             user_name: { type: ['string', 'null'] },
           },
@@ -138,7 +141,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: BackendContext): v
       const message = store.messageById(req.body.message_id);
       if (!message) return fail(reply, 404, 'Mensaje no encontrado.');
       store.toggleReaction(message, auth.user.id, req.body.reaction_type);
-      const own = message.reactions[auth.user.id];
+      const own = ownReaction(message, auth.user.id);
       return { success: true, reactions: reactionCounts(message), user_reactions: own ? [own] : [] };
     },
   );

@@ -84,6 +84,8 @@ export function registerTestControl(app: FastifyInstance, ctx: BackendContext): 
   app.post('/__test/reset', async () => {
     overrides.clear();
     ctx.store.reset();
+    ctx.signInFailures.byEmail.clearAll();
+    ctx.signInFailures.byClient.clearAll();
     if (ctx.adminEmail && ctx.adminPassword) await ctx.store.ensureAdmin(ctx.adminEmail, ctx.adminPassword);
     return { success: true };
   });

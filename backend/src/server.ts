@@ -12,6 +12,7 @@ import { registerAuthRoutes } from './routes_auth';
 import { registerChatRoutes } from './routes_chat';
 import { registerContentRoutes, registerStreamRoutes } from './routes_content';
 import { registerPackageRoutes } from './routes_downloads';
+import { FailureLimiter } from './rate_limit';
 import { registerTestControl } from './routes_test';
 import { Store } from './state';
 import { assertTimeZone } from './station_clock';
@@ -26,6 +27,9 @@ const REPO_ROOT = resolve(HERE, '..', '..');
 export const DEFAULT_DOWNLOADS_DIR = resolve(HERE, '..', 'downloads');
 const BODY_LIMIT = 64 * 1024;
 const HOST = '127.0.0.1';
+const SIGN_IN_WINDOW_MS = 60_000;
+const SIGN_IN_FAILURES_PER_EMAIL = 10;
+const SIGN_IN_FAILURES_PER_CLIENT = 30;
 
 export interface BackendOptions {
   /** TCP port; 0 picks a free one. Default 8080. */
@@ -206,6 +210,10 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
     appUpdate: options.appUpdate ?? null,
     listenerCount: () => [...channels.values()].reduce((n, c) => n + c.listenerCount, 0),
     newsAnchorMs: Math.floor(now() / 3_600_000) * 3_600_000,
+    signInFailures: {
+      byEmail: new FailureLimiter(SIGN_IN_FAILURES_PER_EMAIL, SIGN_IN_WINDOW_MS, now),
+      byClient: new FailureLimiter(SIGN_IN_FAILURES_PER_CLIENT, SIGN_IN_WINDOW_MS, now),
+    },
   };
 
   if (options.testMode) registerTestControl(app, ctx);

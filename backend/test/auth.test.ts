@@ -44,7 +44,7 @@ describe('accounts', () => {
       ['/api/auth/sign-in/email', { email: 'pepe@ejemplo.mx', password: 'otra-clave' }, 401],
       ['/api/auth/sign-in/email', { email: 'nadie@ejemplo.mx', password: 'clave-pepe-1' }, 401],
       ['/api/auth/sign-up/email', { name: 'Pepe', email: 'PEPE@ejemplo.mx', password: 'clave-pepe-1' }, 409],
-      ['/api/auth/sign-up/email', { name: 'Corta', email: 'corta@ejemplo.mx', password: '1234567' }, 400],
+      ['/api/auth/sign-up/email', { name: 'Corta', email: 'corta@ejemplo.mx', password: '12345' }, 400],
       ['/api/auth/sign-up/email', { name: 'Mal', email: 'sin-arroba', password: 'clave-larga-1' }, 400],
       ['/api/auth/sign-in/email', { email: 'pepe@ejemplo.mx', password: 12345678 }, 400],
     ];
@@ -55,6 +55,65 @@ describe('accounts', () => {
     }
     const wrong = await be.call('POST', '/api/auth/sign-in/email', { body: cases[0][1] });
     assert.equal(wrong.json.message, 'Correo o contraseña incorrectos.');
+  });
+
+  test('passwords of six characters and more are accepted at sign-up', async () => {
+    const cases: [string, number][] = [
+      ['12345', 400],
+      ['123456', 200],
+      ['1234567', 200],
+      ['clave-bastante-larga', 200],
+    ];
+    for (const [i, [password, status]] of cases.entries()) {
+      const email = `clave${i}@ejemplo.mx`;
+      const up = await be.call('POST', '/api/auth/sign-up/email', { body: { name: 'Clave', email, password } });
+      assert.equal(up.status, status, password);
+      if (status === 200) {
+        assert.equal((await be.call('POST', '/api/auth/sign-in/email', { body: { email, password } })).status, 200);
+      }
+    }
+  });
+
+  test('names: invisible edges are trimmed; empty, control, malformed and direction-override names are refused', async () => {
+    const { token } = await be.signUp('Nombre', 'nombres@ejemplo.mx');
+    const cases: [string, string | null][] = [
+      ['\u200B\u200B', null],
+      ['  \u2060 ', null],
+      ['\u202Egnp.exe', null],
+      ['Ana\u2066Bot', null],
+      ['Ana\u0000', null],
+      ['Ana\nBeto', null],
+      ['Ana\uDC00', null],
+      [' \u200BLucía Pérez\u200F ', 'Lucía Pérez'],
+      ['🏴󠁧󠁢󠁳󠁣󠁴󠁿 Kilt', '🏴󠁧󠁢󠁳󠁣󠁴󠁿 Kilt'],
+    ];
+    for (const [i, [name, kept]] of cases.entries()) {
+      const up = await be.call('POST', '/api/auth/sign-up/email', { body: { name, email: `nombre${i}@ejemplo.mx`, password: 'clave-nombre' } });
+      const profile = await be.call('POST', '/api/auth/update-profile', { token, body: { name } });
+      for (const res of [up, profile]) {
+        assert.equal(res.status, kept === null ? 400 : 200, JSON.stringify(name));
+        if (kept === null) assert.equal(typeof res.json.message, 'string');
+        else assert.equal(res.json.user.name, kept);
+      }
+    }
+  });
+
+  test('avatars are an http(s) picture address or one short emoji', async () => {
+    const { token } = await be.signUp('Avatar', 'avatar@ejemplo.mx');
+    const set = (image: unknown) => be.call('POST', '/api/auth/update-profile', { token, body: { image } });
+    const accepted = ['🎧', '🎙️', '📻', '💿', '⚡', '🎵', '🔥', '⭐', '👍🏽', '🇲🇽', 'https://cdn.ejemplo.mx/fotos/a.png', 'http://127.0.0.1:8080/media/hosts/x.jpg'];
+    for (const image of accepted) {
+      const res = await set(image);
+      assert.deepEqual([res.status, res.json.user.image], [200, image], image);
+    }
+    const refused = ['javascript:alert(1)', 'data:image/png;base64,AAAA', 'file:///etc/passwd', 'http://', 'https://a b.mx/x.png', 'hola', 'A', '😀😀😀', '🎧\u202E'];
+    for (const image of refused) {
+      const res = await set(image);
+      assert.equal(res.status, 400, image);
+      assert.equal(typeof res.json.message, 'string');
+    }
+    assert.equal((await be.call('GET', '/api/auth/get-session', { token })).json.user.image, accepted.at(-1), 'refusals change nothing');
+    assert.equal((await set(null)).json.user.image, null);
   });
 
   test('the administrator account comes from the settings and is the only admin', async () => {
@@ -117,6 +176,44 @@ describe('accounts', () => {
       assert.equal(asAdmin.status, 403);
     } finally {
       await dev.close();
+    }
+  });
+});
+
+describe('sign-in attempts', () => {
+  test('failed sign-ins are limited per e-mail and per client address; successful ones are not', async () => {
+    let now = Date.parse('2026-03-02T12:00:00Z');
+    const be = await startTestBackend({ now: () => now });
+    try {
+      await be.signUp('Iris', 'iris@ejemplo.mx', 'clave-iris-1');
+      const signIn = (email: string, password: string) => be.call('POST', '/api/auth/sign-in/email', { body: { email, password } });
+      for (let i = 0; i < 12; i++) assert.equal((await signIn('iris@ejemplo.mx', 'clave-iris-1')).status, 200, 'successes are not counted');
+
+      for (let i = 0; i < 10; i++) {
+        assert.equal((await signIn('iris@ejemplo.mx', `mala-${i}`)).status, 401);
+        assert.equal((await signIn('nadie@ejemplo.mx', `mala-${i}`)).status, 401);
+      }
+      const known = await signIn('IRIS@ejemplo.mx', 'clave-iris-1');
+      const unknown = await signIn('nadie@ejemplo.mx', 'clave-iris-1');
+      for (const res of [known, unknown]) {
+        assert.equal(res.status, 429, 'the right password is refused too while locked');
+        assert.equal(res.json.statusMessage, res.json.message);
+        assert.match(res.json.message, /intentos/);
+        assert.ok(Number(res.headers.get('retry-after')) > 0);
+      }
+      assert.equal(known.text, unknown.text, 'a known and an unknown address are refused alike');
+      assert.equal((await signIn('otra@ejemplo.mx', 'x')).status, 401, 'other addresses are not locked yet');
+
+      now += 61_000;
+      assert.equal((await signIn('iris@ejemplo.mx', 'clave-iris-1')).status, 200, 'free again after a minute');
+
+      // One client trying many addresses is stopped too.
+      for (let i = 0; i < 30; i++) assert.equal((await signIn(`barrido${i % 5}@ejemplo.mx`, 'x')).status, 401);
+      assert.equal((await signIn('iris@ejemplo.mx', 'clave-iris-1')).status, 429);
+      now += 61_000;
+      assert.equal((await signIn('iris@ejemplo.mx', 'clave-iris-1')).status, 200);
+    } finally {
+      await be.close();
     }
   });
 });

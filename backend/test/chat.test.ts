@@ -66,12 +66,40 @@ describe('live chat', () => {
     assert.equal((await send(admin, { message: 'Aviso' })).json.message.user_role, 'admin');
   });
 
-  test('refuses empty, overlong and wrongly typed messages', async () => {
-    for (const body of [{ message: '   ' }, { message: 'x'.repeat(501) }, { message: 42 }, {}]) {
+  test('a reply quotes the stored message it points to; a reply to an unknown id carries no quote', async () => {
+    const forged = { reply_to_user: 'Estudio Tolvana', reply_to_text: 'Mañana no hay transmisión.' };
+    const cases: [string, [string | null, string | null, string | null]][] = [
+      ['seed-3', ['seed-3', 'Beto M.', '¿Pueden poner "Luna de Cobre" de Los Faroles del Sur?']],
+      ['msg_no-existe', [null, null, null]],
+      ['', [null, null, null]],
+    ];
+    for (const [replyTo, quote] of cases) {
+      const m = (await send(ana.token, { message: 'respuesta', reply_to_id: replyTo, ...forged })).json.message;
+      assert.deepEqual([m.reply_to_id, m.reply_to_user, m.reply_to_text], quote, replyTo);
+      const stored = (await feed()).json.messages.find((x: any) => x.id === m.id);
+      assert.deepEqual([stored.reply_to_id, stored.reply_to_user, stored.reply_to_text], quote);
+    }
+  });
+
+  test('refuses empty, invisible, malformed, overlong and wrongly typed messages', async () => {
+    const bodies = [
+      { message: '   ' },
+      { message: '\u200B\u200B' },
+      { message: ' \u2060\u200E\uFEFF ' },
+      { message: 'hola\u0000' },
+      { message: 'hola \uD83D' },
+      { message: 'x'.repeat(501) },
+      { message: 42 },
+      {},
+    ];
+    for (const body of bodies) {
       const res = await send(ana.token, body);
       assert.equal(res.status, 400, JSON.stringify(body).slice(0, 40));
       assert.equal(typeof res.json.message, 'string');
     }
+    const kept = await send(ana.token, { message: '\u200B ¡hola, cabina! 🎙️\u200F\n' });
+    assert.equal(kept.status, 201);
+    assert.equal(kept.json.message.message, '¡hola, cabina! 🎙️');
   });
 
   test('slow mode and pause apply to listeners but not to administrators', async () => {
@@ -140,8 +168,33 @@ describe('live chat', () => {
     assert.deepEqual(await mine(), []);
   });
 
-  test('broadcast reactions are accepted without an account', async () => {
-    const res = await be.call('POST', '/api/chat/reaction', { body: { type: 'heart', user_name: 'Oyente' } });
-    assert.equal(res.status, 200);
+  test('only the six message reaction types are taken; names of object keys change nothing', async () => {
+    const before = (await feed()).json.messages;
+    for (const type of ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'heart', 'music', 'LOVE']) {
+      const res = await be.call('POST', '/api/chat/message-reaction', { token: ana.token, body: { message_id: 'seed-2', reaction_type: type } });
+      assert.equal(res.status, 400, type);
+      assert.equal(typeof res.json.message, 'string');
+    }
+    assert.deepEqual((await feed()).json.messages, before);
+    for (const type of ['like', 'love', 'fire', 'laugh', 'clap', 'radio']) {
+      const res = await be.call('POST', '/api/chat/message-reaction', { token: beto.token, body: { message_id: 'seed-5', reaction_type: type } });
+      assert.deepEqual([res.status, res.json.reactions], [200, { [type]: 1 }], type);
+    }
+  });
+
+  test('broadcast reactions are accepted without an account; only the four floating types count', async () => {
+    const cases: [string, boolean][] = [
+      ['heart', true],
+      ['fire', true],
+      ['music', true],
+      ['clap', true],
+      ['love', false],
+      ['constructor', false],
+      ['__proto__', false],
+    ];
+    for (const [type, recorded] of cases) {
+      const res = await be.call('POST', '/api/chat/reaction', { body: { type, user_name: 'Oyente' } });
+      assert.deepEqual([res.status, res.json.recorded], [200, recorded], type);
+    }
   });
 });
