@@ -2,12 +2,13 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync, mkdtempSync, realpathSync, rmSync, statSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { warmUpStreams, type Bitrate, type StreamChannel } from './audio';
 import { fail, type BackendContext } from './context';
+import { answerClientError, errorText } from './errors';
 import { registerAuthRoutes } from './routes_auth';
 import { registerChatRoutes } from './routes_chat';
 import { registerContentRoutes, registerStreamRoutes } from './routes_content';
@@ -63,6 +64,11 @@ export interface BackendOptions {
   warmStreams?: boolean;
   /** Line printer for start-up notes and warnings. Default console.warn. */
   log?: (line: string) => void;
+  /** Time a client has to send a request's headers, and the whole request. Defaults 10 s and 30 s. */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
+  /** Open connections allowed per client address; 0 for no limit. Default 256. */
+  maxConnectionsPerAddress?: number;
 }
 
 export interface RunningBackend {
@@ -98,6 +104,10 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOpt
   }
   const dataDir = text('BACKEND_DATA_DIR');
   const webDir = text('BACKEND_WEB_DIR');
+  const maxConnections = text('BACKEND_MAX_CONNECTIONS_PER_ADDRESS');
+  if (maxConnections !== null && !/^\d+$/.test(maxConnections)) {
+    throw new Error(`BACKEND_MAX_CONNECTIONS_PER_ADDRESS must be a whole number, got "${maxConnections}"`);
+  }
   return {
     port,
     adminEmail: text('BACKEND_ADMIN_EMAIL'),
@@ -110,23 +120,28 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOpt
     corsOrigin: text('BACKEND_CORS_ORIGIN'),
     publicOrigin: text('BACKEND_PUBLIC_ORIGIN'),
     timeZone: text('BACKEND_TZ') ?? undefined,
+    maxConnectionsPerAddress: maxConnections === null ? undefined : Number(maxConnections),
   };
 }
 
-function errorText(err: FastifyError, status: number): string {
-  if (err.validation) return `Solicitud inválida: ${err.message}`;
-  switch (err.code) {
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return 'El cuerpo de la solicitud no es JSON válido.';
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return 'El cuerpo de la solicitud es demasiado grande.';
-    case 'TOLVANA_SAVE_FAILED':
-      return err.message;
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return 'Tipo de contenido no admitido: usa application/json.';
-  }
-  if (err instanceof SyntaxError) return 'El cuerpo de la solicitud no es JSON válido.';
-  return status < 500 ? err.message : 'Error interno del servidor.';
+/** Closes new connections from an address that already holds `max` open ones. */
+function limitConnectionsPerAddress(app: FastifyInstance, max: number): void {
+  if (max <= 0) return;
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = open.get(address) ?? 0;
+    if (count >= max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }
 
 /** Builds the server without listening (see startServer). */
@@ -152,11 +167,22 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
   if (adminEmail && adminPassword) await store.ensureAdmin(adminEmail, adminPassword);
   await store.commit();
 
+  const headersTimeout = options.headersTimeoutMs ?? 10_000;
+  const requestTimeout = Math.max(headersTimeout, options.requestTimeoutMs ?? 30_000);
   const app = Fastify({
     // Request lines only when asked for (BACKEND_LOG_LEVEL=info); warnings and errors always.
     logger: options.logger ? { level: process.env.BACKEND_LOG_LEVEL ?? 'warn' } : false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    // Slow clients are let go: the headers and the whole request have to arrive in time. Both
+    // clocks stop once a request is in, so the endless stream answers are never cut.
+    requestTimeout,
+    http: { headersTimeout, connectionsCheckingInterval: Math.min(1000, headersTimeout) },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (err, _req, reply) => {
+      const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+      return fail(reply, status, errorText(err, status));
+    },
     // Wrong JSON types are refused, never coerced.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
@@ -186,6 +212,8 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
     }
     return payload;
   });
+
+  limitConnectionsPerAddress(app, options.maxConnectionsPerAddress ?? 256);
 
   if (options.corsOrigin) {
     await app.register(cors, { origin: options.corsOrigin, credentials: false, maxAge: 600 });
@@ -225,7 +253,7 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
   const webDir = options.webDir ?? null;
   const webIndex = webDir !== null && existsSync(join(webDir, 'index.html')) && statSync(webDir).isDirectory();
   if (webIndex) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: 'index.html', wildcard: true });
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: 'index.html', wildcard: true, dotfiles: 'deny' });
   }
   await app.register(fastifyStatic, {
     root: options.downloadsDir ?? DEFAULT_DOWNLOADS_DIR,
