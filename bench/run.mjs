@@ -215,7 +215,7 @@ function openFileLimit() {
 
 async function fanOut() {
   const maxListeners = openFileLimit() - 512;
-  const backend = await startBackend({ port: FANOUT_PORT, group: true, stdio: 'pipe' });
+  const backend = await startBackend({ port: FANOUT_PORT, group: true, stdio: 'pipe', env: { BACKEND_MAX_CONNECTIONS_PER_ADDRESS: '0' } });
   const loopDelay = monitorEventLoopDelay({ resolution: 10 });
   const listeners = [];
   const stages = [];
