@@ -1,3 +1,4 @@
+import { captureDebugLog } from '../core/debug_log';
 import { FakeAudioEngine, FakeBackgroundAudioService } from '../platform/testing/fakes';
 import {
   audioServiceConfig,
@@ -288,4 +289,127 @@ describe('registration', () => {
       rewindIntervalSeconds: 10,
     });
   });
+});
+
+describe('play after a stop', () => {
+  it('loads the current stream again, since a stopped player holds no source', async () => {
+    const { engine, handler } = setup();
+    engine.autoLoad = true;
+    await handler.setStreamUrl(URL_128);
+    await handler.play();
+    await handler.handleCommand('stop');
+    expect(engine.source).toBeNull();
+    engine.calls.length = 0;
+    await handler.play();
+    expect(engine.calls).toEqual([`setSource ${URL_128}`, 'play']);
+    expect(handler.playbackState.value.playing).toBe(true);
+  });
+});
+
+describe('while a stream the listener wants is loading', () => {
+  it('publishes playing and buffering through a quality switch, then what the player says', async () => {
+    const { engine, handler } = setup();
+    engine.autoLoad = true;
+    await handler.setStreamUrl(URL_128);
+    await handler.play();
+    engine.simulate({ playing: true, processingState: 'ready' });
+    engine.autoLoad = false;
+
+    const seen: [boolean, string][] = [];
+    handler.playbackState.addListener(() =>
+      seen.push([handler.playbackState.value.playing, handler.playbackState.value.processingState]),
+    );
+    // The real player stops producing sound while the new source loads.
+    engine.playing = false;
+    const switching = handler.setStreamUrl(URL_320);
+    engine.simulate({ playing: false, processingState: 'loading' });
+    expect(seen.every(([playing]) => playing)).toBe(true);
+    expect(handler.playbackState.value).toMatchObject({ playing: true, processingState: 'buffering' });
+    expect(handler.playbackState.value.controls.map((c) => c.label)).toEqual(['Pause', 'Stop']);
+
+    engine.finishLoad();
+    await switching;
+    expect(seen.every(([playing]) => playing)).toBe(true);
+    expect(handler.playbackState.value).toMatchObject({ playing: true, processingState: 'ready' });
+  });
+
+  it.each([
+    ['a paused player', false, { playing: false, processingState: 'ready' as const }],
+    ['a failed load', true, { playing: false, processingState: 'idle' as const }],
+  ])('%s is published as not playing', async (_name, wantsToPlay, expected) => {
+    const { engine, handler } = setup();
+    if (wantsToPlay) await handler.play();
+    const loading = handler.setStreamUrl(URL_128);
+    if (wantsToPlay) engine.failLoad('unreachable');
+    else engine.finishLoad();
+    await loading;
+    expect(handler.playbackState.value).toMatchObject(expected);
+  });
+
+  it('a play pressed before any stream loads shows the stream coming', async () => {
+    const { engine, handler } = setup();
+    const loading = handler.setStreamUrl(URL_128);
+    expect(handler.playbackState.value.playing).toBe(false);
+    await handler.play();
+    expect(handler.playbackState.value).toMatchObject({ playing: true, processingState: 'buffering' });
+    engine.finishLoad();
+    await loading;
+    expect(handler.playbackState.value).toMatchObject({ playing: true, processingState: 'ready' });
+  });
+});
+
+describe('playback started and paused outside the app', () => {
+  it('follows a resume from the notification, so a later drop is reconnected', async () => {
+    const { engine, handler } = setup();
+    engine.autoLoad = true;
+    await handler.setStreamUrl(URL_128);
+    await handler.play();
+    engine.simulate({ playing: true, processingState: 'ready' });
+    engine.simulate({ playing: false, processingState: 'ready' }); // paused from the notification
+    engine.simulate({ playing: true, processingState: 'ready' }); // and resumed from there
+    engine.calls.length = 0;
+    engine.simulate({ playing: false, processingState: 'idle', error: 'connection reset' });
+    jest.advanceTimersByTime(60_000);
+    await flush();
+    expect(engine.calls.filter((c) => c.startsWith('setSource'))).not.toHaveLength(0);
+  });
+});
+
+describe('failures of the player never escape', () => {
+  it('a source that throws at once is swallowed and retried while wanted', async () => {
+    const { engine, handler } = setup();
+    const setSource = jest.spyOn(engine, 'setSource').mockImplementationOnce(() => {
+      throw new Error('bad source');
+    });
+    await handler.play();
+    await expect(handler.setStreamUrl(URL_128)).resolves.toBeUndefined();
+    expect(handler.playbackState.value.playing).toBe(false);
+    engine.autoLoad = true;
+    jest.advanceTimersByTime(1000);
+    await flush();
+    expect(setSource).toHaveBeenCalledTimes(2);
+    expect(engine.playing).toBe(true);
+  });
+
+  it.each(['stop', 'dismiss', 'play', 'pause', 'click'] as const)(
+    'a %s command whose player call fails resolves and logs',
+    async (command) => {
+      const { engine, handler } = setup();
+      engine.autoLoad = true;
+      await handler.setStreamUrl(URL_128);
+      const boom = () => {
+        throw new Error('player gone');
+      };
+      jest.spyOn(engine, 'stop').mockRejectedValue(new Error('player gone'));
+      jest.spyOn(engine, 'play').mockImplementation(boom);
+      jest.spyOn(engine, 'pause').mockImplementation(boom);
+      const log = captureDebugLog();
+      try {
+        await expect(handler.handleCommand(command)).resolves.toBeUndefined();
+        expect(log.lines).toEqual([`[RadioAudioHandler] Error handling ${command}: Error: player gone`]);
+      } finally {
+        log.stop();
+      }
+    },
+  );
 });

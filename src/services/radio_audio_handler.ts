@@ -1,4 +1,5 @@
 import { ValueNotifier } from '../core/change_notifier';
+import { debugLog, errorText } from '../core/debug_log';
 import {
   backgroundAudio,
   type AudioEngine,
@@ -141,7 +142,10 @@ export class RadioAudioHandler {
   private _wantsToPlay = false;
   private _pausedAt: number | null = null;
   private _loadGeneration = 0;
-  private _loading: Promise<void> | null = null;
+  /** A source is being loaded; a play request waits for it. */
+  private _loading = false;
+  /** The player was stopped and holds no source: the next play loads the stream again. */
+  private _needsReload = false;
   private _reconnectTimer: unknown = null;
   private _reconnectDelay = RECONNECT_FIRST_DELAY_MS;
   private _stallTimer: unknown = null;
@@ -174,9 +178,14 @@ export class RadioAudioHandler {
     this._sawPlaying = false;
     const pausedFor = this._pausedAt === null ? 0 : this._now() - this._pausedAt;
     this._pausedAt = null;
-    if (this._loading) return; // plays once the load finishes
-    if (this._currentUrl !== null && pausedFor > STALE_PAUSE_MS) {
-      // An old buffer would play minutes behind the station: tune in again.
+    if (this._loading) {
+      // Plays once the load finishes; meanwhile the listener sees the stream coming.
+      this._publish(this._player.snapshot());
+      return;
+    }
+    if (this._currentUrl !== null && (this._needsReload || pausedFor > STALE_PAUSE_MS)) {
+      // A stopped player has no source, and an old buffer would play minutes behind the
+      // station: tune in again.
       await this._load(this._currentUrl);
       return;
     }
@@ -196,7 +205,8 @@ export class RadioAudioHandler {
     this._cancelReconnect();
     this._pausedAt = null;
     this._loadGeneration++;
-    this._loading = null;
+    this._loading = false;
+    this._needsReload = true;
     await this._player.stop();
     this._publish({ ...this._player.snapshot(), playing: false, processingState: 'idle' });
   }
@@ -228,21 +238,28 @@ export class RadioAudioHandler {
     });
   }
 
-  /** Commands of the notification, lock screen and media buttons. */
+  /**
+   * Commands of the notification, lock screen and media buttons. Never rejects: a player that
+   * fails a command leaves a log line, and the next event of the player tells the truth.
+   */
   async handleCommand(command: RemoteCommand): Promise<void> {
-    switch (command) {
-      case 'play':
-        return this.play();
-      case 'pause':
-        return this.pause();
-      case 'stop':
-      case 'dismiss':
-        return this.stop();
-      case 'click':
-        return this.playbackState.value.playing ? this.pause() : this.play();
-      default:
-        // A live stream has nothing to seek, skip or rewind.
-        return;
+    try {
+      switch (command) {
+        case 'play':
+          return await this.play();
+        case 'pause':
+          return await this.pause();
+        case 'stop':
+        case 'dismiss':
+          return await this.stop();
+        case 'click':
+          return await (this.playbackState.value.playing ? this.pause() : this.play());
+        default:
+          // A live stream has nothing to seek, skip or rewind.
+          return;
+      }
+    } catch (error) {
+      debugLog(`[RadioAudioHandler] Error handling ${command}: ${errorText(error)}`);
     }
   }
 
@@ -257,27 +274,32 @@ export class RadioAudioHandler {
   private async _load(url: string): Promise<void> {
     const generation = ++this._loadGeneration;
     this._sawPlaying = false;
+    this._needsReload = false;
     this._cancelStallWatch();
-    const load = this._player.setSource(url);
-    const tracked = load.then(
-      () => undefined,
-      () => undefined,
-    );
-    this._loading = tracked;
+    this._loading = true;
     try {
+      const load = this._player.setSource(url);
+      this._publish(this._player.snapshot());
       await load;
       if (generation !== this._loadGeneration) return;
-      this._loading = null;
+      this._loading = false;
       if (this._wantsToPlay) this._player.play();
+      else this._publish(this._player.snapshot());
     } catch {
       // A stream that cannot be loaded is not the caller's problem; retry while wanted.
       if (generation !== this._loadGeneration) return;
-      this._loading = null;
+      this._loading = false;
+      this._publish(this._player.snapshot());
       if (this._wantsToPlay) this._scheduleReconnect();
     }
   }
 
   private _onPlayerEvent(snapshot: EngineSnapshot): void {
+    if (snapshot.playing && !this._wantsToPlay && !this._loading && !this._needsReload) {
+      // Started outside the app (notification, lock screen, headset): the listener wants it.
+      this._wantsToPlay = true;
+      this._pausedAt = null;
+    }
     this._publish(snapshot);
     if (snapshot.playing) this._sawPlaying = true;
     if (this._loading || this._currentUrl === null) return;
@@ -342,13 +364,23 @@ export class RadioAudioHandler {
     }
   }
 
+  /**
+   * While the listener wants to hear the stream and it is still loading or filling its buffer,
+   * the published state says playing and buffering: the play button and the notification keep
+   * their pause control through a quality switch or a short stall.
+   */
   private _publish(snapshot: EngineSnapshot): void {
-    const playing = snapshot.playing;
+    const coming =
+      this._wantsToPlay &&
+      !snapshot.playing &&
+      snapshot.error === null &&
+      (this._loading || snapshot.processingState === 'loading' || snapshot.processingState === 'buffering');
+    const playing = snapshot.playing || coming;
     this.playbackState.value = Object.freeze({
       ...this.playbackState.value,
       playing,
       controls: playing ? CONTROLS_PLAYING : CONTROLS_PAUSED,
-      processingState: snapshot.processingState,
+      processingState: coming ? 'buffering' : snapshot.processingState,
       systemActions: SYSTEM_ACTIONS,
       androidCompactActionIndices: Object.freeze([0]),
     });
