@@ -22,11 +22,28 @@ export * from './audio_engine_types';
 const LOAD_TIMEOUT_MS = 20_000;
 
 /**
- * Android: expo-audio (Media3). Its playback service shows the media notification and the lock
- * screen controls and handles their play and pause buttons itself; the handler learns of them
- * through the status events.
+ * Event of the app's build of expo-audio: the system's media controls pressed play, pause or
+ * stop, or the listener swiped the notification away ("dismiss").
  */
-class ExpoAudioEngine implements AudioEngine {
+export const REMOTE_COMMAND_EVENT = 'remoteCommand';
+const REMOTE_COMMANDS: ReadonlySet<string> = new Set<RemoteCommand>(['play', 'pause', 'stop', 'dismiss']);
+
+/** Title of the notification before the first song is known. */
+const FALLBACK_METADATA: AudioMetadata = { title: 'Estereo Tolvana' };
+
+type RemoteCommandEmitter = {
+  addListener(event: typeof REMOTE_COMMAND_EVENT, listener: (event: { command?: unknown }) => void): { remove(): void };
+};
+
+/**
+ * Android: expo-audio (Media3). Its playback service shows the media notification and the lock
+ * screen controls and plays and pauses the player itself; the commands reach the handler as
+ * "remoteCommand" events, and every change as a status event.
+ *
+ * The notification and its foreground service come up with the first play, not when the first
+ * song is reported: until then the song is only remembered.
+ */
+export class ExpoAudioEngine implements AudioEngine {
   private readonly player: AudioPlayer;
   private readonly listeners = new Set<(s: EngineSnapshot) => void>();
   private hasSource = false;
@@ -34,9 +51,10 @@ class ExpoAudioEngine implements AudioEngine {
   private lockScreenActive = false;
   private lastStatus: AudioStatus | null = null;
   private lastMetadata: AudioMetadata | null = null;
+  private commandSubscription: { remove(): void } | null = null;
 
-  constructor() {
-    this.player = createAudioPlayer(null, { updateInterval: 1000 });
+  constructor(player: AudioPlayer = createAudioPlayer(null, { updateInterval: 1000 })) {
+    this.player = player;
     this.player.addListener('playbackStatusUpdate', (status) => {
       this.lastStatus = status;
       this.emit();
@@ -93,7 +111,7 @@ class ExpoAudioEngine implements AudioEngine {
     this.stopped = false;
     // The media notification is what keeps the playback service in the foreground: make sure it
     // exists even when no song has been reported yet.
-    if (!this.lockScreenActive) this.activateLockScreen(this.lastMetadata ?? { title: 'Estereo Tolvana' });
+    if (!this.lockScreenActive) this.activateLockScreen(this.lastMetadata ?? FALLBACK_METADATA);
     this.player.play();
     this.emit();
   }
@@ -122,8 +140,8 @@ class ExpoAudioEngine implements AudioEngine {
     }
     const metadata = { title: info.title, artist: info.artist, albumTitle: info.album, artworkUrl: info.artworkUrl };
     this.lastMetadata = metadata;
-    if (!this.lockScreenActive) this.activateLockScreen(metadata);
-    else this.player.updateLockScreenMetadata(metadata);
+    // Before the first play (and after a stop) the song waits for the next play.
+    if (this.lockScreenActive) this.player.updateLockScreenMetadata(metadata);
   }
 
   private activateLockScreen(metadata: AudioMetadata): void {
@@ -140,8 +158,13 @@ class ExpoAudioEngine implements AudioEngine {
     return () => this.listeners.delete(listener);
   }
 
-  setCommandHandler(_handler: (command: RemoteCommand) => void): void {
-    // Media3's session handles the notification's buttons on the player directly.
+  setCommandHandler(handler: (command: RemoteCommand) => void): void {
+    this.commandSubscription?.remove();
+    const emitter = this.player as unknown as RemoteCommandEmitter;
+    this.commandSubscription = emitter.addListener(REMOTE_COMMAND_EVENT, (event) => {
+      const command = event?.command;
+      if (typeof command === 'string' && REMOTE_COMMANDS.has(command)) handler(command as RemoteCommand);
+    });
   }
 
   private emit(): void {

@@ -17,36 +17,80 @@ const LOAD_TIMEOUT_MS = 20_000;
  * notification with play, pause and stop on phones and desktops. Unlike expo-audio's web player
  * it reports waiting, stalls and errors, which the handler needs to reconnect a dropped stream.
  */
-class HtmlAudioEngine implements AudioEngine {
-  private readonly audio: HTMLAudioElement;
+/** The parts of an <audio> element the engine uses; tests hand in a stand-in. */
+export type AudioElement = Pick<
+  HTMLAudioElement,
+  | 'src'
+  | 'preload'
+  | 'paused'
+  | 'ended'
+  | 'error'
+  | 'readyState'
+  | 'play'
+  | 'pause'
+  | 'load'
+  | 'getAttribute'
+  | 'setAttribute'
+  | 'removeAttribute'
+  | 'addEventListener'
+  | 'removeEventListener'
+>;
+
+/** readyState from which the element has data to play ahead (HAVE_FUTURE_DATA). */
+const HAVE_FUTURE_DATA = 3;
+
+function createAudioElement(): AudioElement {
+  const audio = new Audio();
+  // Kept in the document so browser tests and devtools can see it.
+  if (typeof document !== 'undefined') {
+    audio.style.display = 'none';
+    document.body?.appendChild(audio);
+  }
+  return audio;
+}
+
+export class HtmlAudioEngine implements AudioEngine {
+  private readonly audio: AudioElement;
   private readonly listeners = new Set<(s: EngineSnapshot) => void>();
   private processingState: EngineProcessingState = 'idle';
+  /** The element is out of data and waits for the network: it is not playing. */
+  private waiting = false;
   private error: string | null = null;
   private commandHandler: ((command: RemoteCommand) => void) | null = null;
   private loadId = 0;
 
-  constructor() {
-    this.audio = new Audio();
+  constructor(audio: AudioElement = createAudioElement()) {
+    this.audio = audio;
     this.audio.preload = 'auto';
     this.audio.setAttribute('data-testid', 'radio-audio');
-    // Kept in the document so browser tests and devtools can see it.
-    if (typeof document !== 'undefined') {
-      this.audio.style.display = 'none';
-      document.body?.appendChild(this.audio);
-    }
     const on = (event: string, run: () => void) => this.audio.addEventListener(event, run);
-    on('loadstart', () => this.setState(this.audio.src ? 'loading' : 'idle'));
-    on('waiting', () => this.setState('buffering'));
+    on('loadstart', () => {
+      this.waiting = false;
+      this.setState(this.audio.getAttribute('src') ? 'loading' : 'idle');
+    });
+    // From "waiting" (or a stall with nothing left to play) until "playing", the element is
+    // silent while it looks unpaused: report it as buffering and not playing.
+    on('waiting', () => this.setWaiting(true));
     on('stalled', () => {
-      if (!this.audio.paused) this.setState('buffering');
+      if (!this.audio.paused && this.audio.readyState < HAVE_FUTURE_DATA) this.setWaiting(true);
     });
     on('canplay', () => this.setState('ready'));
-    on('playing', () => this.setState('ready'));
+    on('playing', () => {
+      this.waiting = false;
+      this.setState('ready');
+    });
     on('play', () => this.emit());
-    on('pause', () => this.emit());
-    on('ended', () => this.setState('completed'));
+    on('pause', () => {
+      this.waiting = false;
+      this.emit();
+    });
+    on('ended', () => {
+      this.waiting = false;
+      this.setState('completed');
+    });
     on('error', () => {
       if (!this.audio.getAttribute('src')) return;
+      this.waiting = false;
       this.error = this.audio.error?.message || `MediaError ${this.audio.error?.code ?? ''}`.trim();
       this.setState('idle');
     });
@@ -54,8 +98,9 @@ class HtmlAudioEngine implements AudioEngine {
   }
 
   snapshot(): EngineSnapshot {
-    const processingState = this.audio.ended ? 'completed' : this.processingState;
-    return { playing: !this.audio.paused && !this.audio.ended, processingState, error: this.error };
+    if (this.audio.ended) return { playing: false, processingState: 'completed', error: this.error };
+    if (this.waiting && !this.audio.paused) return { playing: false, processingState: 'buffering', error: this.error };
+    return { playing: !this.audio.paused, processingState: this.processingState, error: this.error };
   }
 
   setSource(url: string): Promise<void> {
@@ -150,6 +195,11 @@ class HtmlAudioEngine implements AudioEngine {
     route('seekbackward', 'seekBackward');
   }
 
+  private setWaiting(waiting: boolean): void {
+    this.waiting = waiting;
+    this.emit();
+  }
+
   private setState(state: EngineProcessingState): void {
     this.processingState = state;
     this.emit();
@@ -158,7 +208,9 @@ class HtmlAudioEngine implements AudioEngine {
   private emit(): void {
     const snapshot = this.snapshot();
     const session = typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
-    if (session) session.playbackState = snapshot.playing ? 'playing' : this.audio.src ? 'paused' : 'none';
+    if (session) {
+      session.playbackState = !this.audio.paused ? 'playing' : this.audio.getAttribute('src') ? 'paused' : 'none';
+    }
     for (const listener of [...this.listeners]) listener(snapshot);
   }
 }
