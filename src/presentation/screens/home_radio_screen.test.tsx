@@ -145,6 +145,20 @@ describe('HomeRadioScreen start-up', () => {
     expect(engine.sources).toHaveLength(2);
   });
 
+  it('without a configuration, the play button plays the quality shown as active', async () => {
+    const { client, engine } = await start();
+    await answerStart(client, null, null);
+    expect(engine.sources).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Reproducir' }));
+    expect(engine.sources).toEqual([AppConfig.streamOrigin + BUILT_IN_STREAM_PATHS.HD]);
+    expect(engine.playing).toBe(true);
+    expect(quality('HD')).toBeSelected();
+    expect(screen.getByText('REPRODUCIENDO EN VIVO')).toBeOnTheScreen();
+    // The active label's stream is the one playing now: a tap on it changes nothing.
+    await fireEvent.press(quality('HD'));
+    expect(engine.sources).toHaveLength(1);
+  });
+
   it('with a single stream sets it, shows SD, and no label changes anything', async () => {
     const { client, engine } = await start();
     await answerStart(client, streams({ url: 'https://s.example/live', bitrate: 128 }), song('A', 'B'));

@@ -9,7 +9,7 @@ import { useTokens } from '../../core/theme/tolvana_theme';
 import type { NowPlayingData, StationConfig } from '../../models/station_models';
 import { ApiService } from '../../services/api_service';
 import type { RadioAudioHandler } from '../../services/radio_audio_handler';
-import { getDefaultStreamUrl } from '../../services/stream_catalogue';
+import { getActiveQuality, getDefaultStreamUrl, getStreamUrlForQuality } from '../../services/stream_catalogue';
 import { HomeTabView, type HomeTabContentClient } from '../views/home_tab_view';
 import { CrossFadeSwitcher } from '../widgets/cross_fade_switcher';
 import { TolvanaBottomNavigationBar } from '../widgets/tolvana_bottom_navigation_bar';
@@ -115,15 +115,27 @@ export function HomeRadioScreen({ audioHandler, apiService }: HomeRadioScreenPro
     };
   }, [_apiService, audioHandler]);
 
-  /** The play control: pause when the handler last said playing, play otherwise. */
-  const _togglePlayback = (playing: boolean) => {
-    if (playing) void audioHandler.pause();
-    else void audioHandler.play();
-  };
-
   const _onStreamSelect = async (url: string) => {
     setState((s) => ({ ...s, currentStreamUrl: url }));
     await audioHandler.setStreamUrl(url);
+  };
+
+  /**
+   * The play control: pause when the handler last said playing, play otherwise. With no stream
+   * set yet (the station's configuration did not arrive) it plays the quality the selector
+   * shows as active.
+   */
+  const _togglePlayback = (playing: boolean) => {
+    if (playing) {
+      void audioHandler.pause();
+      return;
+    }
+    if (state.currentStreamUrl === '') {
+      const quality = getActiveQuality('', state.stationConfig);
+      const url = getStreamUrlForQuality(quality, state.stationConfig);
+      if (url !== '') void _onStreamSelect(url);
+    }
+    void audioHandler.play();
   };
 
   if (state.isLoading) {
