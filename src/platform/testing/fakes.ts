@@ -23,7 +23,7 @@ import type {
 } from '../package_installer_types';
 import type { PreferenceStore } from '../preferences';
 import type { SecureStorage } from '../secure_storage';
-import type { UrlLauncher } from '../url_launcher';
+import type { UrlLauncher } from '../url_launching';
 
 export class FakePreferences implements PreferenceStore {
   readonly values = new Map<string, string>();
