@@ -96,7 +96,19 @@ try {
   ]) {
     expect(manifest.includes(`android:name="${permission}"`), `the manifest asks for ${permission}`);
   }
-  expect(!/android:name="android\.permission\.RECORD_AUDIO"(?![^>]*tools:node="remove")/.test(manifest), 'the app does not ask for the microphone');
+  // A blocked permission stays in the manifest as a removal marker for the merger.
+  const asksFor = (permission) =>
+    [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].some(
+      ([tag]) => tag.includes(`android:name="${permission}"`) && !/tools:node="remove"/.test(tag),
+    );
+  for (const [permission, what] of [
+    ['android.permission.RECORD_AUDIO', 'the microphone'],
+    ['android.permission.SYSTEM_ALERT_WINDOW', 'drawing over other apps'],
+    ['android.permission.READ_EXTERNAL_STORAGE', 'reading shared storage'],
+    ['android.permission.WRITE_EXTERNAL_STORAGE', 'writing shared storage'],
+  ]) {
+    expect(!asksFor(permission), `the app does not ask for ${what} (${permission})`);
+  }
   expect(/<service[^>]+foregroundServiceType="mediaPlayback"/.test(manifest), 'a foreground service of type mediaPlayback is declared');
   expect(/android:label="@string\/app_name"/.test(manifest), 'the application has its label');
   const strings = fs.readFileSync(path.join(project, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
