@@ -6,7 +6,7 @@
 // Settings: BENCH_RUNS (cold starts per app, default 5), BENCH_FANOUT_SECONDS (default 60),
 // BENCH_PORT (first of four ports, default 18090), CHROMIUM_PATH; BENCH_ONLY=fanout runs the fan-out alone,
 // BENCH_ONLY=parser the article body parser alone (bench/parser.mjs), BENCH_ONLY=download the update
-// download's memory alone (bench/download.mjs).
+// download's memory alone (bench/download.mjs), BENCH_ONLY=chat the chat room's renders alone (bench/chat.mjs).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -18,6 +18,7 @@ import { gzipSync } from 'node:zlib';
 import { launchChromium, PHONE_VIEWPORT } from '../scripts/browser.mjs';
 import { buildApp, bundleFiles, ROOT } from '../scripts/build_web.mjs';
 import { startBackend } from '../scripts/local_backend.mjs';
+import { chatBench, chatReport } from './chat.mjs';
 import { parserBench, parserReport } from './parser.mjs';
 import { downloadBench, downloadRows } from './download.mjs';
 
@@ -359,6 +360,10 @@ async function main() {
     console.log(JSON.stringify(fanout, null, 2));
     return;
   }
+  if (process.env.BENCH_ONLY === 'chat') {
+    console.log(chatReport(await chatBench()));
+    return;
+  }
   if (process.env.BENCH_ONLY === 'parser') {
     console.log(parserReport(await parserBench()));
     return;
@@ -417,6 +422,8 @@ async function main() {
 
     say('Article body parser ...');
     const parser = await parserBench();
+    say('Chat room ...');
+    const chat = await chatBench();
     say('Update download (200 MB) ...');
     const download = await downloadBench({ port: BASE_PORT + 3 });
 
@@ -427,9 +434,10 @@ async function main() {
       coldStart: { runs: RUNS, app, blank: blankStart },
       fanout,
       parser,
+      chat,
       download,
     };
-    const text = `${report(results)}\n${parserReport(parser)}`;
+    const text = `${report(results)}\n${parserReport(parser)}\n${chatReport(chat)}`;
     writeFileSync(path.join(OUT, 'results.json'), JSON.stringify(results, null, 2));
     writeFileSync(path.join(OUT, 'results.md'), text);
     console.log(text);
