@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { onAirStatus } from '../src/content';
+import type { Host } from '../src/seed/hosts';
 import { startTestBackend, type TestBackend } from './helpers';
 
 /** 2026-03-02 is a Monday; times below are Mexico City local (UTC-6). */
@@ -206,6 +208,40 @@ describe('hosts on air', () => {
     assert.equal(sunday.announcer_lalo_quintana.isOnBreakToday, true);
     assert.equal(sunday.announcer_lalo_quintana.isLive, false);
     assert.equal(sunday.announcer_lalo_quintana.skipDate, '2026-03-08');
+  });
+
+  test('a show past midnight: its own break day cancels the hours after midnight, the next day\'s break does not', () => {
+    // Fridays and Saturdays 22:00–02:00; 2026-03-06 is a Friday.
+    const show = (breakWeekday?: number): Host => ({
+      id: 'announcer_fixture',
+      name: 'Fixture',
+      showName: 'Trasnoche',
+      schedule: 'Vie y Sáb | 10:00 PM - 2:00 AM',
+      days: [5, 6],
+      start: '22:00',
+      end: '02:00',
+      tags: ['Música'],
+      description: '',
+      breakWeekday,
+    });
+    const cases: [string, number | undefined, boolean, boolean][] = [
+      // time, break day, live, on break today
+      ['2026-03-06T23:00:00', undefined, true, false],
+      ['2026-03-07T01:00:00', undefined, true, false],
+      ['2026-03-07T02:00:00', undefined, false, false],
+      ['2026-03-08T01:30:00', undefined, true, false],
+      ['2026-03-09T01:30:00', undefined, false, false],
+      ['2026-03-06T23:00:00', 5, false, true],
+      ['2026-03-07T01:00:00', 5, false, false],
+      ['2026-03-07T23:00:00', 5, true, false],
+      ['2026-03-07T01:00:00', 6, true, true],
+      ['2026-03-07T23:00:00', 6, false, true],
+      ['2026-03-08T01:00:00', 6, false, false],
+    ];
+    for (const [time, breakWeekday, live, onBreak] of cases) {
+      const s = onAirStatus(show(breakWeekday), mexicoTime(time), 'America/Mexico_City');
+      assert.deepEqual([s.isLive, s.isOnBreakToday], [live, onBreak], `${time} break ${breakWeekday}`);
+    }
   });
 
   test('/nowplaying names the live host', async () => {
