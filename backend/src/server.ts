@@ -1,9 +1,11 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync, mkdtempSync, realpathSync, rmSync, statSync } from 'node:fs';
 import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
+import { constants as zlibConstants } from 'node:zlib';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { warmUpStreams, type Bitrate, type StreamChannel } from './audio';
@@ -214,6 +216,15 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
   });
 
   limitConnectionsPerAddress(app, options.maxConnectionsPerAddress ?? 256);
+
+  // Text answers (JSON, the web app's scripts and pages) go out compressed when the client
+  // accepts it; pictures, packages and the live streams, which take over the raw answer, do not.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+    zlibOptions: { level: 6 },
+  });
 
   if (options.corsOrigin) {
     await app.register(cors, { origin: options.corsOrigin, credentials: false, maxAge: 600 });

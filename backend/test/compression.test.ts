@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { startTestBackend, type TestBackend } from './helpers';
+
+interface Raw {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** GET with a chosen Accept-Encoding; reads at most `maxBytes` of the body (streams never end). */
+function get(be: TestBackend, path: string, acceptEncoding: string | null, maxBytes = 4 << 20): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = acceptEncoding === null ? {} : { 'accept-encoding': acceptEncoding };
+    const req = request({ host: '127.0.0.1', port: be.port, path, headers, timeout: 10_000 }, (res) => {
+      const parts: Buffer[] = [];
+      let size = 0;
+      const done = () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(parts) });
+      res.on('data', (d: Buffer) => {
+        parts.push(d);
+        size += d.length;
+        if (size >= maxBytes) {
+          req.destroy();
+          done();
+        }
+      });
+      res.on('end', done);
+    });
+    req.on('error', (err) => (req.destroyed ? undefined : reject(err)));
+    req.on('timeout', () => req.destroy(new Error('time-out')));
+    req.end();
+  });
+}
+
+const decode = (r: Raw): Buffer =>
+  r.headers['content-encoding'] === 'br' ? brotliDecompressSync(r.body) : r.headers['content-encoding'] === 'gzip' ? gunzipSync(r.body) : r.body;
+
+describe('compression', () => {
+  let be: TestBackend;
+  let webDir: string;
+  const script = `const estaciones = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ id: i, nombre: `Estación ${i}` })))};\n`;
+  before(async () => {
+    webDir = mkdtempSync(join(tmpdir(), 'tolvana-web-'));
+    writeFileSync(join(webDir, 'index.html'), `<!doctype html><title>Estereo Tolvana</title>${'<p>hola</p>'.repeat(200)}`);
+    writeFileSync(join(webDir, 'app.js'), script);
+    be = await startTestBackend({ webDir });
+  });
+  after(async () => {
+    await be.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  test('JSON, scripts and pages go out in brotli or gzip as accepted, the same bytes once decoded', async () => {
+    const cases: [string, string | null, string | undefined][] = [
+      ['/api/v1/app/news', 'gzip, deflate, br', 'br'],
+      ['/api/v1/app/news', 'gzip', 'gzip'],
+      ['/api/v1/app/news', null, undefined],
+      ['/api/v1/app/news', 'identity', undefined],
+      ['/api/v1/app/announcers', 'br', 'br'],
+      ['/app.js', 'br;q=1.0, gzip;q=0.5', 'br'],
+      ['/app.js', 'gzip', 'gzip'],
+      ['/', 'gzip, br', 'br'],
+    ];
+    for (const [path, accept, encoding] of cases) {
+      const plain = await get(be, path, null);
+      const r = await get(be, path, accept);
+      assert.equal(r.status, 200, path);
+      assert.equal(r.headers['content-encoding'], encoding, `${path} with ${accept}`);
+      assert.deepEqual(decode(r), plain.body, `${path} with ${accept}`);
+      if (encoding) {
+        assert.ok(r.body.length < plain.body.length / 2, `${path}: ${r.body.length} of ${plain.body.length} bytes`);
+        assert.match(String(r.headers.vary), /accept-encoding/i);
+      }
+    }
+  });
+
+  test('live streams, pictures and update packages are sent as they are', async () => {
+    const stream = await get(be, '/listen/estereo_tolvan/radio-64.mp3', 'gzip, br', 4096);
+    assert.equal(stream.headers['content-type'], 'audio/mpeg');
+    assert.equal(stream.headers['content-encoding'], undefined);
+    assert.deepEqual([stream.body[0], stream.body[1] & 0xe0], [0xff, 0xe0], 'starts with an MP3 frame');
+
+    const picture = await get(be, '/media/news/default.jpg', 'gzip, br');
+    assert.deepEqual([picture.headers['content-type'], picture.headers['content-encoding']], ['image/png', undefined]);
+
+    const apk = await get(be, '/downloads/estereo-tolvana-1.6.0.apk', 'gzip, br');
+    assert.equal(apk.headers['content-encoding'], undefined);
+    assert.equal(Number(apk.headers['content-length']), apk.body.length, 'the download keeps its length for the progress bar');
+  });
+});
