@@ -3,11 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useListenable, ValueNotifier } from './core/change_notifier';
 import { argb } from './core/colors';
 import { debugLog, errorText } from './core/debug_log';
 import { loadAppFonts } from './core/theme/fonts';
@@ -31,24 +31,15 @@ export function audioHandler(): RadioAudioHandler {
 // The launch screen stays up until the root has drawn its first frame.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-let rootShown = false;
-const rootListeners = new Set<() => void>();
+/** Set once start-up is done: the root is drawn from then on. */
+const rootShown = new ValueNotifier(false);
 
 function showRoot() {
-  rootShown = true;
-  for (const listener of [...rootListeners]) listener();
+  rootShown.value = true;
 }
 
 function Root() {
-  const shown = useSyncExternalStore(
-    (onChange) => {
-      rootListeners.add(onChange);
-      return () => rootListeners.delete(onChange);
-    },
-    () => rootShown,
-    () => rootShown,
-  );
-  return shown ? <TolvanRadioApp /> : null;
+  return useListenable(rootShown).value ? <TolvanRadioApp /> : null;
 }
 
 registerRootComponent(Root);
@@ -112,10 +103,17 @@ function LiveChatPage() {
 
 const THEME_FADE_MS = 200;
 
+const DOCUMENT_TITLE = { formatter: () => 'Estereo Tolvana' };
+const SCREEN_OPTIONS = { headerShown: false };
+
+function HomeRoute() {
+  return <HomeRadioScreen audioHandler={audioHandler()} />;
+}
+
 /** The application root. */
 export function TolvanRadioApp() {
   const brightness = useBrightness();
-  const theme = brightness === 'dark' ? TolvanaTheme.darkTheme : TolvanaTheme.lightTheme;
+  const theme = useMemo(() => (brightness === 'dark' ? TolvanaTheme.darkTheme : TolvanaTheme.lightTheme), [brightness]);
   const fade = useThemeFade(argb(theme.tokens.background));
 
   const onLayout = useCallback(() => {
@@ -124,23 +122,21 @@ export function TolvanRadioApp() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme.paper}>
-        <View testID="app-root" style={[styles.root, { backgroundColor: argb(theme.tokens.background) }]} onLayout={onLayout}>
-          <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
-          <NavigationContainer
-            ref={navigationRef}
-            theme={theme.navigation}
-            documentTitle={{ formatter: () => 'Estereo Tolvana' }}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Home">{() => <HomeRadioScreen audioHandler={audioHandler()} />}</Stack.Screen>
-              <Stack.Screen name="LiveChat" component={LiveChatPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <OverlayHost />
-          {fade}
-        </View>
-      </PaperProvider>
+      <View testID="app-root" style={[styles.root, { backgroundColor: argb(theme.tokens.background) }]} onLayout={onLayout}>
+        <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme.navigation}
+          documentTitle={DOCUMENT_TITLE}
+        >
+          <Stack.Navigator screenOptions={SCREEN_OPTIONS}>
+            <Stack.Screen name="Home" component={HomeRoute} />
+            <Stack.Screen name="LiveChat" component={LiveChatPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <OverlayHost />
+        {fade}
+      </View>
     </SafeAreaProvider>
   );
 }

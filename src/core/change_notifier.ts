@@ -60,6 +60,23 @@ export function useListenable<T extends ChangeNotifier>(notifier: T): T {
   return notifier;
 }
 
+/**
+ * Re-renders the calling component only when `select(notifier)` gives another value than at the
+ * last drawing (compared with `Object.is`), so a screen follows the slice it draws and nothing
+ * else. `select` must return a primitive or an object the notifier already holds.
+ */
+export function useListenableSlice<T extends ChangeNotifier, S>(notifier: T, select: (notifier: T) => S): S {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    [notifier],
+  );
+  const snapshot = () => select(notifier);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
 /** A single value that notifies on every change. */
 export class ValueNotifier<T> extends ChangeNotifier {
   constructor(private _value: T) {

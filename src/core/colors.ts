@@ -34,3 +34,7 @@ function roundAlpha(a: number): number {
 
 /** The slate that many captions and time stamps use in both palettes. */
 export const SLATE = 0xff64748b;
+
+/** Icons and labels drawn on accent fills and gradients, in both palettes. */
+export const WHITE = 0xffffffff;
+export const BLACK = 0xff000000;

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Appearance, Text } from 'react-native';
 
 import { FakePreferences } from '../../platform/testing/fakes';
+import { argb } from '../colors';
 import {
   darkTokens,
   lightTokens,
@@ -80,18 +81,38 @@ describe('TolvanaThemeController', () => {
 });
 
 describe('tokens', () => {
-  it('keep the palette values', () => {
-    expect(darkTokens).toMatchObject({ background: 0xff080b11, accent: 0xffff2a6d, subtleFill: 0x14ffffff, isDark: true });
-    expect(lightTokens).toMatchObject({ background: 0xfff1f5f9, accent: 0xffe11d48, textMuted: 0xff64748b, isDark: false });
+  // The shared controller and the device's scheme are changed below: each test puts them back.
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await act(() => TolvanaThemeController.instance.setThemeMode('dark'));
+  });
+
+  it.each([
+    ['isDark', true, false],
+    ['background', 0xff080b11, 0xfff1f5f9],
+    ['accent', 0xffff2a6d, 0xffe11d48],
+    ['subtleFill', 0x14ffffff, 0xffe2e8f0],
+    ['textMuted', 0xff64748b, 0xff64748b],
+    ['miniPlayerBackground', 0xf0121622, 0xf8ffffff],
+  ] as const)('%s is %p dark and %p light', (field, dark, light) => {
+    expect(darkTokens[field]).toBe(dark);
+    expect(lightTokens[field]).toBe(light);
+  });
+
+  it('tokensOf gives the tokens of a brightness', () => {
     expect(TolvanaTheme.tokensOf('dark')).toBe(darkTokens);
     expect(TolvanaTheme.tokensOf('light')).toBe(lightTokens);
   });
 
-  it('themes are built anew on each read with the palette colours', () => {
+  it('themes are built anew on each read from their palette', () => {
     expect(TolvanaTheme.darkTheme).not.toBe(TolvanaTheme.darkTheme);
-    expect(TolvanaTheme.darkTheme.paper.colors.primary).toBe('#FF2A6D');
-    expect(TolvanaTheme.lightTheme.paper.colors.onPrimary).toBe('#FFFFFF');
-    expect(TolvanaTheme.lightTheme.navigation.colors.background).toBe('#F1F5F9');
+    const dark = TolvanaTheme.darkTheme;
+    const light = TolvanaTheme.lightTheme;
+    expect(dark.tokens).toBe(darkTokens);
+    expect(light.tokens).toBe(lightTokens);
+    expect(dark.colorScheme).toMatchObject({ primary: argb(darkTokens.accent), onPrimary: '#000000', error: '#CF6679' });
+    expect(light.colorScheme).toMatchObject({ primary: argb(lightTokens.accent), onPrimary: '#FFFFFF', error: '#B00020' });
+    expect(light.navigation.colors.background).toBe(argb(lightTokens.background));
   });
 
   it.each([
@@ -126,6 +147,5 @@ describe('tokens', () => {
       listeners.forEach((l) => l({ colorScheme: 'dark' }));
     });
     expect(screen.getByTestId('probe')).toHaveTextContent('dark');
-    jest.restoreAllMocks();
   });
 });

@@ -1,11 +1,10 @@
 import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, type Theme } from '@react-navigation/native';
 import { useSyncExternalStore } from 'react';
 import { Appearance } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { preferences as defaultPreferences, type PreferenceStore } from '../../platform/preferences';
-import { ChangeNotifier } from '../change_notifier';
-import { argb, type Argb } from '../colors';
+import { ChangeNotifier, useListenable } from '../change_notifier';
+import { argb, BLACK, WHITE, type Argb } from '../colors';
 import { RobotoFamilies } from './fonts';
 
 export interface TolvanaShadow {
@@ -83,20 +82,30 @@ export const lightTokens: TolvanaTokens = Object.freeze({
   cardShadows: Object.freeze([{ color: 0x140f172a, offsetX: 0, offsetY: 6, blur: 16, spread: 0 }]),
 });
 
-/** The header logo's fixed gradient, top-left to bottom-right. */
-export const BRAND_GRADIENT: readonly [Argb, Argb] = [0xffff2a6d, 0xffd90368];
+/** The header logo's fixed gradient, top-left to bottom-right: the dark palette's accent pair. */
+export const BRAND_GRADIENT: readonly [Argb, Argb] = [darkTokens.accent, darkTokens.accentDeep];
 
-/** The two themes the app can be in: component-library theme, navigation theme, tokens. */
-export interface TolvanaAppTheme {
-  readonly brightness: 'dark' | 'light';
-  readonly paper: MD3Theme;
-  readonly navigation: Theme;
-  readonly tokens: TolvanaTokens;
-  /** Cards of the component library: colour, radius 20, 1-pixel inner border. */
-  readonly card: { readonly color: string; readonly borderRadius: number; readonly borderWidth: number; readonly borderColor: string };
+/** The colour roles of the Material 3 colour scheme the app's theme is described by. */
+export interface TolvanaColorScheme {
+  readonly primary: string;
+  readonly onPrimary: string;
+  readonly secondary: string;
+  readonly onSecondary: string;
+  readonly error: string;
+  readonly onError: string;
+  readonly surface: string;
+  readonly onSurface: string;
+  readonly background: string;
+  readonly onBackground: string;
 }
 
-const paperFonts = configureFonts({ config: { fontFamily: RobotoFamilies.regular } });
+/** One of the app's two themes: its colour scheme, the navigation theme and the tokens. */
+export interface TolvanaAppTheme {
+  readonly brightness: Brightness;
+  readonly colorScheme: TolvanaColorScheme;
+  readonly navigation: Theme;
+  readonly tokens: TolvanaTokens;
+}
 
 const navigationFonts: Theme['fonts'] = {
   regular: { fontFamily: RobotoFamilies.regular, fontWeight: '400' },
@@ -105,86 +114,59 @@ const navigationFonts: Theme['fonts'] = {
   heavy: { fontFamily: RobotoFamilies.black, fontWeight: '900' },
 };
 
-function buildDark(): TolvanaAppTheme {
-  const tokens = darkTokens;
+function buildTheme(tokens: TolvanaTokens, scheme: TolvanaColorScheme): TolvanaAppTheme {
+  const base = tokens.isDark ? NavigationDark : NavigationLight;
   return {
-    brightness: 'dark',
+    brightness: tokens.isDark ? 'dark' : 'light',
     tokens,
-    paper: {
-      ...MD3DarkTheme,
-      dark: true,
-      fonts: paperFonts,
-      colors: {
-        ...MD3DarkTheme.colors,
-        primary: argb(0xffff2a6d),
-        onPrimary: argb(0xff000000),
-        secondary: argb(0xffd90368),
-        onSecondary: argb(0xff000000),
-        error: argb(0xffcf6679),
-        onError: argb(0xff000000),
-        surface: argb(0xff141824),
-        onSurface: argb(0xffffffff),
-        background: argb(0xff121212),
-        onBackground: argb(0xffffffff),
-      },
-    },
+    colorScheme: scheme,
     navigation: {
-      ...NavigationDark,
-      dark: true,
+      ...base,
+      dark: tokens.isDark,
       fonts: navigationFonts,
       colors: {
-        ...NavigationDark.colors,
-        primary: argb(0xffff2a6d),
+        ...base.colors,
+        primary: argb(tokens.accent),
         background: argb(tokens.background),
-        card: argb(0xff141824),
-        text: argb(0xffffffff),
-        border: argb(0x1fffffff),
-        notification: argb(0xffff2a6d),
+        card: argb(tokens.surface),
+        text: argb(tokens.textPrimary),
+        border: argb(tokens.border),
+        notification: argb(tokens.accent),
       },
     },
-    card: { color: argb(0xff141824), borderRadius: 20, borderWidth: 1, borderColor: argb(0x1fffffff) },
   };
 }
 
+function buildDark(): TolvanaAppTheme {
+  const t = darkTokens;
+  return buildTheme(t, {
+    primary: argb(t.accent),
+    onPrimary: argb(BLACK),
+    secondary: argb(t.accentDeep),
+    onSecondary: argb(BLACK),
+    error: argb(0xffcf6679),
+    onError: argb(BLACK),
+    surface: argb(t.surface),
+    onSurface: argb(WHITE),
+    background: argb(0xff121212),
+    onBackground: argb(WHITE),
+  });
+}
+
 function buildLight(): TolvanaAppTheme {
-  const tokens = lightTokens;
-  return {
-    brightness: 'light',
-    tokens,
-    paper: {
-      ...MD3LightTheme,
-      dark: false,
-      fonts: paperFonts,
-      colors: {
-        ...MD3LightTheme.colors,
-        primary: argb(0xffe11d48),
-        onPrimary: argb(0xffffffff),
-        secondary: argb(0xffbe185d),
-        onSecondary: argb(0xff000000),
-        error: argb(0xffb00020),
-        onError: argb(0xffffffff),
-        surface: argb(0xffffffff),
-        onSurface: argb(0xff0f172a),
-        background: argb(0xffffffff),
-        onBackground: argb(0xff000000),
-      },
-    },
-    navigation: {
-      ...NavigationLight,
-      dark: false,
-      fonts: navigationFonts,
-      colors: {
-        ...NavigationLight.colors,
-        primary: argb(0xffe11d48),
-        background: argb(tokens.background),
-        card: argb(0xffffffff),
-        text: argb(0xff0f172a),
-        border: argb(0xffe2e8f0),
-        notification: argb(0xffe11d48),
-      },
-    },
-    card: { color: argb(0xffffffff), borderRadius: 20, borderWidth: 1, borderColor: argb(0xffe2e8f0) },
-  };
+  const t = lightTokens;
+  return buildTheme(t, {
+    primary: argb(t.accent),
+    onPrimary: argb(WHITE),
+    secondary: argb(t.accentDeep),
+    onSecondary: argb(BLACK),
+    error: argb(0xffb00020),
+    onError: argb(WHITE),
+    surface: argb(t.surface),
+    onSurface: argb(t.textPrimary),
+    background: argb(WHITE),
+    onBackground: argb(BLACK),
+  });
 }
 
 export type ThemeMode = 'light' | 'dark' | 'system';
@@ -258,19 +240,9 @@ export function resolveBrightness(mode: ThemeMode, device: string | null | undef
   return mode;
 }
 
-function subscribeController(onChange: () => void): () => void {
-  const controller = TolvanaThemeController.instance;
-  controller.addListener(onChange);
-  return () => controller.removeListener(onChange);
-}
-
 /** The controller's mode; re-renders on every change. */
 export function useThemeMode(): ThemeMode {
-  return useSyncExternalStore(
-    subscribeController,
-    () => TolvanaThemeController.instance.themeMode,
-    () => TolvanaThemeController.instance.themeMode,
-  );
+  return useListenable(TolvanaThemeController.instance).themeMode;
 }
 
 /** The brightness on screen: follows the controller and, in the system mode, the device live. */
