@@ -15,11 +15,9 @@ import type {
   NowPlayingInfo,
   RemoteCommand,
 } from './audio_engine_types';
+import { LOAD_TIMEOUT_MS } from './audio_engine_types';
 
 export * from './audio_engine_types';
-
-/** Longest wait for a source to load before `setSource` gives up. */
-const LOAD_TIMEOUT_MS = 20_000;
 
 /**
  * Event of the app's build of expo-audio: the system's media controls pressed play, pause or

@@ -7,10 +7,9 @@ import type {
   NowPlayingInfo,
   RemoteCommand,
 } from './audio_engine_types';
+import { LOAD_TIMEOUT_MS } from './audio_engine_types';
 
 export * from './audio_engine_types';
-
-const LOAD_TIMEOUT_MS = 20_000;
 
 /**
  * Browser: one <audio> element and the Media Session API, which gives the page a media

@@ -1,5 +1,8 @@
 /** What the audio handler needs of the platform's player and background-audio service. */
 
+/** Longest wait for a source to load before `setSource` gives up. */
+export const LOAD_TIMEOUT_MS = 20_000;
+
 export type EngineProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
 export interface EngineSnapshot {
