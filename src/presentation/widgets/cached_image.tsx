@@ -6,7 +6,7 @@ export interface CachedImageProps {
   /** Picture address; empty or none shows the placeholder. */
   uri: string | null | undefined;
   /** What stands in while the picture loads, when there is none, and when it fails. */
-  placeholder: () => ReactNode;
+  placeholder: ReactNode;
   style?: StyleProp<ViewStyle>;
   contentFit?: 'cover' | 'contain';
   testID?: string;
@@ -22,7 +22,7 @@ export function CachedImage({ uri, placeholder, style, contentFit = 'cover', tes
   return (
     <View style={[styles.box, style]} testID={testID}>
       <View style={StyleSheet.absoluteFill} testID={testID ? `${testID}-placeholder` : undefined}>
-        {placeholder()}
+        {placeholder}
       </View>
       {showImage ? (
         <Image

@@ -1,25 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { renderWithProviders } from '../testing/render';
 import { FAVOURITE_SNACK_BAR_MS, NowPlayingGlassCard } from './now_playing_glass_card';
-import { Overlay, OverlayHost } from './overlay_host';
-
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  Overlay.reset();
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 describe('NowPlayingGlassCard', () => {
   it('flips the heart and shows each snack bar for one second', async () => {
-    await render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <NowPlayingGlassCard title="" artist="" artUrl={null} caption="Transmisión Principal 320kbps" />
-        <OverlayHost />
-      </SafeAreaProvider>,
-    );
+    await renderWithProviders(<NowPlayingGlassCard title="" artist="" artUrl={null} caption="Transmisión Principal 320kbps" />);
     // Empty texts fall back to the station's own.
     expect(screen.getByText('Estereo Tolvana')).toBeOnTheScreen();
     expect(screen.getByText('Vive Tu Señal')).toBeOnTheScreen();

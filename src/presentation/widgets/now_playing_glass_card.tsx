@@ -1,15 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
 
-import { argb, SLATE, withOpacity } from '../../core/colors';
+import { withOpacity } from '../../core/colors';
 import { font } from '../../core/theme/fonts';
-import { glow, shadows } from '../../core/theme/shadows';
+import { colorsOf, makeStyles, perPalette } from '../../core/theme/make_styles';
 import { useTokens } from '../../core/theme/tolvana_theme';
+import { shownSongArtist, shownSongTitle } from '../../models/station_models';
 import { CachedImage } from './cached_image';
+import { DiagonalGradient } from './diagonal_gradient';
+import { LiveDot } from './live_dot';
 import { Overlay } from './overlay_host';
+import { SurfaceCard } from './surface_card';
 
 export const FAVOURITE_SNACK_BAR_MS = 1000;
 
@@ -22,11 +24,13 @@ export interface NowPlayingGlassCardProps {
 }
 
 /** The song on air with its cover, and a heart that marks it as a favourite for this card only. */
-export function NowPlayingGlassCard({ title, artist, artUrl, caption }: NowPlayingGlassCardProps) {
+export const NowPlayingGlassCard = memo(function NowPlayingGlassCard({ title, artist, artUrl, caption }: NowPlayingGlassCardProps) {
   const tokens = useTokens();
+  const styles = themed(tokens);
+  const colors = colorsOf(tokens);
   const [isFavorite, setIsFavorite] = useState(false);
 
-  const toggleFavorite = () => {
+  const toggleFavorite = useCallback(() => {
     const next = !isFavorite;
     setIsFavorite(next);
     void Overlay.showSnackBar({
@@ -37,19 +41,12 @@ export function NowPlayingGlassCard({ title, artist, artUrl, caption }: NowPlayi
       icon: next ? 'favorite' : 'favorite-border',
       iconColor: tokens.accent,
     });
-  };
+  }, [isFavorite, tokens]);
 
   return (
-    <View
-      testID="now-playing-card"
-      style={[
-        styles.card,
-        shadows(tokens.cardShadows),
-        { backgroundColor: argb(tokens.surface), borderColor: argb(tokens.border) },
-      ]}
-    >
+    <SurfaceCard radius={22} style={styles.card} testID="now-playing-card">
       <View style={styles.captionRow}>
-        <View style={[styles.liveDot, { backgroundColor: argb(tokens.live) }, shadows(glow(tokens.live, 0.7, 6))]} />
+        <LiveDot glowOpacity={0.7} style={styles.liveDot} />
         <Text style={styles.caption}>AHORA SUENA</Text>
       </View>
       <View style={styles.row}>
@@ -57,27 +54,22 @@ export function NowPlayingGlassCard({ title, artist, artUrl, caption }: NowPlayi
           uri={artUrl}
           style={styles.cover}
           testID="now-playing-cover"
-          placeholder={() => (
-            <LinearGradient
-              colors={[withOpacity(tokens.accent, 0.8), withOpacity(tokens.accentDeep, 0.8)]}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 1 }}
-              style={styles.coverPlaceholder}
-            >
-              <MaterialIcons name="equalizer" size={32} color="#FFFFFF" />
-            </LinearGradient>
-          )}
+          placeholder={
+            <DiagonalGradient colors={coverGradient(tokens)} style={styles.coverPlaceholder}>
+              <MaterialIcons name="equalizer" size={32} color={colors.white} />
+            </DiagonalGradient>
+          }
         />
         <View style={styles.texts}>
-          <Text style={[styles.title, { color: argb(tokens.textPrimary) }]} numberOfLines={1}>
-            {title === '' ? 'Estereo Tolvana' : title}
+          <Text style={styles.title} numberOfLines={1}>
+            {shownSongTitle(title)}
           </Text>
-          <Text style={[styles.artist, { color: argb(tokens.accent) }]} numberOfLines={1}>
-            {artist === '' ? 'Vive Tu Señal' : artist}
+          <Text style={styles.artist} numberOfLines={1}>
+            {shownSongArtist(artist)}
           </Text>
           <View style={styles.streamRow}>
-            <MaterialCommunityIcons name="album" size={13} color={argb(tokens.textSecondary)} />
-            <Text style={[styles.stream, { color: argb(tokens.textSecondary) }]} numberOfLines={1}>
+            <MaterialIcons name="album" size={13} color={colors.textSecondary} />
+            <Text style={styles.stream} numberOfLines={1}>
               {caption}
             </Text>
           </View>
@@ -94,26 +86,28 @@ export function NowPlayingGlassCard({ title, artist, artUrl, caption }: NowPlayi
           <MaterialIcons
             name={isFavorite ? 'favorite' : 'favorite-border'}
             size={26}
-            color={argb(isFavorite ? tokens.accent : tokens.textSecondary)}
+            color={isFavorite ? colors.accent : colors.textSecondary}
           />
         </Pressable>
       </View>
-    </View>
+    </SurfaceCard>
   );
-}
+});
 
-const styles = StyleSheet.create({
-  card: { borderRadius: 22, borderWidth: 1, padding: 16 },
+const themed = makeStyles((_t, c) => ({
+  card: { padding: 16 },
   captionRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  liveDot: { width: 7, height: 7, borderRadius: 3.5, marginRight: 8 },
-  caption: { fontSize: 10, letterSpacing: 2, color: argb(SLATE), ...font('bold') },
+  liveDot: { marginRight: 8 },
+  caption: { fontSize: 10, letterSpacing: 2, color: c.slate, ...font('bold') },
   row: { flexDirection: 'row', alignItems: 'center' },
   cover: { width: 74, height: 74, borderRadius: 14 },
   coverPlaceholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginHorizontal: 14 },
-  title: { fontSize: 16, ...font('bold') },
-  artist: { fontSize: 14, marginTop: 3, ...font('medium') },
+  title: { fontSize: 16, color: c.textPrimary, ...font('bold') },
+  artist: { fontSize: 14, marginTop: 3, color: c.accent, ...font('medium') },
   streamRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  stream: { flex: 1, fontSize: 11, marginLeft: 4, ...font('regular') },
+  stream: { flex: 1, fontSize: 11, marginLeft: 4, color: c.textSecondary, ...font('regular') },
   heart: { padding: 6 },
-});
+}));
+
+const coverGradient = perPalette((t) => [withOpacity(t.accent, 0.8), withOpacity(t.accentDeep, 0.8)] as const);

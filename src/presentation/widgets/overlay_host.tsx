@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argb, type Argb } from '../../core/colors';
+import { ChangeNotifier, useListenable } from '../../core/change_notifier';
+import { argb, WHITE, type Argb } from '../../core/colors';
 import { font } from '../../core/theme/fonts';
 
 /**
@@ -13,7 +14,7 @@ import { font } from '../../core/theme/fonts';
 
 type Close<T> = (result?: T) => void;
 
-interface Entry {
+export interface Entry {
   id: number;
   kind: 'sheet' | 'dialog';
   render: (close: Close<unknown>) => ReactNode;
@@ -32,101 +33,127 @@ export interface SnackBarOptions {
   borderRadius?: number;
 }
 
-interface SnackEntry extends SnackBarOptions {
+export interface SnackEntry extends SnackBarOptions {
   id: number;
   resolve: () => void;
 }
 
 export const DEFAULT_SNACK_BAR_MS = 4000;
 
-let nextId = 1;
-let entries: Entry[] = [];
-let snack: SnackEntry | null = null;
-let version = 0;
-const listeners = new Set<() => void>();
+/**
+ * What the host shows, as a change notifier: the open sheets and dialogs in opening order, and
+ * the one snack bar.
+ */
+export class OverlayController extends ChangeNotifier {
+  private static _instance: OverlayController | undefined;
 
-function changed() {
-  version++;
-  for (const listener of [...listeners]) listener();
+  static get instance(): OverlayController {
+    OverlayController._instance ??= new OverlayController();
+    return OverlayController._instance;
+  }
+
+  private _nextId = 1;
+  private _entries: readonly Entry[] = [];
+  private _snack: SnackEntry | null = null;
+
+  get entries(): readonly Entry[] {
+    return this._entries;
+  }
+
+  get snack(): SnackEntry | null {
+    return this._snack;
+  }
+
+  push<T>(kind: Entry['kind'], render: (close: Close<T>) => ReactNode, dismissible: boolean): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry: Entry = {
+        id: this._nextId++,
+        kind,
+        dismissible,
+        render: render as Entry['render'],
+        resolve: resolve as (v: unknown) => void,
+      };
+      this._entries = [...this._entries, entry];
+      this.notifyListeners();
+    });
+  }
+
+  close(id: number, result: unknown): void {
+    const entry = this._entries.find((e) => e.id === id);
+    if (!entry) return;
+    this._entries = this._entries.filter((e) => e.id !== id);
+    this.notifyListeners();
+    entry.resolve(result);
+  }
+
+  showSnackBar(options: SnackBarOptions): Promise<void> {
+    this._snack?.resolve();
+    return new Promise<void>((resolve) => {
+      this._snack = { ...options, id: this._nextId++, resolve };
+      this.notifyListeners();
+    });
+  }
+
+  hideSnackBar(id?: number): void {
+    const current = this._snack;
+    if (!current || (id !== undefined && current.id !== id)) return;
+    this._snack = null;
+    this.notifyListeners();
+    current.resolve();
+  }
+
+  /** Closes everything that is open; each promise settles as if dismissed. */
+  dismissAll(): void {
+    const open = this._entries;
+    const snack = this._snack;
+    if (open.length === 0 && !snack) return;
+    this._entries = [];
+    this._snack = null;
+    this.notifyListeners();
+    snack?.resolve();
+    for (const entry of open) entry.resolve(undefined);
+  }
 }
 
-function closeEntry(id: number, result: unknown) {
-  const entry = entries.find((e) => e.id === id);
-  if (!entry) return;
-  entries = entries.filter((e) => e.id !== id);
-  changed();
-  entry.resolve(result);
-}
-
-function push<T>(kind: Entry['kind'], render: (close: Close<T>) => ReactNode, dismissible: boolean): Promise<T | undefined> {
-  return new Promise<T | undefined>((resolve) => {
-    const id = nextId++;
-    entries = [
-      ...entries,
-      { id, kind, dismissible, render: render as Entry['render'], resolve: resolve as (v: unknown) => void },
-    ];
-    changed();
-  });
-}
-
+/** The app's overlays, callable from anywhere without a context. */
 export const Overlay = {
   /** A sheet that slides up from the bottom; a tap outside closes it unless `dismissible` is false. */
   showModalSheet<T = void>(render: (close: Close<T>) => ReactNode, options: { dismissible?: boolean } = {}) {
-    return push<T>('sheet', render, options.dismissible ?? true);
+    return OverlayController.instance.push<T>('sheet', render, options.dismissible ?? true);
   },
   /** A centred dialog over a dimmed page. */
   showDialog<T = void>(render: (close: Close<T>) => ReactNode, options: { dismissible?: boolean } = {}) {
-    return push<T>('dialog', render, options.dismissible ?? true);
+    return OverlayController.instance.push<T>('dialog', render, options.dismissible ?? true);
   },
   /** A floating snack bar; a new one replaces the one on screen. */
   showSnackBar(options: SnackBarOptions): Promise<void> {
-    snack?.resolve();
-    return new Promise<void>((resolve) => {
-      snack = { ...options, id: nextId++, resolve };
-      changed();
-    });
+    return OverlayController.instance.showSnackBar(options);
   },
   hideSnackBar(): void {
-    if (!snack) return;
-    const current = snack;
-    snack = null;
-    changed();
-    current.resolve();
-  },
-  /** Closes everything, for tests. */
-  reset(): void {
-    const open = entries;
-    entries = [];
-    snack?.resolve();
-    snack = null;
-    changed();
-    for (const entry of open) entry.resolve(undefined);
+    OverlayController.instance.hideSnackBar();
   },
 };
 
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-export function OverlayHost() {
-  useSyncExternalStore(
-    subscribe,
-    () => version,
-    () => version,
-  );
+/**
+ * Draws the controller's overlays over the whole app. When the host goes away, whatever it
+ * showed is closed, so no caller waits for an overlay that nobody can see.
+ */
+export function OverlayHost({ controller = OverlayController.instance }: { controller?: OverlayController }) {
+  useListenable(controller);
+  useEffect(() => () => controller.dismissAll(), [controller]);
+  const snack = controller.snack;
   return (
     <>
-      {entries.map((entry) => (
-        <OverlayModal key={entry.id} entry={entry} />
+      {controller.entries.map((entry) => (
+        <OverlayModal key={entry.id} entry={entry} controller={controller} />
       ))}
-      {snack ? <SnackBar key={snack.id} entry={snack} /> : null}
+      {snack ? <SnackBar key={snack.id} entry={snack} controller={controller} /> : null}
     </>
   );
 }
 
-function OverlayModal({ entry }: { entry: Entry }) {
-  const close: Close<unknown> = (result) => closeEntry(entry.id, result);
+function OverlayModal({ entry, controller }: { entry: Entry; controller: OverlayController }) {
+  const close: Close<unknown> = (result) => controller.close(entry.id, result);
   const onBarrier = () => {
     if (entry.dismissible) close(undefined);
   };
@@ -156,16 +183,14 @@ function OverlayModal({ entry }: { entry: Entry }) {
   );
 }
 
-function SnackBar({ entry }: { entry: SnackEntry }) {
+function SnackBar({ entry, controller }: { entry: SnackEntry; controller: OverlayController }) {
   const insets = useSafeAreaInsets();
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
-    const timer = setTimeout(() => {
-      if (snack?.id === entry.id) Overlay.hideSnackBar();
-    }, entry.durationMs ?? DEFAULT_SNACK_BAR_MS);
+    const timer = setTimeout(() => controller.hideSnackBar(entry.id), entry.durationMs ?? DEFAULT_SNACK_BAR_MS);
     return () => clearTimeout(timer);
-  }, [entry, opacity]);
+  }, [entry, opacity, controller]);
   return (
     <Animated.View
       pointerEvents="box-none"
@@ -184,9 +209,9 @@ function SnackBar({ entry }: { entry: SnackEntry }) {
         ]}
       >
         {entry.icon ? (
-          <MaterialIcons name={entry.icon} size={20} color={argb(entry.iconColor ?? 0xffffffff)} style={styles.snackIcon} />
+          <MaterialIcons name={entry.icon} size={20} color={argb(entry.iconColor ?? WHITE)} style={styles.snackIcon} />
         ) : null}
-        <Text style={[styles.snackText, font('medium'), { color: argb(entry.textColor ?? 0xffffffff) }]}>
+        <Text style={[styles.snackText, font('medium'), { color: argb(entry.textColor ?? WHITE) }]}>
           {entry.message}
         </Text>
       </View>

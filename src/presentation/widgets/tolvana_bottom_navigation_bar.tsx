@@ -1,78 +1,77 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argb, SLATE, withOpacity } from '../../core/colors';
+import { withOpacity, SLATE } from '../../core/colors';
 import { font } from '../../core/theme/fonts';
+import { makeStyles } from '../../core/theme/make_styles';
 import { shadows } from '../../core/theme/shadows';
 import { useTokens } from '../../core/theme/tolvana_theme';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-const ITEMS: readonly { icon: IconName; label: string }[] = [
-  { icon: 'home', label: 'Inicio' },
-  { icon: 'article', label: 'Noticias' },
-  { icon: 'mic', label: 'Locutores' },
-  { icon: 'group', label: 'Comunidad' },
-];
+import { HOME_TABS, type HomeTabKey, type SelectTab } from '../home_tabs';
 
 export interface TolvanaBottomNavigationBarProps {
-  currentIndex: number;
-  /** Called with the tapped item's index, also for the item already selected. */
-  onTap: (index: number) => void;
+  currentKey: HomeTabKey;
+  /** Called with the tapped tab's key, also for the tab already selected. */
+  onTap: SelectTab;
 }
 
 /** The home screen's bar of four tabs, with the slogan under it. */
-export function TolvanaBottomNavigationBar({ currentIndex, onTap }: TolvanaBottomNavigationBarProps) {
-  const tokens = useTokens();
+export const TolvanaBottomNavigationBar = memo(function TolvanaBottomNavigationBar({
+  currentKey,
+  onTap,
+}: TolvanaBottomNavigationBarProps) {
+  const styles = themed(useTokens());
   const insets = useSafeAreaInsets();
   return (
-    <View
-      style={[
-        styles.bar,
-        shadows(tokens.cardShadows),
-        {
-          backgroundColor: argb(tokens.navBarBackground),
-          borderTopColor: argb(tokens.navBarBorder),
-          paddingBottom: insets.bottom + 6,
-        },
-      ]}
-    >
+    <View style={[styles.bar, { paddingBottom: insets.bottom + 6 }]}>
       <View style={styles.row} accessibilityRole="tablist">
-        {ITEMS.map((item, index) => {
-          const selected = index === currentIndex;
-          const color = argb(selected ? tokens.accent : tokens.textSecondary);
-          return (
-            <Pressable
-              key={item.label}
-              onPress={() => onTap(index)}
-              accessibilityRole="tab"
-              accessibilityLabel={item.label}
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              style={styles.item}
-            >
-              <MaterialIcons name={item.icon} size={24} color={color} />
-              <Text style={[styles.label, font(selected ? 'bold' : 'regular'), { color }]} numberOfLines={1}>
-                {item.label}
-              </Text>
-            </Pressable>
-          );
-        })}
+        {HOME_TABS.map((tab) => (
+          <TabItem key={tab.key} tab={tab} selected={tab.key === currentKey} onTap={onTap} />
+        ))}
       </View>
       <Text style={styles.slogan} numberOfLines={1}>
         MÁS MÚSICA, MÁS VIDA
       </Text>
     </View>
   );
-}
+});
 
-const styles = StyleSheet.create({
-  bar: { borderTopWidth: 1, paddingTop: 8 },
+const TabItem = memo(function TabItem(props: { tab: (typeof HOME_TABS)[number]; selected: boolean; onTap: SelectTab }) {
+  const { tab, selected, onTap } = props;
+  const tokens = useTokens();
+  const styles = themed(tokens);
+  const onPress = useCallback(() => onTap(tab.key), [onTap, tab.key]);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={tab.label}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      style={styles.item}
+    >
+      <MaterialIcons name={tab.icon} size={24} color={selected ? styles.selected.color : styles.idle.color} />
+      <Text style={[styles.label, selected ? styles.selected : styles.idle]} numberOfLines={1}>
+        {tab.label}
+      </Text>
+    </Pressable>
+  );
+});
+
+const themed = makeStyles((t, c) => ({
+  bar: {
+    borderTopWidth: 1,
+    paddingTop: 8,
+    backgroundColor: c.navBarBackground,
+    borderTopColor: c.navBarBorder,
+    ...shadows(t.cardShadows),
+  },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
   item: { flex: 1, alignItems: 'center', paddingVertical: 2 },
   label: { fontSize: 11, marginTop: 3 },
+  selected: { color: c.accent, ...font('bold') },
+  idle: { color: c.textSecondary, ...font('regular') },
   slogan: {
     alignSelf: 'center',
     marginTop: 6,
@@ -81,4 +80,4 @@ const styles = StyleSheet.create({
     color: withOpacity(SLATE, 0.7),
     ...font('bold'),
   },
-});
+}));

@@ -1,10 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { TolvanaThemeController } from '../../core/theme/tolvana_theme';
+import { renderWithProviders } from '../testing/render';
 import { TolvanaBrandHeader } from './tolvana_brand_header';
-
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
 afterEach(async () => {
   await TolvanaThemeController.instance.setThemeMode('dark');
@@ -13,11 +11,7 @@ afterEach(async () => {
 describe('TolvanaBrandHeader theme button', () => {
   it('switches between the palettes and names the other one', async () => {
     await TolvanaThemeController.instance.setThemeMode('dark');
-    await render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <TolvanaBrandHeader />
-      </SafeAreaProvider>,
-    );
+    await renderWithProviders(<TolvanaBrandHeader />, { insets: { top: 24 } });
     expect(screen.getByText('ESTÉREO')).toBeOnTheScreen();
     expect(screen.getByText('TOLVANA')).toBeOnTheScreen();
     expect(screen.getByText('MÁS MÚSICA, MÁS VIDA')).toBeOnTheScreen();
@@ -31,11 +25,7 @@ describe('TolvanaBrandHeader theme button', () => {
 
   it('shows the moon in the system mode, and a tap selects dark', async () => {
     await TolvanaThemeController.instance.setThemeMode('system');
-    await render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <TolvanaBrandHeader />
-      </SafeAreaProvider>,
-    );
+    await renderWithProviders(<TolvanaBrandHeader />, { insets: { top: 24 } });
     await fireEvent.press(screen.getByRole('button', { name: 'Cambiar a Modo Oscuro Neón' }));
     expect(TolvanaThemeController.instance.themeMode).toBe('dark');
   });

@@ -1,11 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { Pressable, Text, View } from 'react-native';
 
-import { argb } from '../../core/colors';
 import { font } from '../../core/theme/fonts';
-import { glow, shadows } from '../../core/theme/shadows';
+import { colorsOf, makeStyles } from '../../core/theme/make_styles';
+import { shadows } from '../../core/theme/shadows';
 import { useTokens } from '../../core/theme/tolvana_theme';
+import { shownSongTitle } from '../../models/station_models';
 import { CachedImage } from './cached_image';
+import { IconPlaceholder } from './icon_placeholder';
+import { LiveDot } from './live_dot';
 
 export interface TolvanaMiniPlayerProps {
   title: string;
@@ -15,35 +19,29 @@ export interface TolvanaMiniPlayerProps {
   onPlayPause: () => void;
 }
 
+const LIVE_SUBTITLE = 'En vivo • Alta Definición';
+
 /** The playing bar shown above the bottom bar on every tab but the home tab. */
-export function TolvanaMiniPlayer({ title, subtitle, artUrl, isPlaying, onPlayPause }: TolvanaMiniPlayerProps) {
+export const TolvanaMiniPlayer = memo(function TolvanaMiniPlayer(props: TolvanaMiniPlayerProps) {
+  const { title, subtitle, artUrl, isPlaying, onPlayPause } = props;
   const tokens = useTokens();
+  const styles = themed(tokens);
+  const colors = colorsOf(tokens);
   return (
-    <View
-      testID="mini-player"
-      style={[
-        styles.bar,
-        shadows(tokens.cardShadows),
-        { backgroundColor: argb(tokens.miniPlayerBackground), borderColor: argb(tokens.miniPlayerBorder) },
-      ]}
-    >
+    <View testID="mini-player" style={styles.bar}>
       <CachedImage
         uri={artUrl}
         style={styles.cover}
-        placeholder={() => (
-          <View style={[styles.coverPlaceholder, { backgroundColor: argb(tokens.subtleFill) }]}>
-            <MaterialIcons name="radio" size={22} color={argb(tokens.accent)} />
-          </View>
-        )}
+        placeholder={<IconPlaceholder icon="radio" size={22} color={colors.accent} />}
       />
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: argb(tokens.textPrimary) }]} numberOfLines={1}>
-          {title === '' ? 'Estereo Tolvana' : title}
+        <Text style={styles.title} numberOfLines={1}>
+          {shownSongTitle(title)}
         </Text>
         <View style={styles.subtitleRow}>
-          <View style={[styles.liveDot, { backgroundColor: argb(tokens.live) }, shadows(glow(tokens.live, 0.6, 4))]} />
-          <Text style={[styles.subtitle, { color: argb(tokens.textSecondary) }]} numberOfLines={1}>
-            {subtitle === '' ? 'En vivo • Alta Definición' : subtitle}
+          <LiveDot size={6} glowOpacity={0.6} glowBlur={4} style={styles.liveDot} />
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {subtitle === '' ? LIVE_SUBTITLE : subtitle}
           </Text>
         </View>
       </View>
@@ -54,13 +52,13 @@ export function TolvanaMiniPlayer({ title, subtitle, artUrl, isPlaying, onPlayPa
         hitSlop={6}
         style={styles.button}
       >
-        <MaterialIcons name={isPlaying ? 'pause-circle-filled' : 'play-circle-filled'} size={40} color={argb(tokens.accent)} />
+        <MaterialIcons name={isPlaying ? 'pause-circle-filled' : 'play-circle-filled'} size={40} color={colors.accent} />
       </Pressable>
     </View>
   );
-}
+});
 
-const styles = StyleSheet.create({
+const themed = makeStyles((t, c) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -69,13 +67,15 @@ const styles = StyleSheet.create({
     padding: 8,
     borderRadius: 18,
     borderWidth: 1,
+    backgroundColor: c.miniPlayerBackground,
+    borderColor: c.miniPlayerBorder,
+    ...shadows(t.cardShadows),
   },
   cover: { width: 44, height: 44, borderRadius: 10 },
-  coverPlaceholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginHorizontal: 12 },
-  title: { fontSize: 14, ...font('bold') },
+  title: { fontSize: 14, color: c.textPrimary, ...font('bold') },
   subtitleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
-  liveDot: { width: 6, height: 6, borderRadius: 3, marginRight: 6 },
-  subtitle: { flex: 1, fontSize: 12, ...font('regular') },
+  liveDot: { marginRight: 6 },
+  subtitle: { flex: 1, fontSize: 12, color: c.textSecondary, ...font('regular') },
   button: { padding: 2 },
-});
+}));
