@@ -81,6 +81,20 @@ export class StationConfig {
   }
 }
 
+/** The station's name and slogan: what the app shows for a song it knows nothing of. */
+export const STATION_TITLE = 'Estereo Tolvana';
+export const STATION_SLOGAN = 'Vive Tu Señal';
+
+/** A song's title as shown: the station's name when it is empty. */
+export function shownSongTitle(title: string): string {
+  return title === '' ? STATION_TITLE : title;
+}
+
+/** A song's artist as shown: the slogan when it is empty. */
+export function shownSongArtist(artist: string): string {
+  return artist === '' ? STATION_SLOGAN : artist;
+}
+
 /** The song on air, from the "current_song" object of "/nowplaying". */
 export class CurrentSong {
   readonly title: string;
@@ -93,6 +107,19 @@ export class CurrentSong {
     this.artist = fields.artist;
     this.artUrl = fields.artUrl;
     Object.freeze(this);
+  }
+
+  /** What stands for the song while no now-playing answer is held. */
+  static readonly offAir = new CurrentSong({ title: STATION_TITLE, artist: STATION_SLOGAN, artUrl: '' });
+
+  /** Whether `other` shows the same: title, artist and cover. */
+  sameAs(other: CurrentSong): boolean {
+    return this.title === other.title && this.artist === other.artist && this.artUrl === other.artUrl;
+  }
+
+  /** The cover address, or null when there is none. */
+  get coverUrl(): string | null {
+    return this.artUrl === '' ? null : this.artUrl;
   }
 
   static fromJson(value: unknown): CurrentSong {
@@ -114,6 +141,11 @@ export class NowPlayingData {
   constructor(fields: { currentSong: CurrentSong }) {
     this.currentSong = fields.currentSong;
     Object.freeze(this);
+  }
+
+  /** Whether `other` carries the same song, so that nothing on screen would change. */
+  sameAs(other: NowPlayingData | null): boolean {
+    return other !== null && this.currentSong.sameAs(other.currentSong);
   }
 
   static fromJson(value: unknown): NowPlayingData {

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppConfig } from '../../config';
 import { NowPlayingData, StationConfig } from '../../models/station_models';
@@ -7,21 +6,13 @@ import type { TolvanaHost, TolvanaNewsItem } from '../../models/tolvana_content_
 import { FakeAudioEngine } from '../../platform/testing/fakes';
 import { RadioAudioHandler } from '../../services/radio_audio_handler';
 import { BUILT_IN_STREAM_PATHS } from '../../services/stream_catalogue';
-import { Overlay, OverlayHost } from '../widgets/overlay_host';
+import { deferred, renderWithProviders, type Deferred } from '../testing/render';
 import {
   HomeRadioScreen,
   NOW_PLAYING_REFRESH_MS,
   TAB_FADE_MS,
   type HomeScreenContentClient,
 } from './home_radio_screen';
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 /** A content client whose every answer the test gives by hand. */
 class ManualClient implements HomeScreenContentClient {
@@ -58,19 +49,12 @@ const song = (title: string, artist: string, artUrl = '') =>
 const streams = (...list: { url: string; bitrate?: number; is_default?: boolean }[]) =>
   StationConfig.fromJson({ streams: list });
 
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
 async function start() {
   const engine = new FakeAudioEngine();
   engine.autoLoad = true;
   const handler = new RadioAudioHandler(engine);
   const client = new ManualClient();
-  const view = await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <HomeRadioScreen audioHandler={handler} apiService={client} />
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
+  const view = await renderWithProviders(<HomeRadioScreen audioHandler={handler} apiService={client} />);
   return { engine, handler, client, view };
 }
 
@@ -89,7 +73,6 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
-  Overlay.reset();
 });
 
 describe('HomeRadioScreen start-up', () => {

@@ -1,15 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Text, View } from 'react-native';
 
-import { useListenable } from '../../core/change_notifier';
-import { argb } from '../../core/colors';
+import { useListenableSlice } from '../../core/change_notifier';
 import { font } from '../../core/theme/fonts';
+import { colorsOf, makeStyles } from '../../core/theme/make_styles';
 import { useTokens } from '../../core/theme/tolvana_theme';
-import type { NowPlayingData, StationConfig } from '../../models/station_models';
+import { CurrentSong, type NowPlayingData, type StationConfig } from '../../models/station_models';
 import { ApiService } from '../../services/api_service';
 import type { RadioAudioHandler } from '../../services/radio_audio_handler';
 import { getActiveQuality, getDefaultStreamUrl, getStreamUrlForQuality } from '../../services/stream_catalogue';
+import type { HomeTabKey } from '../home_tabs';
 import { HomeTabView, type HomeTabContentClient } from '../views/home_tab_view';
 import { CrossFadeSwitcher } from '../widgets/cross_fade_switcher';
 import { TolvanaBottomNavigationBar } from '../widgets/tolvana_bottom_navigation_bar';
@@ -31,13 +31,6 @@ export const NOW_PLAYING_REFRESH_MS = 12_000;
 /** Duration of the cross-fade between tabs. */
 export const TAB_FADE_MS = 250;
 
-/** The tab pages by index: 0 home, 1 news, 2 hosts, 3 community. */
-export const TAB_KEYS = ['home-tab', 'news-tab', 'hosts-tab', 'community-tab'] as const;
-
-export function tabKeyOf(index: number): string {
-  return TAB_KEYS[index] ?? 'home-tab-default';
-}
-
 interface HomeState {
   isLoading: boolean;
   stationConfig: StationConfig | null;
@@ -52,16 +45,17 @@ const INITIAL_STATE: HomeState = { isLoading: true, stationConfig: null, nowPlay
 /** The app's one page below the root: header, the selected tab, the mini player and the tab bar. */
 export function HomeRadioScreen({ audioHandler, apiService }: HomeRadioScreenProps) {
   const tokens = useTokens();
+  const styles = themed(tokens);
   const [_apiService] = useState<HomeScreenContentClient>(() => apiService ?? new ApiService());
   const [state, setState] = useState<HomeState>(INITIAL_STATE);
-  const [_currentIndex, setCurrentIndex] = useState(0);
+  /** The selected tab (`_currentIndex`), held by its key. */
+  const [_currentTab, setCurrentTab] = useState<HomeTabKey>('home-tab');
   const mounted = useRef(false);
   /** The now-playing data held right now, for the work that runs between two drawings. */
   const heldNowPlaying = useRef<NowPlayingData | null>(null);
 
-  // The playing flag of the handler's last published state.
-  useListenable(audioHandler.playbackState);
-  const isPlaying = audioHandler.playbackState.value.playing;
+  // Only the playing flag of the handler's last published state is drawn here.
+  const isPlaying = useListenableSlice(audioHandler.playbackState, playingOf);
 
   useEffect(() => {
     mounted.current = true;
@@ -70,7 +64,7 @@ export function HomeRadioScreen({ audioHandler, apiService }: HomeRadioScreenPro
       const data = heldNowPlaying.current;
       if (data === null) return;
       const song = data.currentSong;
-      audioHandler.updateMetadata(song.title, song.artist, song.artUrl === '' ? null : song.artUrl);
+      audioHandler.updateMetadata(song.title, song.artist, song.coverUrl);
     };
 
     const _loadInitialData = async () => {
@@ -101,7 +95,9 @@ export function HomeRadioScreen({ audioHandler, apiService }: HomeRadioScreenPro
       const data = await _apiService.fetchNowPlaying();
       if (!mounted.current || data === null) return;
       heldNowPlaying.current = data;
-      setState((s) => ({ ...s, nowPlaying: data }));
+      // An answer that changes nothing on screen keeps the state, so nothing is drawn again.
+      setState((s) => (data.sameAs(s.nowPlaying) ? s : { ...s, nowPlaying: data }));
+      // The media item is published again all the same.
       _updateAudioMetadata();
     };
 
@@ -115,42 +111,49 @@ export function HomeRadioScreen({ audioHandler, apiService }: HomeRadioScreenPro
     };
   }, [_apiService, audioHandler]);
 
-  const _onStreamSelect = async (url: string) => {
-    setState((s) => ({ ...s, currentStreamUrl: url }));
-    await audioHandler.setStreamUrl(url);
-  };
+  const _onStreamSelect = useCallback(
+    (url: string) => {
+      setState((s) => ({ ...s, currentStreamUrl: url }));
+      void audioHandler.setStreamUrl(url);
+    },
+    [audioHandler],
+  );
 
+  const { currentStreamUrl, stationConfig } = state;
   /**
    * The play control: pause when the handler last said playing, play otherwise. With no stream
    * set yet (the station's configuration did not arrive) it plays the quality the selector
    * shows as active.
    */
-  const _togglePlayback = (playing: boolean) => {
-    if (playing) {
-      void audioHandler.pause();
-      return;
-    }
-    if (state.currentStreamUrl === '') {
-      const quality = getActiveQuality('', state.stationConfig);
-      const url = getStreamUrlForQuality(quality, state.stationConfig);
-      if (url !== '') void _onStreamSelect(url);
-    }
-    void audioHandler.play();
-  };
+  const _togglePlayback = useCallback(
+    (playing: boolean) => {
+      if (playing) {
+        void audioHandler.pause();
+        return;
+      }
+      if (currentStreamUrl === '') {
+        const quality = getActiveQuality('', stationConfig);
+        const url = getStreamUrlForQuality(quality, stationConfig);
+        if (url !== '') _onStreamSelect(url);
+      }
+      void audioHandler.play();
+    },
+    [audioHandler, currentStreamUrl, stationConfig, _onStreamSelect],
+  );
+  const onPlayPause = useCallback(() => _togglePlayback(isPlaying), [_togglePlayback, isPlaying]);
 
   if (state.isLoading) {
     return (
-      <View testID="home-loading" style={[styles.loading, { backgroundColor: argb(tokens.background) }]}>
-        <ActivityIndicator color={argb(tokens.accent)} size="large" />
-        <Text style={[styles.loadingText, { color: argb(tokens.textSecondary) }]}>Sintonizando Estereo Tolvana...</Text>
+      <View testID="home-loading" style={styles.loading}>
+        <ActivityIndicator color={colorsOf(tokens).accent} size="large" />
+        <Text style={styles.loadingText}>Sintonizando Estereo Tolvana...</Text>
       </View>
     );
   }
 
-  const onPlayPause = () => _togglePlayback(isPlaying);
-  const song = state.nowPlaying?.currentSong ?? null;
+  const song = state.nowPlaying?.currentSong ?? CurrentSong.offAir;
 
-  const _buildTab = (key: string) => {
+  const _buildCurrentTab = (key: string) => {
     switch (key) {
       case 'news-tab':
         // NewsTabView takes this place.
@@ -168,10 +171,10 @@ export function HomeRadioScreen({ audioHandler, apiService }: HomeRadioScreenPro
             nowPlaying={state.nowPlaying}
             isPlaying={isPlaying}
             onPlayPause={onPlayPause}
-            onTabChange={setCurrentIndex}
+            onTabChange={setCurrentTab}
             stationConfig={state.stationConfig}
             currentStreamUrl={state.currentStreamUrl}
-            onStreamSelect={(url) => void _onStreamSelect(url)}
+            onStreamSelect={_onStreamSelect}
             apiService={apiService}
           />
         );
@@ -179,27 +182,31 @@ export function HomeRadioScreen({ audioHandler, apiService }: HomeRadioScreenPro
   };
 
   return (
-    <View testID="home-screen" style={[styles.page, { backgroundColor: argb(tokens.background) }]}>
+    <View testID="home-screen" style={styles.page}>
       <TolvanaBrandHeader />
       {/* The discreet update banner shows here while an optional update is offered. */}
-      <CrossFadeSwitcher pageKey={tabKeyOf(_currentIndex)} renderPage={_buildTab} durationMs={TAB_FADE_MS} />
-      {_currentIndex !== 0 ? (
+      <CrossFadeSwitcher pageKey={_currentTab} renderPage={_buildCurrentTab} durationMs={TAB_FADE_MS} />
+      {_currentTab !== 'home-tab' ? (
         <TolvanaMiniPlayer
-          title={song?.title ?? 'Estereo Tolvana'}
-          subtitle={song?.artist ?? 'Vive Tu Señal'}
-          artUrl={song && song.artUrl !== '' ? song.artUrl : null}
+          title={song.title}
+          subtitle={song.artist}
+          artUrl={song.coverUrl}
           isPlaying={isPlaying}
           onPlayPause={onPlayPause}
         />
       ) : null}
-      <TolvanaBottomNavigationBar currentIndex={_currentIndex} onTap={setCurrentIndex} />
+      <TolvanaBottomNavigationBar currentKey={_currentTab} onTap={setCurrentTab} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loadingText: { marginTop: 18, fontSize: 14, ...font('medium') },
+function playingOf(playbackState: RadioAudioHandler['playbackState']): boolean {
+  return playbackState.value.playing;
+}
+
+const themed = makeStyles((_t, c) => ({
+  page: { flex: 1, backgroundColor: c.background },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.background },
+  loadingText: { marginTop: 18, fontSize: 14, color: c.textSecondary, ...font('medium') },
   tab: { flex: 1 },
-});
+}));

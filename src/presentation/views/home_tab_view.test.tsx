@@ -1,14 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { TolvanaHost, TolvanaNewsItem, sampleNewsList } from '../../models/tolvana_content_models';
+import { deferred } from '../testing/render';
 import { firstWord, HomeTabView, type HomeTabContentClient } from './home_tab_view';
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 function client() {
   const news = deferred<TolvanaNewsItem[]>();

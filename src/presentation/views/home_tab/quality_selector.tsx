@@ -1,0 +1,85 @@
+import { memo, useCallback, useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+
+import { withOpacity, WHITE } from '../../../core/colors';
+import { font } from '../../../core/theme/fonts';
+import { makeStyles } from '../../../core/theme/make_styles';
+import { glow, shadows } from '../../../core/theme/shadows';
+import { useTokens } from '../../../core/theme/tolvana_theme';
+import { STREAM_QUALITIES, type StreamQuality } from '../../../services/stream_catalogue';
+
+export interface QualitySelectorProps {
+  /** The label of the stream in use (`_getActiveQuality`). */
+  activeQuality: StreamQuality;
+  onSelect: (quality: StreamQuality) => void;
+}
+
+const QUALITY_ANIMATION_MS = 200;
+
+/** The three quality labels on a pill (`_buildQualitySelector`); the active one on an accent pill. */
+export const QualitySelector = memo(function QualitySelector({ activeQuality, onSelect }: QualitySelectorProps) {
+  const styles = themed(useTokens());
+  return (
+    <View style={styles.selector}>
+      {STREAM_QUALITIES.map((quality) => (
+        <QualityOption key={quality} quality={quality} selected={quality === activeQuality} onSelect={onSelect} />
+      ))}
+    </View>
+  );
+});
+
+const QualityOption = memo(function QualityOption(props: {
+  quality: StreamQuality;
+  selected: boolean;
+  onSelect: (quality: StreamQuality) => void;
+}) {
+  const { quality, selected, onSelect } = props;
+  const styles = themed(useTokens());
+  // react-native-web has no useAnimatedValue; one value per option, made once.
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: QUALITY_ANIMATION_MS,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [selected, progress]);
+  const color = progress.interpolate({ inputRange: [0, 1], outputRange: [styles.idleText.color, styles.selectedText.color] });
+  const onPress = useCallback(() => onSelect(quality), [onSelect, quality]);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={quality}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      style={styles.option}
+    >
+      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.pill, { opacity: progress }]} />
+      <Animated.Text style={[styles.text, selected ? styles.selectedText : styles.idleText, { color }]}>{quality}</Animated.Text>
+    </Pressable>
+  );
+});
+
+const themed = makeStyles((t, c) => ({
+  selector: {
+    flexDirection: 'row',
+    marginTop: 18,
+    padding: 4,
+    borderWidth: 1,
+    borderRadius: 24,
+    borderColor: c.border,
+    backgroundColor: t.isDark ? withOpacity(WHITE, 0.04) : c.subtleFill,
+  },
+  option: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  pill: {
+    borderRadius: 20,
+    backgroundColor: c.accent,
+    ...shadows(glow(t.accent, t.isDark ? 0.45 : 0.25, 10, 2)),
+  },
+  text: { fontSize: 13 },
+  selectedText: { color: c.white, ...font('bold') },
+  idleText: { color: c.textSecondary, ...font('medium') },
+}));
