@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startRenderCount } from '../../core/render_probe';
-import { Overlay, OverlayHost } from '../widgets/overlay_host';
+import { OverlayController, OverlayHost } from '../widgets/overlay_host';
 import { FakeChat, FakeSession } from './live_chat/testing';
 import { LiveChatScreen } from './live_chat_screen';
 
@@ -37,7 +37,7 @@ beforeEach(() => {
   logins = 0;
 });
 afterEach(async () => {
-  await act(async () => Overlay.reset());
+  await act(async () => OverlayController.instance.dismissAll());
   jest.useRealTimers();
 });
 
@@ -158,7 +158,7 @@ describe('LiveChatScreen', () => {
     const optionsOf = async (id: string) => {
       await fireEvent(screen.getByText(`texto ${id}`), 'longPress');
       const offered = screen.queryByText('Eliminar mensaje') !== null;
-      await act(async () => Overlay.reset());
+      await act(async () => OverlayController.instance.dismissAll());
       return offered;
     };
     expect([await optionsOf('mine'), await optionsOf('other'), await optionsOf('anon')]).toEqual([true, false, false]);

@@ -92,7 +92,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
           ]}
         >
           {isPicture(message.user_avatar) ? (
-            <CachedImage uri={message.user_avatar} placeholder={() => initial} style={styles.avatarFill} />
+            <CachedImage uri={message.user_avatar} placeholder={initial} style={styles.avatarFill} />
           ) : (
             initial
           )}
