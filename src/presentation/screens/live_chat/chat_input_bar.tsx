@@ -83,6 +83,7 @@ export const ChatInputBar = memo(
             accessibilityRole="switch"
             accessibilityLabel="Petición musical"
             accessibilityState={{ checked: songRequestMode }}
+            aria-checked={songRequestMode}
             testID="chat-song-toggle"
           >
             <MaterialIcons name="music-note" size={20} color={songRequestMode ? cyan : argb(tokens.textSecondary)} />

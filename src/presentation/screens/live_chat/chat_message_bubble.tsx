@@ -167,6 +167,7 @@ function ReactionPill({ message, onPress }: { message: ChatMessage; onPress: (me
       accessibilityRole="button"
       accessibilityLabel={`Reacciones: ${total}`}
       accessibilityState={{ selected: highlighted }}
+      aria-selected={highlighted}
       testID={`chat-pill-${message.id}`}
     >
       <Text style={styles.pillEmoji}>{pillEmoji(message.reactions)}</Text>

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { forwardRef, memo, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -46,6 +46,8 @@ export const ChatMessageList = memo(
     const list = useRef<FlatList<ChatMessage>>(null);
     const nearEnd = useRef(true);
     const followNext = useRef<'jump' | 'animate' | null>('jump');
+    /** The content height the listener last saw; growth of the list must not count as scrolling away. */
+    const seenHeight = useRef(0);
     const lastSeenKey = useRef<string | null>(null);
     const [showJump, setShowJump] = useState(false);
 
@@ -70,14 +72,15 @@ export const ChatMessageList = memo(
     );
 
     // A newer last message while the listener reads further up: offer the jump instead of moving.
-    if (lastKey !== lastSeenKey.current) {
+    useEffect(() => {
       const hadOne = lastSeenKey.current !== null;
       lastSeenKey.current = lastKey;
-      if (hadOne && !nearEnd.current && followNext.current === null && !showJump) setShowJump(true);
-    }
+      if (hadOne && !nearEnd.current && followNext.current === null) setShowJump(true);
+    }, [lastKey]);
 
     const onContentSizeChange = useCallback(
-      () => {
+      (_width: number, height: number) => {
+        seenHeight.current = height;
         const follow = followNext.current;
         if (follow !== null) {
           followNext.current = null;
@@ -91,7 +94,8 @@ export const ChatMessageList = memo(
 
     const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-      const atEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - NEAR_END_PX;
+      const content = seenHeight.current > 0 ? Math.min(seenHeight.current, contentSize.height) : contentSize.height;
+      const atEnd = contentOffset.y + layoutMeasurement.height >= content - NEAR_END_PX;
       nearEnd.current = atEnd;
       if (atEnd) setShowJump(false);
     }, []);

@@ -89,6 +89,7 @@ function ReactionChoice(props: { emoji: string; type: string; selected: boolean;
       accessibilityRole="button"
       accessibilityLabel={emoji}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={`message-reaction-${type}`}
     >
       <Animated.View
