@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useListenable, type ChangeNotifier } from '../../core/change_notifier';
-import { makeStyles } from './live_chat/themed_styles';
+import { makeStyles } from '../../core/theme/make_styles';
 import { useTokens } from '../../core/theme/tolvana_theme';
 import type { ChatMessage } from '../../models/chat_models';
 import { ChatService, isOwnMessage, isSignedIn, type ChatAuth } from '../../services/chat_service';

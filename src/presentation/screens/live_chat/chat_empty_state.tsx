@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { argb, withOpacity } from '../../../core/colors';
 import { font } from '../../../core/theme/fonts';
-import { makeStyles } from './themed_styles';
+import { makeStyles } from '../../../core/theme/make_styles';
 import { useTokens } from '../../../core/theme/tolvana_theme';
 
 /** What the room shows before its first message. */

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { argb, withOpacity } from '../../../core/colors';
 import { font } from '../../../core/theme/fonts';
-import { makeStyles } from './themed_styles';
+import { makeStyles } from '../../../core/theme/make_styles';
 import { shadows } from '../../../core/theme/shadows';
 import { useTokens } from '../../../core/theme/tolvana_theme';
 import { DANGER_RED } from './message_options_sheet';

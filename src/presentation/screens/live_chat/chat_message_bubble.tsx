@@ -6,7 +6,7 @@ import { Pressable, Text, View } from 'react-native';
 import { argb, SLATE, withOpacity } from '../../../core/colors';
 import { countRender } from '../../../core/render_probe';
 import { font } from '../../../core/theme/fonts';
-import { makeStyles } from './themed_styles';
+import { makeStyles } from '../../../core/theme/make_styles';
 import { shadows } from '../../../core/theme/shadows';
 import { useTokens } from '../../../core/theme/tolvana_theme';
 import type { ChatMessage } from '../../../models/chat_models';

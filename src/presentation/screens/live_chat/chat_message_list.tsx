@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { font } from '../../../core/theme/fonts';
-import { makeStyles } from './themed_styles';
+import { makeStyles } from '../../../core/theme/make_styles';
 import { glow, shadows } from '../../../core/theme/shadows';
 import { useTokens } from '../../../core/theme/tolvana_theme';
 import type { ChatMessage } from '../../../models/chat_models';

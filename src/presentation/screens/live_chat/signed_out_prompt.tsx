@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import { argb, withOpacity } from '../../../core/colors';
 import { font } from '../../../core/theme/fonts';
-import { makeStyles } from './themed_styles';
+import { makeStyles } from '../../../core/theme/make_styles';
 import { useTokens } from '../../../core/theme/tolvana_theme';
 
 /** The bottom bar of a signed-out listener: a tap opens the sign-in sheet. */
