@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -101,6 +101,19 @@ function LiveChatPage() {
   );
 }
 
+// The reader is loaded the first time an article is opened.
+const ArticleDetailPage = lazy(() =>
+  import('./presentation/screens/article_detail_screen').then((m) => ({ default: m.ArticleDetailPage })),
+);
+
+function ArticleRoute(props: NativeStackScreenProps<RootStackParamList, 'Article'>) {
+  return (
+    <Suspense fallback={null}>
+      <ArticleDetailPage {...props} />
+    </Suspense>
+  );
+}
+
 const THEME_FADE_MS = 200;
 
 const DOCUMENT_TITLE = { formatter: () => 'Estereo Tolvana' };
@@ -132,6 +145,7 @@ export function TolvanRadioApp() {
           <Stack.Navigator screenOptions={SCREEN_OPTIONS}>
             <Stack.Screen name="Home" component={HomeRoute} />
             <Stack.Screen name="LiveChat" component={LiveChatPage} />
+            <Stack.Screen name="Article" component={ArticleRoute} />
           </Stack.Navigator>
         </NavigationContainer>
         <OverlayHost />

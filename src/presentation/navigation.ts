@@ -4,6 +4,8 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 export type RootStackParamList = {
   Home: undefined;
   LiveChat: undefined;
+  /** The article reader; the article travels as its JSON form, so the page state stays plain data. */
+  Article: { article: Record<string, unknown> };
 };
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

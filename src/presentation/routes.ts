@@ -1,14 +1,15 @@
+import { StackActions } from '@react-navigation/native';
+
 import type { TolvanaNewsItem } from '../models/tolvana_content_models';
 import { navigationRef } from './navigation';
 
-/**
- * The pages pushed over the home screen. The article reader joins the navigation stack later;
- * until then the cards that lead there do nothing when tapped.
- */
+/** The pages pushed over the home screen. */
 export function openLiveChat(): void {
   if (navigationRef.isReady()) navigationRef.navigate('LiveChat');
 }
 
-export function openArticle(_item: TolvanaNewsItem): void {
-  // The article reader is pushed here, for this item, once it is part of the stack.
+/** Pushes the article reader for `item`, over whatever page is shown. */
+export function openArticle(item: TolvanaNewsItem): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(StackActions.push('Article', { article: item.toJson() }));
 }

@@ -118,13 +118,16 @@ export class FakeUrlLauncher implements UrlLauncher {
 
 export class FakeClipboard implements Clipboard {
   text: string | null = null;
+  failWrites = false;
 
   async setText(text: string): Promise<void> {
+    if (this.failWrites) throw new Error('clipboard refused the write');
     this.text = text;
   }
 
   reset(): void {
     this.text = null;
+    this.failWrites = false;
   }
 }
 

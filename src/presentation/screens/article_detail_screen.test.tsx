@@ -1,0 +1,176 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { captureDebugLog } from '../../core/debug_log';
+import { TolvanaNewsItem } from '../../models/tolvana_content_models';
+import { fakeClipboard, fakeUrlLauncher } from '../../platform/testing/fakes';
+import { Overlay, OverlayHost } from '../widgets/overlay_host';
+import { SocialPostCard } from './article_detail/social_post_card';
+import { ArticleDetailScreen, type ArticleContentClient } from './article_detail_screen';
+
+type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const item = (fields: Record<string, unknown> = {}) =>
+  TolvanaNewsItem.fromJson({
+    id: 'n1',
+    title: 'Noche en cabina',
+    summary: 'Un resumen breve',
+    category: 'Música',
+    author: 'Marina Quiroga',
+    timeAgo: 'Hace 2 horas',
+    imageUrl: 'https://media.example/cover.jpg',
+    ...fields,
+  });
+
+function client() {
+  const answer = deferred<TolvanaNewsItem | null>();
+  const slugs: string[] = [];
+  const created: ArticleContentClient[] = [];
+  const create = () => {
+    const c: ArticleContentClient = {
+      fetchArticleBySlug: (slug: string) => {
+        slugs.push(slug);
+        return answer.promise;
+      },
+    };
+    created.push(c);
+    return c;
+  };
+  return { answer, slugs, created, create };
+}
+
+async function show(article: TolvanaNewsItem, create = client().create) {
+  const onClose = jest.fn();
+  const view = await render(
+    <>
+      <ArticleDetailScreen article={article} onClose={onClose} createClient={create} webOrigin="https://radio.example" />
+      <OverlayHost />
+    </>,
+  );
+  return { onClose, view };
+}
+
+beforeEach(() => {
+  Overlay.reset();
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('ArticleDetailScreen', () => {
+  it('fetches a list excerpt by slug, shows a spinner, then the full article everywhere', async () => {
+    const api = client();
+    await show(item({ slug: 'noche', content: '<p>corto</p>' }), api.create);
+    expect(api.slugs).toEqual(['noche']);
+    expect(screen.getByTestId('article-body-loading')).toBeOnTheScreen();
+
+    const full = item({
+      slug: 'noche',
+      title: 'Noche en cabina, completa',
+      views: 1200,
+      aioSummary: ['Uno', 'Dos', 'Tres'],
+      content: `<h2>Subtítulo</h2><p>${'Texto largo. '.repeat(12)}</p>`,
+    });
+    await act(async () => api.answer.resolve(full));
+    expect(screen.queryByTestId('article-body-loading')).not.toBeOnTheScreen();
+    expect(screen.getByText('Noche en cabina, completa')).toBeOnTheScreen();
+    expect(screen.getByText('Subtítulo')).toBeOnTheScreen();
+    expect(screen.getByText('1200 lecturas')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('key-point')).toHaveLength(3);
+    expect(screen.getByText('Tres')).toBeOnTheScreen();
+  });
+
+  it('after a failed fetch keeps the record and shows its summary as the body', async () => {
+    const api = client();
+    await show(item({ slug: 'noche' }), api.create);
+    await act(async () => api.answer.resolve(null));
+    // The lead paragraph and the body both read the summary.
+    expect(screen.getAllByText('Un resumen breve')).toHaveLength(2);
+    expect(screen.getByText('Noche en cabina')).toBeOnTheScreen();
+  });
+
+  it('drops an answer that arrives after the page closed', async () => {
+    const api = client();
+    const { view } = await show(item({ slug: 'noche' }), api.create);
+    await view.unmount();
+    await act(async () => api.answer.resolve(item({ slug: 'noche', title: 'Tarde' })));
+    expect(api.slugs).toEqual(['noche']);
+  });
+
+  it('does not fetch without a slug, and shows an empty body for empty content', async () => {
+    const api = client();
+    await show(item({ content: '', views: 0 }), api.create);
+    expect(api.created).toHaveLength(0);
+    expect(screen.queryByTestId('article-body-loading')).not.toBeOnTheScreen();
+    // Only the lead paragraph shows the summary; no read count for 0 views.
+    expect(screen.getAllByText('Un resumen breve')).toHaveLength(1);
+    expect(screen.queryByTestId('article-views')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('key-points-card')).not.toBeOnTheScreen();
+  });
+
+  it('shows the cleaned whole text when the body has no block', async () => {
+    await show(item({ content: '<div></div>', summary: '' }));
+    // No lead paragraph for an empty summary, and no block: the plain (empty) text.
+    expect(screen.queryByText('Un resumen breve')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('article-body')).not.toBeOnTheScreen();
+  });
+
+  it('marks and unmarks the article with a snack bar each time', async () => {
+    await show(item());
+    const bookmark = screen.getByTestId('article-bookmark');
+    await act(async () => fireEvent.press(bookmark));
+    expect(screen.getByText('Guardado en tus favoritos')).toBeOnTheScreen();
+    expect(bookmark.props.accessibilityState).toEqual({ selected: true });
+    await act(async () => fireEvent.press(bookmark));
+    expect(screen.getByText('Removido de tus favoritos')).toBeOnTheScreen();
+    expect(bookmark.props.accessibilityState).toEqual({ selected: false });
+  });
+
+  it('copies the title and link, and says so only once the clipboard took it', async () => {
+    await show(item({ slug: 'noche-en-cabina', content: 'x'.repeat(200) }));
+    await act(async () => fireEvent.press(screen.getByTestId('article-share')));
+    expect(fakeClipboard.text).toBe('Noche en cabina - https://radio.example/noticias/noche-en-cabina');
+    expect(screen.getByText('Enlace copiado al portapapeles')).toBeOnTheScreen();
+
+    await act(async () => Overlay.hideSnackBar());
+    fakeClipboard.failWrites = true;
+    const log = captureDebugLog();
+    await act(async () => fireEvent.press(screen.getByTestId('article-share')));
+    log.stop();
+    expect(screen.queryByText('Enlace copiado al portapapeles')).not.toBeOnTheScreen();
+    expect(log.lines).toEqual([expect.stringMatching(/^\[ArticleDetail\] Error copiando el enlace: /)]);
+  });
+
+  it.each([
+    ['https://x.com/tolvana/status/1', ['https://x.com/tolvana/status/1']],
+    ['javascript:alert(1)', []],
+  ])('opens the post link %s only when it is a web address', async (link, launched) => {
+    // The parser only ever finds http(s) links; the card is given others directly.
+    await render(<SocialPostCard block={{ type: 'socialEmbed', content: 'Hola', author: 'Banda', url: link }} />);
+    await act(async () => fireEvent.press(screen.getByText('Ver publicación en X')));
+    expect(fakeUrlLauncher.launched).toEqual(launched);
+  });
+
+  it('shows the post card of an embed, without a link button when it has no link', async () => {
+    await show(
+      item({
+        content:
+          '<p>Antes</p><blockquote class="twitter-tweet"><p>Sin enlace</p>— Banda Norte (@banda)</blockquote>',
+      }),
+    );
+    expect(screen.getByText('Banda Norte (@banda)')).toBeOnTheScreen();
+    expect(screen.getByText('𝕏')).toBeOnTheScreen();
+    expect(screen.queryByText('Ver publicación en X')).not.toBeOnTheScreen();
+  });
+
+  it('closes with the back button', async () => {
+    const { onClose } = await show(item());
+    fireEvent.press(screen.getByLabelText('Volver'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
