@@ -1,5 +1,5 @@
 import { TolvanaNewsItem } from '../../../models/tolvana_content_models';
-import { categoryQuery, featuredArticle, latestArticles, toggleSaved } from './news_rules';
+import { categoryQuery, featuredArticle, latestArticles, savedToggleMessage, toggleSaved } from './news_rules';
 
 const news = (id: string, isFeatured = false) =>
   new TolvanaNewsItem({
@@ -40,10 +40,9 @@ describe('category query', () => {
 describe('saved marks', () => {
   it('adds and removes by id, with the message for what the mark was before the tap', () => {
     const first = toggleSaved(new Set(), 'a', false);
-    expect([...first.saved]).toEqual(['a']);
-    expect(first.message).toBe('Artículo guardado para leer después');
-    const second = toggleSaved(first.saved, 'a', true);
-    expect([...second.saved]).toEqual([]);
-    expect(second.message).toBe('Artículo removido de tus guardados');
+    expect([...first]).toEqual(['a']);
+    expect(savedToggleMessage(false)).toBe('Artículo guardado para leer después');
+    expect([...toggleSaved(first, 'a', true)]).toEqual([]);
+    expect(savedToggleMessage(true)).toBe('Artículo removido de tus guardados');
   });
 });

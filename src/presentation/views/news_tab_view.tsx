@@ -1,0 +1,191 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
+
+import { argb, SLATE } from '../../core/colors';
+import { font } from '../../core/theme/fonts';
+import { colorsOf, makeStyles } from '../../core/theme/make_styles';
+import { useTokens } from '../../core/theme/tolvana_theme';
+import type { TolvanaNewsItem } from '../../models/tolvana_content_models';
+import { ApiService } from '../../services/api_service';
+import { openArticle } from '../routes';
+import { FilterChips } from '../widgets/filter_chips';
+import { Overlay } from '../widgets/overlay_host';
+import { FeaturedNewsCard } from './news_tab/featured_news_card';
+import { NewsListItem } from './news_tab/news_list_item';
+import {
+  categoryQuery,
+  featuredArticle,
+  latestArticles,
+  NEWS_CATEGORIES,
+  savedToggleMessage,
+  toggleSaved,
+  type NewsCategory,
+} from './news_tab/news_rules';
+
+/** What the news tab asks of the content client. */
+export type NewsTabContentClient = Pick<ApiService, 'fetchNews'>;
+
+export interface NewsTabViewProps {
+  /** The tab's own content client; a new one on the back end's base URL when not given. */
+  apiService?: NewsTabContentClient;
+  /** Opens an article; pushes the reader when not given. */
+  onOpenArticle?: (article: TolvanaNewsItem) => void;
+}
+
+/** The station's news by category: chips, the featured article and the latest ones. */
+export function NewsTabView({ apiService, onOpenArticle = openArticle }: NewsTabViewProps) {
+  const tokens = useTokens();
+  const styles = themed(tokens);
+  const colors = colorsOf(tokens);
+  const [_apiService] = useState<NewsTabContentClient>(() => apiService ?? new ApiService());
+  const [_selectedCategory, setSelectedCategory] = useState<NewsCategory>('Todo');
+  const [_savedArticleIds, setSavedArticleIds] = useState<ReadonlySet<string>>(() => new Set());
+  const [_articles, setArticles] = useState<readonly TolvanaNewsItem[]>([]);
+  const [_isLoading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(false);
+  /** The category on screen right now, for answers that arrive later. */
+  const selected = useRef<NewsCategory>('Todo');
+  /** How many articles are on screen, for loads that decide whether to show the spinner. */
+  const shownCount = useRef(0);
+  useEffect(() => {
+    shownCount.current = _articles.length;
+  }, [_articles]);
+
+  const _loadNews = useCallback(
+    async ({ isRefresh = false }: { isRefresh?: boolean } = {}) => {
+      const category = selected.current;
+      if (!isRefresh && shownCount.current === 0) setLoading(true);
+      const articles = await _apiService.fetchNews({ category: categoryQuery(category) });
+      // An answer for a category that is no longer selected is dropped; the current one's is on its way.
+      if (!mounted.current || category !== selected.current) return;
+      setArticles(articles);
+      setLoading(false);
+    },
+    [_apiService],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    void _loadNews();
+    return () => {
+      mounted.current = false;
+    };
+  }, [_loadNews]);
+
+  const _onCategorySelected = useCallback(
+    (category: NewsCategory) => {
+      if (category === selected.current) return;
+      selected.current = category;
+      setSelectedCategory(category);
+      setLoading(true);
+      void _loadNews();
+    },
+    [_loadNews],
+  );
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await _loadNews({ isRefresh: true });
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [_loadNews]);
+
+  const _onToggleSaved = useCallback((id: string, wasSaved: boolean) => {
+    setSavedArticleIds((saved) => toggleSaved(saved, id, wasSaved));
+    void Overlay.showSnackBar({ message: savedToggleMessage(wasSaved), durationMs: 1000 });
+  }, []);
+
+  const featured = featuredArticle(_articles);
+  const latest = latestArticles(_articles, featured);
+
+  let content;
+  if (_isLoading && _articles.length === 0) {
+    content = (
+      <View style={styles.loading} testID="news-loading">
+        <ActivityIndicator color={colors.accent} size="large" />
+      </View>
+    );
+  } else if (_articles.length === 0 || featured === null) {
+    content = (
+      <View style={styles.empty} testID="news-empty">
+        <MaterialIcons name="feed" size={48} color={argb(SLATE)} />
+        <Text style={styles.emptyTitle}>No hay artículos en esta categoría</Text>
+        <Text style={styles.emptyHint}>Intenta seleccionando otra categoría o actualiza la lista</Text>
+      </View>
+    );
+  } else {
+    content = (
+      <View>
+        <FeaturedNewsCard article={featured} onOpen={onOpenArticle} />
+        {latest.length > 0 ? (
+          <>
+            <Text style={styles.heading} accessibilityRole="header">
+              ÚLTIMAS NOTICIAS
+            </Text>
+            {latest.map((article, index) => (
+              <NewsListItem
+                key={`${article.id}-${index}`}
+                article={article}
+                isSaved={_savedArticleIds.has(article.id)}
+                onOpen={onOpenArticle}
+                onToggleSaved={_onToggleSaved}
+              />
+            ))}
+          </>
+        ) : null}
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      bounces
+      alwaysBounceVertical
+      overScrollMode="always"
+      showsVerticalScrollIndicator={false}
+      testID="news-tab"
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void onRefresh()}
+          colors={[colors.accent]}
+          tintColor={colors.accent}
+          progressBackgroundColor={colors.surface}
+        />
+      }
+    >
+      <View style={styles.padded}>
+        <Text style={styles.title} accessibilityRole="header">
+          NOTICIAS
+        </Text>
+        <Text style={styles.subtitle}>Crónicas, lanzamientos y entrevistas del universo sonoro</Text>
+      </View>
+      <View style={styles.chips}>
+        <FilterChips options={NEWS_CATEGORIES} selected={_selectedCategory} onSelect={_onCategorySelected} testID="news-categories" />
+      </View>
+      <View style={styles.padded}>{content}</View>
+      <View style={styles.bottomSpace} />
+    </ScrollView>
+  );
+}
+
+const themed = makeStyles((_t, c) => ({
+  page: { flex: 1 },
+  content: { paddingTop: 18 },
+  padded: { paddingHorizontal: 16 },
+  title: { fontSize: 24, letterSpacing: -0.5, color: c.textPrimary, ...font('black') },
+  subtitle: { marginTop: 4, fontSize: 13, color: c.textSecondary, ...font('medium') },
+  chips: { marginTop: 14 },
+  loading: { paddingVertical: 64, alignItems: 'center', justifyContent: 'center' },
+  empty: { paddingVertical: 56, paddingHorizontal: 24, alignItems: 'center' },
+  emptyTitle: { marginTop: 14, fontSize: 15, color: c.textPrimary, ...font('bold') },
+  emptyHint: { marginTop: 6, fontSize: 13, textAlign: 'center', color: c.textSecondary, ...font('regular') },
+  heading: { marginTop: 24, fontSize: 14, letterSpacing: 0.8, color: c.textPrimary, ...font('black') },
+  bottomSpace: { height: 120 },
+}));
