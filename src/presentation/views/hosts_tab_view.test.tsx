@@ -1,0 +1,90 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { builtInHosts, TolvanaHost } from '../../models/tolvana_content_models';
+import { HostsTabView, type HostsTabContentClient } from './hosts_tab_view';
+
+type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function client() {
+  const answers: Deferred<readonly TolvanaHost[]>[] = [];
+  const api: HostsTabContentClient = {
+    fetchAnnouncers: () => {
+      const answer = deferred<readonly TolvanaHost[]>();
+      answers.push(answer);
+      return answer.promise;
+    },
+  };
+  return { api, answers };
+}
+
+const host = (name: string, fields: Record<string, unknown> = {}) =>
+  TolvanaHost.fromJson({ id: name, name, showName: `Show de ${name}`, ...fields });
+
+const cardNames = () => screen.queryAllByTestId('host-card').map((c) => c.props.accessibilityLabel);
+const hero = () => within(screen.getByTestId('hero-host-card'));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('HostsTabView', () => {
+  it('shows the built-in hosts at once: the second on air as the hero, the first with its notice', async () => {
+    const { api } = client();
+    await render(<HostsTabView isPlaying={false} onPlayPause={jest.fn()} apiService={api} />);
+    expect(cardNames()).toEqual(builtInHosts.map((h) => h.name));
+    expect(hero().getByText('EN VIVO EN CABINA')).toBeOnTheScreen();
+    expect(hero().getByText('Nadia Robles')).toBeOnTheScreen();
+    expect(within(screen.getAllByTestId('host-card')[0]).getByText('HOY 7:00 PM')).toBeOnTheScreen();
+    expect(screen.getByText('ON AIR')).toBeOnTheScreen();
+  });
+
+  it('replaces the list with the back end answer, and reads "next" when nobody is on air', async () => {
+    const { api, answers } = client();
+    await render(<HostsTabView isPlaying={false} onPlayPause={jest.fn()} apiService={api} />);
+    await act(async () => answers[0].resolve([host('Ana'), host('Beto', { isUpcoming: true, upcomingNotice: 'Hoy 9:00 PM' })]));
+    expect(cardNames()).toEqual(['Ana', 'Beto']);
+    expect(hero().getByText('PRÓXIMO EN CABINA')).toBeOnTheScreen();
+    expect(hero().getByText('MÚSICA CONTINUA')).toBeOnTheScreen();
+    expect(hero().getByText('Beto')).toBeOnTheScreen();
+    expect(hero().getByText('HOY 9:00 PM')).toBeOnTheScreen();
+  });
+
+  it('filters the cards but not the hero; "En vivo" with nobody live shows no card', async () => {
+    const { api, answers } = client();
+    await render(<HostsTabView isPlaying={false} onPlayPause={jest.fn()} apiService={api} />);
+    await act(async () =>
+      answers[0].resolve([host('Ana', { tags: ['MÚSICA'] }), host('Beto', { tags: ['Deportes'], isUpcoming: true })]),
+    );
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Música' })));
+    expect(cardNames()).toEqual(['Ana']);
+    expect(hero().getByText('Beto')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'En vivo' })));
+    expect(cardNames()).toEqual([]);
+    expect(screen.getByText('EQUIPO Y PROGRAMACIÓN')).toBeOnTheScreen();
+    expect(answers).toHaveLength(1); // filters fetch nothing
+  });
+
+  it('plays and pauses through the home screen, with the label following the playing flag', async () => {
+    const { api } = client();
+    const onPlayPause = jest.fn();
+    const view = await render(<HostsTabView isPlaying={false} onPlayPause={onPlayPause} apiService={api} />);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Escuchar ahora' })));
+    expect(onPlayPause).toHaveBeenCalledTimes(1);
+    await view.rerender(<HostsTabView isPlaying onPlayPause={onPlayPause} apiService={api} />);
+    expect(screen.getByText('Pausar transmisión')).toBeOnTheScreen();
+  });
+
+  it('fetches again on pull to refresh and keeps the list when the answer is empty', async () => {
+    const { api, answers } = client();
+    await render(<HostsTabView isPlaying={false} onPlayPause={jest.fn()} apiService={api} />);
+    await act(async () => answers[0].resolve([host('Ana')]));
+    await act(async () => screen.getByTestId('hosts-tab').props.refreshControl.props.onRefresh());
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[1].resolve([]));
+    expect(cardNames()).toEqual(['Ana']);
+  });
+});
