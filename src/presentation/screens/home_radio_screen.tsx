@@ -11,6 +11,8 @@ import type { RadioAudioHandler } from '../../services/radio_audio_handler';
 import { getActiveQuality, getDefaultStreamUrl, getStreamUrlForQuality } from '../../services/stream_catalogue';
 import type { HomeTabKey } from '../home_tabs';
 import { HomeTabView, type HomeTabContentClient } from '../views/home_tab_view';
+import { HostsTabView } from '../views/hosts_tab_view';
+import { NewsTabView } from '../views/news_tab_view';
 import { CrossFadeSwitcher } from '../widgets/cross_fade_switcher';
 import { TolvanaBottomNavigationBar } from '../widgets/tolvana_bottom_navigation_bar';
 import { TolvanaBrandHeader } from '../widgets/tolvana_brand_header';
@@ -156,11 +158,9 @@ export function HomeRadioScreen({ audioHandler, apiService }: HomeRadioScreenPro
   const _buildCurrentTab = (key: string) => {
     switch (key) {
       case 'news-tab':
-        // NewsTabView takes this place.
-        return <View key={key} style={styles.tab} />;
+        return <NewsTabView key={key} />;
       case 'hosts-tab':
-        // HostsTabView (given the playing flag and the play control) takes this place.
-        return <View key={key} style={styles.tab} />;
+        return <HostsTabView key={key} isPlaying={isPlaying} onPlayPause={onPlayPause} />;
       case 'community-tab':
         // CommunityTabView takes this place.
         return <View key={key} style={styles.tab} />;

@@ -82,7 +82,7 @@ describe('HostsTabView', () => {
     const { api, answers } = client();
     await render(<HostsTabView isPlaying={false} onPlayPause={jest.fn()} apiService={api} />);
     await act(async () => answers[0].resolve([host('Ana')]));
-    await act(async () => screen.getByTestId('hosts-tab').props.refreshControl.props.onRefresh());
+    await act(async () => screen.getByTestId('hosts-tab-scroll').props.refreshControl.props.onRefresh());
     expect(answers).toHaveLength(2);
     await act(async () => answers[1].resolve([]));
     expect(cardNames()).toEqual(['Ana']);

@@ -70,7 +70,7 @@ export function HostsTabView({ isPlaying, onPlayPause, apiService }: HostsTabVie
       alwaysBounceVertical
       overScrollMode="always"
       showsVerticalScrollIndicator={false}
-      testID="hosts-tab"
+      testID="hosts-tab-scroll"
       refreshControl={
         <RefreshControl
           refreshing={refreshing}

@@ -39,7 +39,7 @@ async function show(api: NewsTabContentClient) {
 }
 
 /** The pull-to-refresh control of the tab's scroll view. */
-const refreshControl = () => screen.getByTestId('news-tab').props.refreshControl;
+const refreshControl = () => screen.getByTestId('news-tab-scroll').props.refreshControl;
 
 const chip = (label: string) => screen.getByRole('tab', { name: label });
 

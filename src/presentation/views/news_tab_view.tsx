@@ -149,7 +149,7 @@ export function NewsTabView({ apiService, onOpenArticle = openArticle }: NewsTab
       alwaysBounceVertical
       overScrollMode="always"
       showsVerticalScrollIndicator={false}
-      testID="news-tab"
+      testID="news-tab-scroll"
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
