@@ -1,4 +1,7 @@
 import type { TolvanaNewsItem } from '../../../models/tolvana_content_models';
+import { isOpenableOutside } from '../../../platform/url_launching';
+
+const WEB_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:']);
 
 /** A body of this many UTF-16 code units or fewer is a list excerpt: the full article is fetched. */
 export const SHORT_BODY_LIMIT = 100;
@@ -24,6 +27,5 @@ export function articleShareText(article: TolvanaNewsItem, webOrigin: string): s
  * Anything else (file:, content:, data:, javascript:, relative paths) is treated as missing.
  */
 export function isWebAddress(url: string | null | undefined): url is string {
-  if (typeof url !== 'string') return false;
-  return /^https?:\/\/[^\s/?#]+/i.test(url.trim());
+  return isOpenableOutside(url, WEB_SCHEMES);
 }
