@@ -1,18 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { deferred, renderWithProviders } from '../testing/render';
+
 import { captureDebugLog } from '../../core/debug_log';
 import { TolvanaNewsItem } from '../../models/tolvana_content_models';
 import { fakeClipboard, fakeUrlLauncher } from '../../platform/testing/fakes';
-import { Overlay, OverlayHost } from '../widgets/overlay_host';
+import { Overlay } from '../widgets/overlay_host';
 import { SocialPostCard } from './article_detail/social_post_card';
 import { ArticleDetailScreen, type ArticleContentClient } from './article_detail_screen';
 
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const item = (fields: Record<string, unknown> = {}) =>
   TolvanaNewsItem.fromJson({
@@ -45,19 +41,13 @@ function client() {
 
 async function show(article: TolvanaNewsItem, create = client().create) {
   const onClose = jest.fn();
-  const view = await render(
-    <>
-      <ArticleDetailScreen article={article} onClose={onClose} createClient={create} webOrigin="https://radio.example" />
-      <OverlayHost />
-    </>,
+  const view = await renderWithProviders(
+    <ArticleDetailScreen article={article} onClose={onClose} createClient={create} webOrigin="https://radio.example" />,
   );
   return { onClose, view };
 }
 
-beforeEach(() => {
-  Overlay.reset();
-  jest.useFakeTimers();
-});
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();
 });

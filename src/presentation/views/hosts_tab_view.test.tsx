@@ -1,14 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { deferred, type Deferred } from '../testing/render';
+
 import { builtInHosts, TolvanaHost } from '../../models/tolvana_content_models';
 import { HostsTabView, type HostsTabContentClient } from './hosts_tab_view';
 
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 function client() {
   const answers: Deferred<readonly TolvanaHost[]>[] = [];

@@ -1,15 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { deferred, renderWithProviders, type Deferred } from '../testing/render';
 
 import { TolvanaNewsItem } from '../../models/tolvana_content_models';
-import { Overlay, OverlayHost } from '../widgets/overlay_host';
 import { NewsTabView, type NewsTabContentClient } from './news_tab_view';
 
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 /** A client whose answers the test gives, one per request, in request order. */
 function client() {
@@ -29,12 +24,7 @@ const news = (id: string, title: string, isFeatured = false) =>
 
 async function show(api: NewsTabContentClient) {
   const onOpenArticle = jest.fn();
-  await render(
-    <>
-      <NewsTabView apiService={api} onOpenArticle={onOpenArticle} />
-      <OverlayHost />
-    </>,
-  );
+  await renderWithProviders(<NewsTabView apiService={api} onOpenArticle={onOpenArticle} />);
   return { onOpenArticle };
 }
 
@@ -43,10 +33,7 @@ const refreshControl = () => screen.getByTestId('news-tab-scroll').props.refresh
 
 const chip = (label: string) => screen.getByRole('tab', { name: label });
 
-beforeEach(() => {
-  Overlay.reset();
-  jest.useFakeTimers();
-});
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('NewsTabView', () => {

@@ -19,7 +19,7 @@ export function HostPicture({ host, size, radius }: { host: TolvanaHost; size: n
     <CachedImage
       uri={isWebAddress(host.imageUrl) ? host.imageUrl : null}
       style={{ width: size, height: size, borderRadius: radius }}
-      placeholder={() => <IconPlaceholder icon="person" size={size * 0.45} color={colors.textSecondary} />}
+      placeholder={<IconPlaceholder icon="person" size={size * 0.45} color={colors.textSecondary} />}
     />
   );
 }

@@ -35,7 +35,7 @@ export const FeaturedNewsCard = memo(function FeaturedNewsCard({ article, onOpen
         <CachedImage
           uri={isWebAddress(article.imageUrl) ? article.imageUrl : null}
           style={styles.picture}
-          placeholder={() => <IconPlaceholder icon="newspaper" size={40} color={colors.accent} />}
+          placeholder={<IconPlaceholder icon="newspaper" size={40} color={colors.accent} />}
         />
         <View style={styles.badge}>
           <Text style={styles.badgeText}>DESTACADO</Text>

@@ -30,7 +30,7 @@ export const NewsListItem = memo(function NewsListItem({ article, isSaved, onOpe
       <CachedImage
         uri={isWebAddress(article.imageUrl) ? article.imageUrl : null}
         style={styles.picture}
-        placeholder={() => <IconPlaceholder icon="article" size={28} color={colors.accent} />}
+        placeholder={<IconPlaceholder icon="article" size={28} color={colors.accent} />}
       />
       <View style={styles.texts}>
         <View style={styles.row}>
