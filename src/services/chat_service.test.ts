@@ -211,6 +211,18 @@ describe('feed', () => {
     }
   });
 
+  it('keeps a message without id or time as the same record while the feed repeats it', async () => {
+    routes['GET /api/chat/messages'] = feed([{ message: 'sin id' }, { message: 'sin id' }, msg('a')]);
+    const { service, notifications } = makeService();
+    await service.fetchMessages();
+    const first = service.messages;
+    await new Promise((r) => setTimeout(r, 5));
+    await service.fetchMessages();
+    expect(notifications()).toBe(1);
+    expect(service.messages).toBe(first);
+    expect(new Set(messageKeys(first)).size).toBe(3);
+  });
+
   it('drops an answer that arrives after a newer one was applied', async () => {
     let call = 0;
     routes['GET /api/chat/messages'] = () => (++call === 1 ? { ...feed([msg('old')]), delayMs: 300 } : feed([msg('new')]));

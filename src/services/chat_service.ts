@@ -157,6 +157,8 @@ export class ChatService extends ChangeNotifier {
   private _isSending = false;
   private _lastError: string | null = null;
   private _realtimeStarted = false;
+  /** Each message of the last applied feed with the JSON text it was read from. */
+  private _rawMessages: [string, ChatMessage][] = [];
   private readonly _reactions = new ReactionChannel<ChatReaction>();
 
   /** Number of the last feed request made, and of the newest one whose answer was applied. */
@@ -262,12 +264,24 @@ export class ChatService extends ChangeNotifier {
     const raw = body.messages;
     const items = isMissing(raw) ? [] : raw;
     if (!Array.isArray(items)) throw new Error('messages: expected a list');
-    const incoming = items.map((item) => ChatMessage.fromJson(asObject(item, 'chat message')));
+    // A message the feed repeats word for word is the record already held: an object without an
+    // id or a time would otherwise get a fresh generated id and time at every poll.
+    const previous = new Map<string, ChatMessage[]>();
+    for (const [raw, held] of this._rawMessages) {
+      if (this._messages.includes(held)) previous.set(raw, [...(previous.get(raw) ?? []), held]);
+    }
+    const raws: string[] = [];
+    const incoming = items.map((item) => {
+      const raw = JSON.stringify(item);
+      raws.push(raw);
+      return previous.get(raw)?.shift() ?? ChatMessage.fromJson(asObject(item, 'chat message'));
+    });
     const settings = isMissing(body.settings) ? this._settings : ChatSettings.fromJson(body.settings);
     const pinned = textValue(body.pinned_message, 'pinned_message');
     if (request <= this._feedApplied) return;
     this._feedApplied = request;
     const messages = this._reuseUnchanged(incoming);
+    this._rawMessages = raws.map((raw, i) => [raw, messages[i]]);
     const changed =
       messages !== this._messages ||
       !settings.equals(this._settings) ||
@@ -285,22 +299,23 @@ export class ChatService extends ChangeNotifier {
    * record (so rows memoised on it stay put); the current list itself when nothing differs.
    */
   private _reuseUnchanged(incoming: ChatMessage[]): readonly ChatMessage[] {
-    const current = new Map<string, ChatMessage[]>();
-    for (const m of this._messages) {
-      const list = current.get(m.id);
-      if (list) list.push(m);
-      else current.set(m.id, [m]);
-    }
-    let same = incoming.length === this._messages.length;
-    const out = incoming.map((m, i) => {
-      const candidates = current.get(m.id);
-      const match = candidates?.find((c) => c.sameAs(m));
-      const kept = match ?? m;
-      if (same && kept !== this._messages[i]) same = false;
-      return kept;
+    const held = new Set(this._messages);
+    const used = new Set<ChatMessage>();
+    const byId = new Map<string, ChatMessage[]>();
+    for (const m of this._messages) byId.set(m.id, [...(byId.get(m.id) ?? []), m]);
+    const out = incoming.map((m) => {
+      if (held.has(m) && !used.has(m)) {
+        used.add(m);
+        return m;
+      }
+      const match = byId.get(m.id)?.find((c) => !used.has(c) && c.sameAs(m));
+      if (match) used.add(match);
+      return match ?? m;
     });
+    const same = out.length === this._messages.length && out.every((m, i) => m === this._messages[i]);
     return same ? this._messages : Object.freeze(out);
   }
+
 
   // -------------------------------------------------------------------------------------------
   // Sending
