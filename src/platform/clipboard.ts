@@ -1,12 +1,16 @@
 import * as ExpoClipboard from 'expo-clipboard';
 
 export interface Clipboard {
+  /** Puts `text` on the system clipboard; rejects when the system did not take it. */
   setText(text: string): Promise<void>;
 }
 
-class SystemClipboard implements Clipboard {
+export class SystemClipboard implements Clipboard {
+  constructor(private readonly setString: (text: string) => Promise<boolean> = ExpoClipboard.setStringAsync) {}
+
   async setText(text: string): Promise<void> {
-    await ExpoClipboard.setStringAsync(text);
+    // A browser that refuses the write answers false rather than failing.
+    if (!(await this.setString(text))) throw new Error('The clipboard refused the text');
   }
 }
 
