@@ -1,4 +1,4 @@
-import { parseAddress, withQueryParameter } from './address';
+import { isWebAddress, parseAddress, withQueryParameter } from './address';
 
 describe('addresses', () => {
   it.each([
@@ -24,5 +24,23 @@ describe('addresses', () => {
 
   it('refuses to rebuild an address without host', () => {
     expect(() => withQueryParameter('/a.apk', 't', '9')).toThrow();
+  });
+});
+
+describe('isWebAddress', () => {
+  it.each([
+    ['https://media.example/a.jpg', true],
+    ['HTTP://media.example/a.jpg', true],
+    ['http://127.0.0.1:18080/media/x.png', true],
+    ['  https://x.com/a', true],
+    ['file:///data/user/0/app/secret.db', false],
+    ['content://com.android.contacts/photo', false],
+    ['data:image/png;base64,AAAA', false],
+    ['javascript:alert(1)', false],
+    ['/relative/path.jpg', false],
+    ['https://', false],
+    ['', false],
+  ])('%j is a web address: %s', (url, ok) => {
+    expect(isWebAddress(url)).toBe(ok);
   });
 });

@@ -37,6 +37,17 @@ export function parseAddress(text: string): AddressParts | null {
   };
 }
 
+/**
+ * Whether `text` is an absolute http or https address with a host: the only addresses the app
+ * loads pictures from or opens as post links. file:, content:, data:, javascript: and relative
+ * paths are not.
+ */
+export function isWebAddress(text: unknown): text is string {
+  if (typeof text !== 'string' || /[\u0000-\u001f\u007f]/.test(text)) return false;
+  const parts = parseAddress(text);
+  return parts !== null && (parts.scheme === 'http' || parts.scheme === 'https') && parts.host !== '';
+}
+
 /** The path of an address, relative ("/a/b?c") or absolute; "" when there is none. */
 export function pathOf(text: string): string {
   const trimmed = text.trim();

@@ -158,6 +158,18 @@ describe('ArticleDetailScreen', () => {
     expect(screen.queryByText('Ver publicación en X')).not.toBeOnTheScreen();
   });
 
+  it('loads pictures only from web addresses', async () => {
+    await show(
+      item({
+        imageUrl: 'file:///data/data/com.tolvan.radio/files/secret.jpg',
+        content: '<p>a</p><img src="javascript:alert(1)"><img src="content://media/1"><img src="https://media.example/ok.jpg">',
+      }),
+    );
+    expect(screen.getByTestId('article-cover-failed')).toBeOnTheScreen();
+    expect(screen.queryByTestId('article-cover-image')).not.toBeOnTheScreen();
+    expect(screen.getAllByTestId('article-inline-picture')).toHaveLength(1);
+  });
+
   it('closes with the back button', async () => {
     const { onClose } = await show(item());
     fireEvent.press(screen.getByLabelText('Volver'));

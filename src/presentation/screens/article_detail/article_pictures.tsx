@@ -3,9 +3,9 @@ import { Image, type ImageLoadEventData } from 'expo-image';
 import { memo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { isWebAddress } from '../../../core/address';
 import { colorsOf, makeStyles } from '../../../core/theme/make_styles';
 import { useTokens } from '../../../core/theme/tolvana_theme';
-import { isWebAddress } from './article_rules';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 

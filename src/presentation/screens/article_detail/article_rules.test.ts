@@ -1,5 +1,5 @@
 import { TolvanaNewsItem } from '../../../models/tolvana_content_models';
-import { _needsFullArticle, articleBodyText, articleShareText, isWebAddress } from './article_rules';
+import { _needsFullArticle, articleBodyText, articleShareText } from './article_rules';
 
 const article = (fields: Partial<ConstructorParameters<typeof TolvanaNewsItem>[0]> = {}) =>
   new TolvanaNewsItem({
@@ -43,23 +43,5 @@ describe('the share text', () => {
       'Título - https://radio.example/noticias/noche-en-cabina',
     );
     expect(articleShareText(article(), 'https://radio.example')).toBe('Título - https://radio.example/noticias/');
-  });
-});
-
-describe('web addresses', () => {
-  it.each([
-    ['https://media.example/a.jpg', true],
-    ['HTTP://media.example/a.jpg', true],
-    ['http://127.0.0.1:18080/media/x.png', true],
-    ['  https://x.com/a', true],
-    ['file:///data/user/0/app/secret.db', false],
-    ['content://com.android.contacts/photo', false],
-    ['data:image/png;base64,AAAA', false],
-    ['javascript:alert(1)', false],
-    ['/relative/path.jpg', false],
-    ['https://', false],
-    ['', false],
-  ])('%j is a web address: %s', (url, ok) => {
-    expect(isWebAddress(url)).toBe(ok);
   });
 });

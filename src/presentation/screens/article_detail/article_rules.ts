@@ -1,7 +1,4 @@
 import type { TolvanaNewsItem } from '../../../models/tolvana_content_models';
-import { isOpenableOutside } from '../../../platform/url_launching';
-
-const WEB_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:']);
 
 /** A body of this many UTF-16 code units or fewer is a list excerpt: the full article is fetched. */
 export const SHORT_BODY_LIMIT = 100;
@@ -20,12 +17,4 @@ export function articleBodyText(article: TolvanaNewsItem): string {
 /** What share puts on the clipboard: the title and the article's page on the station's site. */
 export function articleShareText(article: TolvanaNewsItem, webOrigin: string): string {
   return `${article.title} - ${webOrigin}/noticias/${article.slug ?? ''}`;
-}
-
-/**
- * Only web addresses are loaded as pictures or opened as links: http and https with a host.
- * Anything else (file:, content:, data:, javascript:, relative paths) is treated as missing.
- */
-export function isWebAddress(url: string | null | undefined): url is string {
-  return isOpenableOutside(url, WEB_SCHEMES);
 }

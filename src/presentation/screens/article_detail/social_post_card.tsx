@@ -3,13 +3,13 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { argb, BLACK, SLATE, WHITE, withOpacity } from '../../../core/colors';
+import { isWebAddress } from '../../../core/address';
 import { font } from '../../../core/theme/fonts';
 import { makeStyles } from '../../../core/theme/make_styles';
 import { useTokens } from '../../../core/theme/tolvana_theme';
 import { urlLauncher } from '../../../platform/url_launcher';
 import { SurfaceCard } from '../../widgets/surface_card';
 import type { _ArticleBlock } from './article_blocks';
-import { isWebAddress } from './article_rules';
 
 const POST_BLUE = 0xff1d9bf0;
 

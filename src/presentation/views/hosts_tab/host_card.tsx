@@ -6,7 +6,7 @@ import { font } from '../../../core/theme/fonts';
 import { colorsOf, makeStyles } from '../../../core/theme/make_styles';
 import { useTokens } from '../../../core/theme/tolvana_theme';
 import type { TolvanaHost } from '../../../models/tolvana_content_models';
-import { isWebAddress } from '../../screens/article_detail/article_rules';
+import { isWebAddress } from '../../../core/address';
 import { CachedImage } from '../../widgets/cached_image';
 import { IconPlaceholder } from '../../widgets/icon_placeholder';
 import { SurfaceCard } from '../../widgets/surface_card';

@@ -8,7 +8,7 @@ import { glow, shadows } from '../../../core/theme/shadows';
 import { colorsOf, makeStyles } from '../../../core/theme/make_styles';
 import { useTokens } from '../../../core/theme/tolvana_theme';
 import type { TolvanaNewsItem } from '../../../models/tolvana_content_models';
-import { isWebAddress } from '../../screens/article_detail/article_rules';
+import { isWebAddress } from '../../../core/address';
 import { CachedImage } from '../../widgets/cached_image';
 import { IconPlaceholder } from '../../widgets/icon_placeholder';
 import { SurfaceCard } from '../../widgets/surface_card';
