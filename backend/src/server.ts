@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { constants as zlibConstants } from 'node:zlib';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { warmUpStreams, type Bitrate, type StreamChannel } from './audio';
+import { setLoopCacheDir, warmUpStreams, type Bitrate, type StreamChannel } from './audio';
 import { fail, type BackendContext } from './context';
 import { answerClientError, errorText } from './errors';
 import { registerAuthRoutes } from './routes_auth';
@@ -71,6 +71,8 @@ export interface BackendOptions {
   requestTimeoutMs?: number;
   /** Open connections allowed per client address; 0 for no limit. Default 256. */
   maxConnectionsPerAddress?: number;
+  /** Folder of the encoded stream loops kept between runs; null keeps them in memory only. */
+  streamCacheDir?: string | null;
 }
 
 export interface RunningBackend {
@@ -107,6 +109,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOpt
   const dataDir = text('BACKEND_DATA_DIR');
   const webDir = text('BACKEND_WEB_DIR');
   const maxConnections = text('BACKEND_MAX_CONNECTIONS_PER_ADDRESS');
+  const streamCache = text('BACKEND_STREAM_CACHE_DIR');
   if (maxConnections !== null && !/^\d+$/.test(maxConnections)) {
     throw new Error(`BACKEND_MAX_CONNECTIONS_PER_ADDRESS must be a whole number, got "${maxConnections}"`);
   }
@@ -123,6 +126,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOpt
     publicOrigin: text('BACKEND_PUBLIC_ORIGIN'),
     timeZone: text('BACKEND_TZ') ?? undefined,
     maxConnectionsPerAddress: maxConnections === null ? undefined : Number(maxConnections),
+    streamCacheDir: streamCache ? resolve(streamCache) : undefined,
   };
 }
 
@@ -150,6 +154,7 @@ function limitConnectionsPerAddress(app: FastifyInstance, max: number): void {
 export async function buildServer(options: BackendOptions = {}): Promise<FastifyInstance> {
   const log = options.log ?? ((line: string) => console.warn(line));
   const now = options.now ?? Date.now;
+  if (options.streamCacheDir !== undefined) setLoopCacheDir(options.streamCacheDir);
   const timeZone = options.timeZone ?? 'America/Mexico_City';
   assertTimeZone(timeZone);
 

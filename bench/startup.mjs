@@ -1,0 +1,202 @@
+// Bundle sizes and cold start in headless Chromium, next to a blank Expo SDK 56 app built the same
+// way in the same run: first paint, first render, the home tab, the bytes fetched before the home
+// tab shows, and the same cold start with the CPU four times slower (a mid-range phone).
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { launchChromium, PHONE_VIEWPORT } from '../scripts/browser.mjs';
+import { buildApp, bundleFiles, ROOT } from '../scripts/build_web.mjs';
+import { startBackend } from '../scripts/local_backend.mjs';
+import { kb, median, ms, ratio, say, seconds, table } from './format.mjs';
+
+const OUT = path.join(ROOT, 'bench', 'output');
+const BLANK_TEMPLATE = 'expo-template-blank-typescript@56.0.35';
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 5));
+const CPU_SLOWDOWN = 4;
+
+/** The blank SDK 56 TypeScript template, unpacked into a temporary folder that uses our node_modules. */
+function makeBlankApp() {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tolvana-bench-blank-'));
+  execFileSync('npm', ['pack', BLANK_TEMPLATE, '--prefer-offline', '--silent', '--pack-destination', dir], {
+    cwd: dir,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const tarball = readdirSync(dir).find((f) => f.endsWith('.tgz'));
+  if (!tarball) throw new Error(`npm pack ${BLANK_TEMPLATE} produced no tarball`);
+  execFileSync('tar', ['xzf', tarball], { cwd: dir });
+  const project = path.join(dir, 'package');
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  // Metro only reads files inside its watch folders; the linked node_modules lives elsewhere.
+  writeFileSync(
+    path.join(project, 'metro.config.js'),
+    [
+      "const { realpathSync } = require('node:fs');",
+      "const path = require('node:path');",
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      "config.watchFolders = [realpathSync(path.join(__dirname, 'node_modules'))];",
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+  );
+  return { dir, project };
+}
+
+function sizeOf(outDir, platform) {
+  const files = bundleFiles(outDir, platform);
+  const raw = files.reduce((n, f) => n + readFileSync(f).length, 0);
+  const gzip = files.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+  return { files: files.length, raw, gzip };
+}
+
+async function buildAll(blank, appOrigin) {
+  const log = process.env.BENCH_VERBOSE ? (t) => process.stderr.write(t) : undefined;
+  const builds = {};
+  const jobs = [
+    ['appWeb', { outDir: path.join(OUT, 'build', 'web'), origin: appOrigin, platform: 'web' }],
+    ['appAndroid', { outDir: path.join(OUT, 'build', 'android'), platform: 'android' }],
+    ['blankWeb', { outDir: path.join(blank.project, 'dist-web'), platform: 'web', projectRoot: blank.project }],
+    ['blankAndroid', { outDir: path.join(blank.project, 'dist-android'), platform: 'android', projectRoot: blank.project }],
+  ];
+  // One at a time: the exports share Metro's cache and every core of the machine.
+  for (const [name, opts] of jobs) {
+    const t0 = Date.now();
+    const { outDir, built } = await buildApp({ ...opts, log });
+    builds[name] = { outDir, ...sizeOf(outDir, opts.platform), buildTime: built ? (Date.now() - t0) / 1000 : null };
+    say(`  ${name}: ${built ? `built in ${seconds(t0)}` : 'up to date'}`);
+  }
+  return builds;
+}
+
+/** Records in the page the moment each marker first shows, relative to the navigation start. */
+function readyProbe(markers) {
+  const found = {};
+  const check = () => {
+    for (const [name, m] of Object.entries(markers)) {
+      if (found[name] !== undefined) continue;
+      const hit = m.selector ? document.querySelector(m.selector) !== null : (document.body?.textContent ?? '').includes(m.text);
+      if (hit) found[name] = performance.now();
+    }
+    window.__benchMarks = found;
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+}
+
+/**
+ * Median cold start over RUNS fresh browser contexts (after one warm-up run). `cpuSlowdown` > 1
+ * throttles the page's CPU through the DevTools protocol. Bytes are what crossed the wire
+ * (headers and compressed bodies) until the final marker showed.
+ */
+async function coldStarts(browser, url, markers, finalMarker, cpuSlowdown = 1) {
+  const runs = [];
+  for (let i = 0; i <= RUNS; i++) {
+    // A new context per run: empty HTTP cache, storage and code cache.
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    let bytes = 0;
+    let requests = 0;
+    let counting = true;
+    cdp.on('Network.loadingFinished', (e) => {
+      if (counting) bytes += e.encodedDataLength;
+    });
+    cdp.on('Network.requestWillBeSent', () => {
+      if (counting) requests++;
+    });
+    await cdp.send('Network.enable');
+    if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.addInitScript(readyProbe, markers);
+    await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+    await page.waitForFunction((name) => window.__benchMarks?.[name] !== undefined, finalMarker, { timeout: 60_000, polling: 50 });
+    counting = false;
+    await page
+      .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 5000 })
+      .catch(() => undefined);
+    const result = await page.evaluate(() => ({
+      marks: window.__benchMarks,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    }));
+    await context.close();
+    // The first run warms the server and the operating system's file cache; it is not counted.
+    if (i > 0) runs.push({ ...result, bytes, requests });
+  }
+  const summary = { runs, fcp: median(runs.map((r) => r.fcp)), bytes: median(runs.map((r) => r.bytes)), requests: median(runs.map((r) => r.requests)) };
+  for (const name of Object.keys(markers)) summary[name] = median(runs.map((r) => r.marks[name]));
+  return summary;
+}
+
+const APP_MARKERS = {
+  firstRender: { text: 'Sintonizando Estereo Tolvana...' },
+  homeTab: { selector: '[aria-label="Reproducir"]' },
+};
+const BLANK_MARKERS = { firstRender: { text: 'Open up App.tsx to start working on your app!' } };
+
+export async function startupBench({ port }) {
+  const appOrigin = `http://127.0.0.1:${port}`;
+  say('Preparing the blank SDK 56 app ...');
+  const blank = makeBlankApp();
+  const cleanups = [() => rmSync(blank.dir, { recursive: true, force: true })];
+  try {
+    say('Building (web and Android, app and blank) ...');
+    const sizes = await buildAll(blank, appOrigin);
+
+    say(`Cold starts (${RUNS} runs each, also with the CPU ${CPU_SLOWDOWN}× slower) ...`);
+    const appServer = await startBackend({ port, group: true, stdio: 'pipe', env: { BACKEND_WEB_DIR: sizes.appWeb.outDir } });
+    cleanups.unshift(() => appServer.stop());
+    const blankServer = await startBackend({ port: port + 1, group: true, stdio: 'pipe', env: { BACKEND_WEB_DIR: sizes.blankWeb.outDir } });
+    cleanups.unshift(() => blankServer.stop());
+    const browser = await launchChromium();
+    cleanups.unshift(() => browser.close());
+    const coldStart = { runs: RUNS, cpuSlowdown: CPU_SLOWDOWN };
+    for (const [key, slowdown] of [['normal', 1], ['slowCpu', CPU_SLOWDOWN]]) {
+      coldStart[key] = {
+        app: await coldStarts(browser, `${appServer.origin}/`, APP_MARKERS, 'homeTab', slowdown),
+        blank: await coldStarts(browser, `${blankServer.origin}/`, BLANK_MARKERS, 'firstRender', slowdown),
+      };
+      say(`  ${key}: home tab ${ms(coldStart[key].app.homeTab)}, blank first render ${ms(coldStart[key].blank.firstRender)}`);
+    }
+    const chromium = `Chromium ${browser.version()}`;
+    return {
+      chromium,
+      cpus: cpus().length,
+      sizes: Object.fromEntries(Object.entries(sizes).map(([k, v]) => [k, { ...v, outDir: path.relative(ROOT, v.outDir) }])),
+      coldStart,
+    };
+  } finally {
+    for (const c of cleanups) await Promise.resolve().then(c).catch(() => undefined);
+  }
+}
+
+export function startupReport(r) {
+  const s = r.sizes;
+  const n = r.coldStart.normal;
+  const slow = r.coldStart.slowCpu;
+  const x = r.coldStart.cpuSlowdown;
+  const rows = [
+    ['Measure', 'Estereo Tolvana', 'Blank SDK 56 app', 'Ratio'],
+    ['Web bundle (JS)', kb(s.appWeb.raw), kb(s.blankWeb.raw), ratio(s.appWeb.raw, s.blankWeb.raw)],
+    ['Web bundle, gzip', kb(s.appWeb.gzip), kb(s.blankWeb.gzip), ratio(s.appWeb.gzip, s.blankWeb.gzip)],
+    ['Android bundle (Hermes .hbc)', kb(s.appAndroid.raw), kb(s.blankAndroid.raw), ratio(s.appAndroid.raw, s.blankAndroid.raw)],
+    ['Android bundle, gzip', kb(s.appAndroid.gzip), kb(s.blankAndroid.gzip), ratio(s.appAndroid.gzip, s.blankAndroid.gzip)],
+    ['Bytes fetched before the home tab (blank: first render)', kb(n.app.bytes), kb(n.blank.bytes), ratio(n.app.bytes, n.blank.bytes)],
+    ['Requests before the home tab (blank: first render)', n.app.requests, n.blank.requests, ratio(n.app.requests, n.blank.requests)],
+    ['First contentful paint (median)', ms(n.app.fcp), ms(n.blank.fcp), ratio(n.app.fcp, n.blank.fcp)],
+    ['First render in the DOM (median)', ms(n.app.firstRender), ms(n.blank.firstRender), ratio(n.app.firstRender, n.blank.firstRender)],
+    ['Cold start to home tab (median)', ms(n.app.homeTab), '—', ''],
+    [`First contentful paint, CPU ${x}× slower`, ms(slow.app.fcp), ms(slow.blank.fcp), ratio(slow.app.fcp, slow.blank.fcp)],
+    [`First render in the DOM, CPU ${x}× slower`, ms(slow.app.firstRender), ms(slow.blank.firstRender), ratio(slow.app.firstRender, slow.blank.firstRender)],
+    [`Cold start to home tab, CPU ${x}× slower`, ms(slow.app.homeTab), '—', ''],
+  ];
+  return [
+    `## Bundles and cold start (${r.chromium}, ${r.cpus} CPUs)`,
+    '',
+    `Median of ${r.coldStart.runs} runs in headless Chromium (${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height}, a fresh browser context each, ` +
+      'after one warm-up run), served by the local back end on 127.0.0.1 with compression.',
+    '',
+    table(rows),
+    '',
+  ].join('\n');
+}
