@@ -15,6 +15,7 @@ import { registerAuthRoutes } from './routes_auth';
 import { registerChatRoutes } from './routes_chat';
 import { registerContentRoutes, registerStreamRoutes } from './routes_content';
 import { registerPackageRoutes } from './routes_downloads';
+import { verifyPassword } from './passwords';
 import { FailureLimiter } from './rate_limit';
 import { registerTestControl } from './routes_test';
 import { Store } from './state';
@@ -173,6 +174,9 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
   const store = new Store(dataDir, now, adminEmail, log);
   if (adminEmail && adminPassword) await store.ensureAdmin(adminEmail, adminPassword);
   await store.commit();
+  // The stand-in hash that unknown e-mail addresses are checked against, made now so that the
+  // first such sign-in takes no longer than a wrong password.
+  await verifyPassword('', null);
 
   const headersTimeout = options.headersTimeoutMs ?? 10_000;
   const requestTimeout = Math.max(headersTimeout, options.requestTimeoutMs ?? 30_000);

@@ -81,6 +81,7 @@ export class StateFile {
   setAside(now: number): string {
     const aside = `${this.path}.unreadable-${now}`;
     renameSync(this.path, aside);
+    chmodSync(aside, 0o600);
     return aside;
   }
 

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
+import { hashPassword, newToken, tokenDigest } from '../src/passwords';
 import { startTestBackend } from './helpers';
 
 describe('persistence', () => {
@@ -36,6 +37,66 @@ describe('persistence', () => {
     }
   });
 
+  test('a state file of the earlier layout is read as it is and made private to its owner', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tolvana-state-test-'));
+    try {
+      const now = Date.now();
+      const token = newToken();
+      const saved = {
+        version: 1,
+        users: [
+          {
+            id: 'usr_antiguo',
+            name: 'Olga',
+            email: 'olga@ejemplo.mx',
+            emailVerified: false,
+            image: '📻',
+            createdAt: new Date(now - 86_400_000).toISOString(),
+            password: await hashPassword('clave-de-olga'),
+          },
+        ],
+        sessions: [{ id: 's1', digest: tokenDigest(token), userId: 'usr_antiguo', createdAt: now, expiresAt: now + 86_400_000 }],
+        chat: {
+          messages: [
+            {
+              id: 'msg_antiguo',
+              user_id: 'usr_antiguo',
+              user_name: 'Olga',
+              user_avatar: '📻',
+              user_role: 'listener',
+              message: 'mensaje de antes',
+              is_pinned: false,
+              created_at: new Date(now).toISOString(),
+              reply_to_id: null,
+              reply_to_user: null,
+              reply_to_text: null,
+              is_song_request: false,
+              reactions: { usr_antiguo: 'love', usr_otro: 'constructor' },
+            },
+          ],
+          settings: { slow_mode_seconds: 0, is_paused: false },
+          pinned_message: null,
+          broadcast: { heart: 3, constructor: 1 },
+        },
+      };
+      writeFileSync(join(dir, 'state.json'), JSON.stringify(saved), { mode: 0o644 });
+      chmodSync(join(dir, 'state.json'), 0o644);
+      const be = await startTestBackend({ dataDir: dir });
+      try {
+        assert.equal(statSync(join(dir, 'state.json')).mode & 0o777, 0o600);
+        assert.equal((await be.call('GET', '/api/auth/get-session', { token })).json.user.email, 'olga@ejemplo.mx');
+        const signIn = await be.call('POST', '/api/auth/sign-in/email', { body: { email: 'olga@ejemplo.mx', password: 'clave-de-olga' } });
+        assert.equal(signIn.status, 200);
+        const [m] = (await be.call('GET', '/api/chat/messages', { token })).json.messages;
+        assert.deepEqual([m.id, m.reactions, m.user_reactions], ['msg_antiguo', { love: 1 }, ['love']], 'unknown reaction types are dropped');
+      } finally {
+        await be.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   test('an unreadable state file is set aside and the server starts from the seed', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tolvana-state-test-'));
     try {
@@ -46,7 +107,9 @@ describe('persistence', () => {
       } finally {
         await be.close();
       }
-      assert.ok(readdirSync(dir).some((f) => f.startsWith('state.json.unreadable-')));
+      const aside = readdirSync(dir).find((f) => f.startsWith('state.json.unreadable-'));
+      assert.ok(aside);
+      assert.equal(statSync(join(dir, aside)).mode & 0o777, 0o600);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
