@@ -4,7 +4,7 @@
 //
 // Settings: BENCH_ONLY=name[,name...] runs only those modules (names below); BENCH_PORT, first of
 // the ten ports the modules use (default 18090); BENCH_RUNS (cold starts and back-end starts per
-// case, default 5); BENCH_FANOUT_SECONDS (default 90) and BENCH_FANOUT_CLIENTS (default 4);
+// case, default 5); BENCH_FANOUT_SECONDS (default 150) and BENCH_FANOUT_CLIENTS (default 4);
 // CHROMIUM_PATH.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';

@@ -185,10 +185,10 @@ export function startupReport(r) {
     ['Requests before the home tab (blank: first render)', n.app.requests, n.blank.requests, ratio(n.app.requests, n.blank.requests)],
     ['First contentful paint (median)', ms(n.app.fcp), ms(n.blank.fcp), ratio(n.app.fcp, n.blank.fcp)],
     ['First render in the DOM (median)', ms(n.app.firstRender), ms(n.blank.firstRender), ratio(n.app.firstRender, n.blank.firstRender)],
-    ['Cold start to home tab (median)', ms(n.app.homeTab), '—', ''],
+    ['Cold start to home tab (median; ratio to the blank first paint)', ms(n.app.homeTab), ms(n.blank.fcp), ratio(n.app.homeTab, n.blank.fcp)],
     [`First contentful paint, CPU ${x}× slower`, ms(slow.app.fcp), ms(slow.blank.fcp), ratio(slow.app.fcp, slow.blank.fcp)],
     [`First render in the DOM, CPU ${x}× slower`, ms(slow.app.firstRender), ms(slow.blank.firstRender), ratio(slow.app.firstRender, slow.blank.firstRender)],
-    [`Cold start to home tab, CPU ${x}× slower`, ms(slow.app.homeTab), '—', ''],
+    [`Cold start to home tab, CPU ${x}× slower (ratio to the blank first paint)`, ms(slow.app.homeTab), ms(slow.blank.fcp), ratio(slow.app.homeTab, slow.blank.fcp)],
   ];
   return [
     `## Bundles and cold start (${r.chromium}, ${r.cpus} CPUs)`,
