@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { withOpacity } from '../../core/colors';
@@ -26,7 +26,7 @@ export interface HostsTabViewProps {
 }
 
 /** The station's hosts: who is on air (or next), filters, and a card per host. */
-export function HostsTabView({ isPlaying, onPlayPause, apiService }: HostsTabViewProps) {
+export const HostsTabView = memo(function HostsTabView({ isPlaying, onPlayPause, apiService }: HostsTabViewProps) {
   const tokens = useTokens();
   const styles = themed(tokens);
   const colors = colorsOf(tokens);
@@ -108,7 +108,7 @@ export function HostsTabView({ isPlaying, onPlayPause, apiService }: HostsTabVie
       <View style={styles.bottomSpace} />
     </ScrollView>
   );
-}
+});
 
 const themed = makeStyles((t, c) => ({
   page: { flex: 1 },

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { argb, SLATE } from '../../core/colors';
@@ -33,8 +33,8 @@ export interface NewsTabViewProps {
   onOpenArticle?: (article: TolvanaNewsItem) => void;
 }
 
-/** The station's news by category: chips, the featured article and the latest ones. */
-export function NewsTabView({ apiService, onOpenArticle = openArticle }: NewsTabViewProps) {
+/** The station's news by category: chips, the featured article and the latest ones. Redrawn only by its own state. */
+export const NewsTabView = memo(function NewsTabView({ apiService, onOpenArticle = openArticle }: NewsTabViewProps) {
   const tokens = useTokens();
   const styles = themed(tokens);
   const colors = colorsOf(tokens);
@@ -173,7 +173,7 @@ export function NewsTabView({ apiService, onOpenArticle = openArticle }: NewsTab
       <View style={styles.bottomSpace} />
     </ScrollView>
   );
-}
+});
 
 const themed = makeStyles((_t, c) => ({
   page: { flex: 1 },
