@@ -100,19 +100,22 @@ export class FakePackageInfo implements PackageInfoSource {
 export class FakeUrlLauncher implements UrlLauncher {
   readonly launched: string[] = [];
   result = true;
+  /** Per-address answers, in place of `result` when set. */
+  resultFor: ((url: string) => boolean) | null = null;
 
-  async canLaunch(_url: string): Promise<boolean> {
-    return this.result;
+  async canLaunch(url: string): Promise<boolean> {
+    return this.resultFor ? this.resultFor(url) : this.result;
   }
 
   async launch(url: string): Promise<boolean> {
     this.launched.push(url);
-    return this.result;
+    return this.resultFor ? this.resultFor(url) : this.result;
   }
 
   reset(): void {
     this.launched.length = 0;
     this.result = true;
+    this.resultFor = null;
   }
 }
 

@@ -19,7 +19,15 @@ export interface Entry {
   kind: 'sheet' | 'dialog';
   render: (close: Close<unknown>) => ReactNode;
   dismissible: boolean;
+  /** Colour of the veil over the page; the standard dim when not given. */
+  barrierColor?: string;
   resolve: (value: unknown) => void;
+}
+
+export interface OverlayOptions {
+  /** A tap on the veil or the back action closes it (default true). */
+  dismissible?: boolean;
+  barrierColor?: string;
 }
 
 export interface SnackBarOptions {
@@ -64,12 +72,13 @@ export class OverlayController extends ChangeNotifier {
     return this._snack;
   }
 
-  push<T>(kind: Entry['kind'], render: (close: Close<T>) => ReactNode, dismissible: boolean): Promise<T | undefined> {
+  push<T>(kind: Entry['kind'], render: (close: Close<T>) => ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry: Entry = {
         id: this._nextId++,
         kind,
-        dismissible,
+        dismissible: options.dismissible ?? true,
+        barrierColor: options.barrierColor,
         render: render as Entry['render'],
         resolve: resolve as (v: unknown) => void,
       };
@@ -118,12 +127,12 @@ export class OverlayController extends ChangeNotifier {
 /** The app's overlays, callable from anywhere without a context. */
 export const Overlay = {
   /** A sheet that slides up from the bottom; a tap outside closes it unless `dismissible` is false. */
-  showModalSheet<T = void>(render: (close: Close<T>) => ReactNode, options: { dismissible?: boolean } = {}) {
-    return OverlayController.instance.push<T>('sheet', render, options.dismissible ?? true);
+  showModalSheet<T = void>(render: (close: Close<T>) => ReactNode, options: OverlayOptions = {}) {
+    return OverlayController.instance.push<T>('sheet', render, options);
   },
   /** A centred dialog over a dimmed page. */
-  showDialog<T = void>(render: (close: Close<T>) => ReactNode, options: { dismissible?: boolean } = {}) {
-    return OverlayController.instance.push<T>('dialog', render, options.dismissible ?? true);
+  showDialog<T = void>(render: (close: Close<T>) => ReactNode, options: OverlayOptions = {}) {
+    return OverlayController.instance.push<T>('dialog', render, options);
   },
   /** A floating snack bar; a new one replaces the one on screen. */
   showSnackBar(options: SnackBarOptions): Promise<void> {
@@ -166,10 +175,11 @@ function OverlayModal({ entry, controller }: { entry: Entry; controller: Overlay
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onBarrier}
+      testID="overlay-modal"
     >
       <View style={[styles.modalRoot, sheet ? styles.sheetRoot : styles.dialogRoot]}>
         <Pressable
-          style={[StyleSheet.absoluteFill, styles.barrier]}
+          style={[StyleSheet.absoluteFill, styles.barrier, entry.barrierColor ? { backgroundColor: entry.barrierColor } : null]}
           onPress={onBarrier}
           accessibilityRole="button"
           accessibilityLabel="Cerrar"

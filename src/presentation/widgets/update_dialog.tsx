@@ -1,0 +1,271 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { argb, SLATE, withOpacity, type Argb } from '../../core/colors';
+import { debugLog, errorText } from '../../core/debug_log';
+import { font } from '../../core/theme/fonts';
+import { glow, shadows } from '../../core/theme/shadows';
+import { useTokens, type TolvanaTokens } from '../../core/theme/tolvana_theme';
+import type { UpdateCheckResult } from '../../models/update_models';
+import { urlLauncher } from '../../platform/url_launcher';
+import { InAppInstallerService } from '../../services/in_app_installer_service';
+import { completeOnDownloadOrigin, updateAddressOf, updateRouteOf } from '../../services/update_addresses';
+import { LiquidGlassContainer } from './liquid_glass_container';
+import { Overlay } from './overlay_host';
+import { isPermissionFailure, megabytes, useInAppInstall, useMounted, wholePercent } from './update_install_state';
+
+const RED = 0xffef4444;
+const SNACK_RED = 0xffdc2626;
+const WHITE = 0xffffffff;
+
+/** The offer of a new version: what it is, what changed, and the button that installs it. */
+export const UpdateDialog = {
+  /**
+   * Opens the dialog over the current screen; resolves when it closes. A mandatory update can
+   * only be left by installing it or by the browser route: neither the veil nor the back action
+   * closes it.
+   */
+  show(result: UpdateCheckResult): Promise<void> {
+    return Overlay.showDialog<void>((close) => <UpdateDialogView result={result} close={() => close()} />, {
+      dismissible: !result.isMandatory,
+      barrierColor: 'rgba(0, 0, 0, 0.65)',
+    }).then(() => undefined);
+  },
+};
+
+export interface UpdateDialogViewProps {
+  result: UpdateCheckResult;
+  close: () => void;
+}
+
+export function UpdateDialogView({ result, close }: UpdateDialogViewProps) {
+  const tokens = useTokens();
+  const { height } = useWindowDimensions();
+  const mounted = useMounted();
+  const install = useInAppInstall(mounted);
+  const [isLaunching, setIsLaunching] = useState(false);
+  const info = result.updateInfo;
+  const mandatory = result.isMandatory;
+  const { isDownloading, downloadProgress, receivedBytes, totalBytes, installError } = install.state;
+
+  /** The update address opened by the browser (a relative one completed on the download server). */
+  const _openInBrowser = async () => {
+    try {
+      const address = completeOnDownloadOrigin(updateAddressOf(info));
+      await urlLauncher.launch(address);
+      if (mounted.current) close();
+    } catch (error) {
+      debugLog(`[UpdateDialog] Error al abrir en navegador: ${errorText(error)}`);
+    }
+  };
+
+  const _openOutside = async (address: string) => {
+    setIsLaunching(true);
+    let opened = false;
+    try {
+      opened = await urlLauncher.launch(completeOnDownloadOrigin(address));
+    } catch (error) {
+      debugLog(`[UpdateDialog] Error con externalApplication: ${errorText(error)}`);
+    }
+    if (!opened && info.store_url !== '' && info.store_url !== address) {
+      try {
+        opened = await urlLauncher.launch(info.store_url);
+      } catch (error) {
+        debugLog(`[UpdateDialog] Error abriendo Play Store: ${errorText(error)}`);
+      }
+    }
+    if (!mounted.current) return;
+    if (!opened) {
+      void Overlay.showSnackBar({ message: `No se pudo abrir automáticamente el enlace: ${address}`, backgroundColor: SNACK_RED });
+    }
+    setIsLaunching(false);
+  };
+
+  const _launchUpdateUrl = async () => {
+    if (isLaunching || install.isRunning()) return;
+    const address = updateAddressOf(info);
+    if (updateRouteOf(address) !== 'package') {
+      await _openOutside(address);
+      return;
+    }
+    if (!InAppInstallerService.isSupported) {
+      // Where the app cannot install packages itself, the browser downloads the package.
+      await _openInBrowser();
+      return;
+    }
+    const installed = await install.run(completeOnDownloadOrigin(address));
+    if (installed && mounted.current) close();
+  };
+
+  const glass: Argb = tokens.isDark ? 0xe60f172a : 0xf2ffffff;
+  const accent = argb(tokens.accent);
+  const badgeColor = mandatory ? RED : tokens.accent;
+
+  let mainLabel: string;
+  if (isDownloading) {
+    mainLabel =
+      totalBytes < 1
+        ? 'Descargando paquete...'
+        : `${wholePercent(downloadProgress)}% • ${megabytes(receivedBytes)} / ${megabytes(totalBytes)} MB`;
+  } else if (isLaunching) {
+    mainLabel = 'Abriendo enlace...';
+  } else {
+    mainLabel = 'Actualizar Ahora';
+  }
+
+  return (
+    <LiquidGlassContainer borderRadius={28} blur={28} color={glass} borderColor={tokens.border} testID="update-dialog">
+      <ScrollView
+        style={{ maxHeight: height * 0.86 }}
+        contentContainerStyle={styles.content}
+        bounces={false}
+        accessibilityViewIsModal
+      >
+        <View style={[styles.badge, { backgroundColor: withOpacity(badgeColor, tokens.isDark ? 0.16 : 0.1) }]}>
+          <MaterialIcons name={mandatory ? 'security-update-warning' : 'rocket-launch'} size={34} color={argb(badgeColor)} />
+        </View>
+        <Text style={[styles.title, { color: argb(tokens.textPrimary) }]} accessibilityRole="header">
+          {info.title}
+        </Text>
+        <View style={[styles.versionChip, { backgroundColor: withOpacity(tokens.accent, 0.12), borderColor: withOpacity(tokens.accent, 0.3) }]}>
+          <Text style={[styles.versionText, { color: accent }]}>
+            {`v${result.currentVersion}  ➔  v${info.latest_version}`}
+          </Text>
+        </View>
+        <Text style={[styles.message, { color: argb(tokens.textSecondary) }]}>{info.message}</Text>
+
+        {info.release_notes.length > 0 ? (
+          <View style={[styles.notes, { backgroundColor: argb(tokens.subtleFill), borderColor: argb(tokens.border) }]}>
+            <Text style={[styles.notesHeading, { color: argb(tokens.textPrimary) }]}>Novedades en esta versión:</Text>
+            {info.release_notes.map((note, i) => (
+              <View key={i} style={styles.noteRow}>
+                <Text style={[styles.note, { color: accent }]}>• </Text>
+                <Text style={[styles.note, styles.noteText, { color: argb(tokens.textSecondary) }]}>{note}</Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+
+        <Pressable
+          onPress={() => void _launchUpdateUrl()}
+          disabled={isLaunching}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: isLaunching, busy: isDownloading || isLaunching }}
+          style={({ pressed }) => [
+            styles.mainButton,
+            { backgroundColor: accent, opacity: isLaunching ? 0.7 : pressed ? 0.85 : 1 },
+            shadows(glow(tokens.accent, tokens.isDark ? 0.4 : 0.25, 14, 4)),
+          ]}
+        >
+          {isDownloading || isLaunching ? (
+            <ActivityIndicator size="small" color={argb(WHITE)} style={styles.buttonIcon} />
+          ) : (
+            <MaterialIcons name="download" size={20} color={argb(WHITE)} style={styles.buttonIcon} />
+          )}
+          <Text style={styles.mainLabel}>{mainLabel}</Text>
+        </Pressable>
+
+        {installError !== null ? (
+          <ErrorBox
+            tokens={tokens}
+            text={installError}
+            onBrowser={() => void _openInBrowser()}
+            onSettings={
+              isPermissionFailure(installError) ? () => void InAppInstallerService.openInstallPermissionSettings() : undefined
+            }
+          />
+        ) : null}
+
+        <Pressable onPress={() => void _openInBrowser()} accessibilityRole="button" style={styles.textButton}>
+          <MaterialIcons name="open-in-browser" size={18} color={accent} style={styles.buttonIcon} />
+          <Text style={[styles.textButtonLabel, { color: accent }]}>Descargar archivo APK directamente en Navegador</Text>
+        </Pressable>
+
+        {!mandatory ? (
+          <Pressable onPress={close} accessibilityRole="button" style={styles.textButton}>
+            <Text style={[styles.textButtonLabel, { color: argb(SLATE) }]}>Recordármelo más tarde</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+    </LiquidGlassContainer>
+  );
+}
+
+function ErrorBox({
+  tokens,
+  text,
+  onBrowser,
+  onSettings,
+}: {
+  tokens: TolvanaTokens;
+  text: string;
+  onBrowser: () => void;
+  onSettings?: () => void;
+}) {
+  const red = argb(tokens.isDark ? 0xfff87171 : SNACK_RED);
+  return (
+    <View
+      accessibilityRole="alert"
+      testID="update-error"
+      style={[styles.errorBox, { backgroundColor: withOpacity(RED, tokens.isDark ? 0.12 : 0.08), borderColor: withOpacity(RED, 0.35) }]}
+    >
+      <View style={styles.errorRow}>
+        <MaterialIcons name="info-outline" size={18} color={red} style={styles.errorIcon} />
+        <Text style={[styles.errorText, { color: red }]}>{text}</Text>
+      </View>
+      {onSettings ? (
+        <Pressable onPress={onSettings} accessibilityRole="button" style={[styles.errorButton, { backgroundColor: withOpacity(RED, 0.9) }]}>
+          <MaterialIcons name="settings" size={16} color={argb(WHITE)} style={styles.buttonIcon} />
+          <Text style={[styles.errorButtonLabel, { color: argb(WHITE) }]}>Abrir Ajustes</Text>
+        </Pressable>
+      ) : null}
+      <Pressable onPress={onBrowser} accessibilityRole="button" style={[styles.errorButton, { borderColor: withOpacity(RED, 0.5), borderWidth: 1 }]}>
+        <MaterialIcons name="public" size={16} color={red} style={styles.buttonIcon} />
+        <Text style={[styles.errorButtonLabel, { color: red }]}>Descargar e instalar vía Navegador (Chrome)</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 24, paddingTop: 28, paddingBottom: 16, alignItems: 'center' },
+  badge: { width: 68, height: 68, borderRadius: 34, alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
+  title: { fontSize: 21, textAlign: 'center', ...font('bold') },
+  versionChip: { marginTop: 10, paddingHorizontal: 14, paddingVertical: 6, borderRadius: 20, borderWidth: 1 },
+  versionText: { fontSize: 13, ...font('bold') },
+  message: { marginTop: 14, fontSize: 14, lineHeight: 20, textAlign: 'center', ...font('regular') },
+  notes: { alignSelf: 'stretch', marginTop: 18, padding: 14, borderRadius: 16, borderWidth: 1 },
+  notesHeading: { fontSize: 13, marginBottom: 8, ...font('bold') },
+  noteRow: { flexDirection: 'row', marginTop: 2 },
+  note: { fontSize: 13, lineHeight: 19, ...font('regular') },
+  noteText: { flex: 1 },
+  mainButton: {
+    alignSelf: 'stretch',
+    marginTop: 22,
+    minHeight: 52,
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  buttonIcon: { marginRight: 8 },
+  mainLabel: { color: '#FFFFFF', fontSize: 15, ...font('bold') },
+  errorBox: { alignSelf: 'stretch', marginTop: 14, padding: 12, borderRadius: 14, borderWidth: 1 },
+  errorRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  errorIcon: { marginRight: 8, marginTop: 1 },
+  errorText: { flex: 1, fontSize: 13, lineHeight: 18, ...font('medium') },
+  errorButton: {
+    marginTop: 10,
+    minHeight: 40,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  errorButtonLabel: { fontSize: 13, ...font('bold') },
+  textButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12, paddingVertical: 8, paddingHorizontal: 8 },
+  textButtonLabel: { fontSize: 13, textAlign: 'center', ...font('medium') },
+});
