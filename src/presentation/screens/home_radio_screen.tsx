@@ -10,13 +10,16 @@ import { ApiService } from '../../services/api_service';
 import type { RadioAudioHandler } from '../../services/radio_audio_handler';
 import { getActiveQuality, getDefaultStreamUrl, getStreamUrlForQuality } from '../../services/stream_catalogue';
 import type { HomeTabKey } from '../home_tabs';
+import { CommunityTabView } from '../views/community_tab_view';
 import { HomeTabView, type HomeTabContentClient } from '../views/home_tab_view';
 import { HostsTabView } from '../views/hosts_tab_view';
 import { NewsTabView } from '../views/news_tab_view';
+import { DiscreetUpdateBanner } from '../widgets/discreet_update_banner';
 import { CrossFadeSwitcher } from '../widgets/cross_fade_switcher';
 import { TolvanaBottomNavigationBar } from '../widgets/tolvana_bottom_navigation_bar';
 import { TolvanaBrandHeader } from '../widgets/tolvana_brand_header';
 import { TolvanaMiniPlayer } from '../widgets/tolvana_mini_player';
+import { useAppUpdateCheck } from './home_radio/app_update_check';
 
 /** What the home screen and its home tab ask of the content client. */
 export type HomeScreenContentClient = HomeTabContentClient &
@@ -52,6 +55,8 @@ export function HomeRadioScreen({ audioHandler, apiService }: HomeRadioScreenPro
   const [state, setState] = useState<HomeState>(INITIAL_STATE);
   /** The selected tab (`_currentIndex`), held by its key. */
   const [_currentTab, setCurrentTab] = useState<HomeTabKey>('home-tab');
+  const updates = useAppUpdateCheck();
+  const { _checkAppUpdate } = updates;
   const mounted = useRef(false);
   /** The now-playing data held right now, for the work that runs between two drawings. */
   const heldNowPlaying = useRef<NowPlayingData | null>(null);
@@ -90,7 +95,7 @@ export function HomeRadioScreen({ audioHandler, apiService }: HomeRadioScreenPro
         if (!mounted.current) return;
       }
       _updateAudioMetadata();
-      // The update check of the configuration's "app_update" block starts here, not awaited.
+      if (config?.appUpdate) void _checkAppUpdate(config.appUpdate);
     };
 
     const _refreshNowPlaying = async () => {
@@ -111,7 +116,7 @@ export function HomeRadioScreen({ audioHandler, apiService }: HomeRadioScreenPro
       mounted.current = false;
       clearInterval(_refreshTimer);
     };
-  }, [_apiService, audioHandler]);
+  }, [_apiService, audioHandler, _checkAppUpdate]);
 
   const _onStreamSelect = useCallback(
     (url: string) => {
@@ -162,8 +167,7 @@ export function HomeRadioScreen({ audioHandler, apiService }: HomeRadioScreenPro
       case 'hosts-tab':
         return <HostsTabView key={key} isPlaying={isPlaying} onPlayPause={onPlayPause} />;
       case 'community-tab':
-        // CommunityTabView takes this place.
-        return <View key={key} style={styles.tab} />;
+        return <CommunityTabView key={key} />;
       default:
         return (
           <HomeTabView
@@ -184,7 +188,9 @@ export function HomeRadioScreen({ audioHandler, apiService }: HomeRadioScreenPro
   return (
     <View testID="home-screen" style={styles.page}>
       <TolvanaBrandHeader />
-      {/* The discreet update banner shows here while an optional update is offered. */}
+      {updates.bannerUpdate !== null ? (
+        <DiscreetUpdateBanner updateInfo={updates.bannerUpdate} onDismiss={updates.dismissBanner} />
+      ) : null}
       <CrossFadeSwitcher pageKey={_currentTab} renderPage={_buildCurrentTab} durationMs={TAB_FADE_MS} />
       {_currentTab !== 'home-tab' ? (
         <TolvanaMiniPlayer

@@ -72,13 +72,18 @@ export class OverlayController extends ChangeNotifier {
     return this._snack;
   }
 
-  push<T>(kind: Entry['kind'], render: (close: Close<T>) => ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+  push<T>(
+    kind: Entry['kind'],
+    render: (close: Close<T>) => ReactNode,
+    dismissible: boolean,
+    barrierColor?: string,
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry: Entry = {
         id: this._nextId++,
         kind,
-        dismissible: options.dismissible ?? true,
-        barrierColor: options.barrierColor,
+        dismissible,
+        barrierColor,
         render: render as Entry['render'],
         resolve: resolve as (v: unknown) => void,
       };
@@ -128,11 +133,11 @@ export class OverlayController extends ChangeNotifier {
 export const Overlay = {
   /** A sheet that slides up from the bottom; a tap outside closes it unless `dismissible` is false. */
   showModalSheet<T = void>(render: (close: Close<T>) => ReactNode, options: OverlayOptions = {}) {
-    return OverlayController.instance.push<T>('sheet', render, options);
+    return OverlayController.instance.push<T>('sheet', render, options.dismissible ?? true, options.barrierColor);
   },
   /** A centred dialog over a dimmed page. */
   showDialog<T = void>(render: (close: Close<T>) => ReactNode, options: OverlayOptions = {}) {
-    return OverlayController.instance.push<T>('dialog', render, options);
+    return OverlayController.instance.push<T>('dialog', render, options.dismissible ?? true, options.barrierColor);
   },
   /** A floating snack bar; a new one replaces the one on screen. */
   showSnackBar(options: SnackBarOptions): Promise<void> {

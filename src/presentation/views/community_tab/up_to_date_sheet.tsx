@@ -1,0 +1,82 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { argb, SLATE, withOpacity } from '../../../core/colors';
+import { font } from '../../../core/theme/fonts';
+import { shadows } from '../../../core/theme/shadows';
+import { useTokens } from '../../../core/theme/tolvana_theme';
+
+const GREEN = 0xff10b981;
+
+export interface UpToDateSheetProps {
+  appVersion: string;
+  buildNumber: string;
+  /** Closes the sheet; `reinstall` asks for the update dialog of the same version. */
+  close: (reinstall: boolean) => void;
+}
+
+/** The sheet that says the installed app is current, with the offer to download it again. */
+export function UpToDateSheet({ appVersion, buildNumber, close }: UpToDateSheetProps) {
+  const tokens = useTokens();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      testID="up-to-date-sheet"
+      style={[
+        styles.sheet,
+        { backgroundColor: argb(tokens.surface), borderColor: argb(tokens.border), paddingBottom: insets.bottom + 20 },
+        shadows(tokens.cardShadows),
+      ]}
+    >
+      <View style={styles.handle} />
+      <View style={[styles.check, { backgroundColor: withOpacity(GREEN, 0.14) }]}>
+        <MaterialIcons name="check-circle" size={30} color={argb(GREEN)} />
+      </View>
+      <Text style={[styles.title, { color: argb(tokens.textPrimary) }]}>¡Estás al día!</Text>
+      <Text style={[styles.text, { color: argb(tokens.textSecondary) }]}>
+        {`Tienes instalada la versión oficial más reciente de Estereo Tolvana (v${appVersion} • Build #${buildNumber}).`}
+      </Text>
+      <Pressable
+        onPress={() => close(true)}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.button, { backgroundColor: argb(tokens.accent), opacity: pressed ? 0.85 : 1 }]}
+      >
+        <MaterialIcons name="download" size={18} color="#FFFFFF" style={styles.icon} />
+        <Text style={styles.buttonLabel}>Reinstalar o descargar paquete APK</Text>
+      </Pressable>
+      <Pressable onPress={() => close(false)} accessibilityRole="button" style={styles.closeButton}>
+        <Text style={[styles.closeLabel, { color: argb(SLATE) }]}>Cerrar</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    paddingHorizontal: 24,
+    paddingTop: 12,
+    alignItems: 'center',
+  },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: withOpacity(SLATE, 0.3), marginBottom: 18 },
+  check: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 20, marginTop: 14, ...font('bold') },
+  text: { fontSize: 14, lineHeight: 20, marginTop: 8, textAlign: 'center', ...font('regular') },
+  button: {
+    alignSelf: 'stretch',
+    marginTop: 22,
+    minHeight: 50,
+    borderRadius: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { marginRight: 8 },
+  buttonLabel: { color: '#FFFFFF', fontSize: 14, ...font('bold') },
+  closeButton: { marginTop: 8, paddingVertical: 10, paddingHorizontal: 20 },
+  closeLabel: { fontSize: 14, ...font('medium') },
+});
