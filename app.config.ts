@@ -26,6 +26,9 @@ const googleSignInPlugin: [string, { iosUrlScheme: string }][] = buildSettings.g
   ? [['@react-native-google-signin/google-signin', { iosUrlScheme: `com.googleusercontent.apps.${googleClientPrefix}` }]]
   : [];
 
+/** Build number of this version; the web build reads it from `extra`, where the Android section is not published. */
+const VERSION_CODE = 20;
+
 const config: ExpoConfig = {
   name: 'Estereo Tolvana',
   slug: 'estereo-tolvana',
@@ -37,7 +40,7 @@ const config: ExpoConfig = {
   backgroundColor: '#080B11',
   android: {
     package: 'com.tolvan.radio',
-    versionCode: 20,
+    versionCode: VERSION_CODE,
     adaptiveIcon: {
       backgroundColor: '#080B11',
       foregroundImage: './assets/android-icon-foreground.png',
@@ -89,7 +92,7 @@ const config: ExpoConfig = {
     ],
     ...googleSignInPlugin,
   ],
-  extra: { buildSettings },
+  extra: { buildSettings, versionCode: VERSION_CODE },
 };
 
 export default config;

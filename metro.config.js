@@ -10,6 +10,9 @@ const publicEnv = Object.keys(process.env)
   .sort()
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
-config.cacheVersion = `${config.cacheVersion ?? ''}|${publicEnv}`;
+// The app config is inlined too (expo-constants' manifest): a change to it is a new cache.
+const appConfig = require('node:fs').readFileSync(require('node:path').join(__dirname, 'app.config.ts'), 'utf8');
+const appConfigDigest = require('node:crypto').createHash('sha256').update(appConfig).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}|${publicEnv}|${appConfigDigest}`;
 
 module.exports = config;

@@ -9,7 +9,7 @@ class WebPackageInfo implements PackageInfoSource {
   async fromPlatform(): Promise<PackageInfo> {
     const config = Constants.expoConfig;
     const version = config?.version;
-    const buildNumber = config?.android?.versionCode;
+    const buildNumber = config?.android?.versionCode ?? (config?.extra?.versionCode as number | undefined);
     if (!version || buildNumber === undefined) throw new Error('Package information unavailable');
     return { version, buildNumber: String(buildNumber) };
   }

@@ -33,6 +33,7 @@ export function ThemeModePicker() {
               onPress={() => void TolvanaThemeController.instance.setThemeMode(mode)}
               accessibilityRole="radio"
               accessibilityState={{ selected, checked: selected }}
+              aria-checked={selected}
               accessibilityLabel={label}
               style={[
                 styles.button,
