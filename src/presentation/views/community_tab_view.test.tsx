@@ -7,7 +7,7 @@ import { TolvanaThemeController } from '../../core/theme/tolvana_theme';
 import { StationConfig } from '../../models/station_models';
 import { fakePackageInfo } from '../../platform/testing/fakes';
 import { openLiveChat } from '../routes';
-import { Overlay, OverlayHost } from '../widgets/overlay_host';
+import { OverlayController, OverlayHost } from '../widgets/overlay_host';
 import { CommunityTabView } from './community_tab_view';
 import type { NotificationPreferences } from './community_tab/notification_switches';
 
@@ -57,7 +57,7 @@ async function show(notifications: NotificationPreferences | null = null) {
 }
 
 afterEach(async () => {
-  await act(async () => Overlay.reset());
+  await act(async () => OverlayController.instance.dismissAll());
   await act(async () => TolvanaThemeController.instance.setThemeMode('dark'));
 });
 

@@ -6,7 +6,7 @@ import { AppUpdateInfo, type UpdateCheckResult } from '../../models/update_model
 import { fakeUrlLauncher } from '../../platform/testing/fakes';
 import { PERMISSION_HINT } from '../../services/in_app_installer_service';
 import { ManualInstaller } from '../../services/testing/manual_installer';
-import { Overlay, OverlayHost } from './overlay_host';
+import { OverlayController, OverlayHost } from './overlay_host';
 import { UpdateDialog } from './update_dialog';
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -20,7 +20,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await act(async () => Overlay.reset());
+  await act(async () => OverlayController.instance.dismissAll());
   restore();
 });
 

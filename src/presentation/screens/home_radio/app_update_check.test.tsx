@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppUpdateInfo } from '../../../models/update_models';
 import { fakePreferences } from '../../../platform/testing/fakes';
 import { DiscreetUpdateBanner } from '../../widgets/discreet_update_banner';
-import { Overlay, OverlayHost } from '../../widgets/overlay_host';
+import { OverlayController, OverlayHost } from '../../widgets/overlay_host';
 import { useAppUpdateCheck } from './app_update_check';
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -38,7 +38,7 @@ async function start(json: Record<string, unknown>) {
 }
 
 afterEach(async () => {
-  await act(async () => Overlay.reset());
+  await act(async () => OverlayController.instance.dismissAll());
 });
 
 describe("the home screen's update check", () => {
