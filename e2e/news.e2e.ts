@@ -121,6 +121,11 @@ describe('news and hosts', { timeout: 900_000 }, () => {
       await button(app.page, 'Volver').click();
       await until('the reader to close', async () => (await reader.count()) === 0);
       await visible(button(app.page, 'Reproducir'));
+
+      // "Ver todas" leads to the news tab.
+      await button(app.page, 'Ver todas').click();
+      await visible(text(app.page, 'Crónicas, lanzamientos y entrevistas del universo sonoro'));
+      assert.equal(await selected(app.page.getByRole('tab', { name: 'Noticias', exact: true }).last()), true);
     }),
   );
 
