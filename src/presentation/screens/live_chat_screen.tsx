@@ -204,7 +204,8 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
   return (
     <FloatingReactionOverlay source={chat}>
       <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']} testID="live-chat-screen">
-        <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        {/* Android draws edge to edge, so the window no longer shrinks for the keyboard by itself. */}
+        <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
           <ChatHeader paused={settings.is_paused} onBack={onBack} onRefresh={onRefresh} />
           {pinned !== '' ? <PinnedMessageBanner text={pinned} /> : null}
           {messages.length === 0 ? (

@@ -53,6 +53,7 @@ function MessageOptionsSheet(props: {
         style={styles.option}
         onPress={() => onChoose({ kind: 'reply' })}
         accessibilityRole="button"
+        accessibilityLabel={`Responder a ${message.user_name}`}
         testID="message-option-reply"
       >
         <MaterialIcons name="reply" size={22} color={argb(tokens.textPrimary)} />
@@ -63,6 +64,7 @@ function MessageOptionsSheet(props: {
           style={styles.option}
           onPress={() => onChoose({ kind: 'delete' })}
           accessibilityRole="button"
+          accessibilityLabel="Eliminar mensaje"
           testID="message-option-delete"
         >
           <MaterialIcons name="delete-outline" size={22} color={argb(DANGER_RED)} />
