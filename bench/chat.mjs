@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ROOT } from '../scripts/build_web.mjs';
+import { table } from './format.mjs';
 
 export async function chatBench() {
   const dir = mkdtempSync(path.join(tmpdir(), 'tolvana-bench-chat-'));
@@ -36,23 +37,18 @@ export async function chatBench() {
 const fmt = (n) => `${n.toFixed(2)} ms`;
 
 export function chatReport(r) {
-  const rows = [
-    ['Figure (50 messages)', 'Value', 'Goal'],
-    ['Bubble renders, poll that changed nothing', String(r.unchanged), '0'],
-    ["Bubble renders, poll with one message's reactions changed", String(r.oneReaction), '1'],
-    ['Bubble renders, poll that changed every message (rows drawn)', String(r.allChanged), ''],
-    ['Apply a feed of 50 new messages (service, median)', fmt(r.applyNewMs), ''],
-    ['Apply a feed of 50 unchanged messages (service, median)', fmt(r.applySameMs), ''],
-    ['Apply 50 new messages and redraw the list (median)', fmt(r.drawnMs), ''],
-  ];
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
-  const line = (row) => `| ${row.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
   return [
     '## Chat room',
     '',
-    line(rows[0]),
-    `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`,
-    ...rows.slice(1).map(line),
+    table([
+      ['Figure (50 messages)', 'Value', 'Goal'],
+      ['Bubble renders, poll that changed nothing', String(r.unchanged), '0'],
+      ["Bubble renders, poll with one message's reactions changed", String(r.oneReaction), '1'],
+      ['Bubble renders, poll that changed every message (rows drawn)', String(r.allChanged), ''],
+      ['Apply a feed of 50 new messages (service, median)', fmt(r.applyNewMs), ''],
+      ['Apply a feed of 50 unchanged messages (service, median)', fmt(r.applySameMs), ''],
+      ['Apply 50 new messages and redraw the list (median)', fmt(r.drawnMs), ''],
+    ]),
     '',
   ].join('\n');
 }
