@@ -27,6 +27,32 @@ function expect(condition, message) {
 }
 
 /**
+ * The media notification is the app's: expo-audio at the version its patch was written for, with
+ * the patch applied (channel, small icon, stop button, dismissal, system commands told to JS),
+ * and the launcher's monochrome icon that the patched service uses as its small icon.
+ */
+function checkMediaNotification(project) {
+  const audio = path.join(root, 'node_modules', 'expo-audio');
+  const version = JSON.parse(fs.readFileSync(path.join(audio, 'package.json'), 'utf8')).version;
+  expect(version === '56.0.13', `expo-audio is 56.0.13, the version its patch is written for (found ${version})`);
+  const service = path.join(audio, 'android', 'src', 'main', 'java', 'expo', 'modules', 'audio', 'service');
+  const controls = fs.readFileSync(path.join(service, 'AudioControlsService.kt'), 'utf8');
+  const callback = fs.readFileSync(path.join(service, 'AudioMediaSessionCallback.kt'), 'utf8');
+  expect(controls.includes('CHANNEL_ID = "com.tolvan.radio.channel.audio"'), 'the patched playback service posts on the channel "com.tolvan.radio.channel.audio"');
+  expect(controls.includes('CHANNEL_NAME = "Estereo Tolvana Playback"'), 'the channel is named "Estereo Tolvana Playback"');
+  expect(controls.includes('deleteNotificationChannel(LEGACY_CHANNEL_ID)'), 'the library\'s old channel is removed');
+  expect(/setDeleteIntent\(buildActionPendingIntent\(ACTION_DISMISS\)\)/.test(controls), 'dismissing the notification stops playback');
+  expect(controls.includes('CommandButton.ICON_STOP') && callback.includes('AudioControlsService.ACTION_STOP ->'), 'the notification has a stop button');
+  expect(controls.includes('REMOTE_COMMAND_EVENT = "remoteCommand"'), 'the system\'s play, pause and stop reach the app as "remoteCommand" events');
+  const res = path.join(project, 'android', 'app', 'src', 'main', 'res');
+  const monochrome = fs
+    .readdirSync(res)
+    .filter((dir) => dir.startsWith('mipmap-'))
+    .some((dir) => fs.readdirSync(path.join(res, dir)).some((f) => /^ic_launcher_monochrome\.(png|webp)$/.test(f)));
+  expect(monochrome, 'the launcher\'s monochrome icon (mipmap/ic_launcher_monochrome) exists for the notification');
+}
+
+/**
  * Updates reach the system installer through the content address of expo-file-system's
  * FileProvider (merged from the library's manifest) and the app's own install-permission module.
  */
@@ -114,6 +140,7 @@ try {
   const strings = fs.readFileSync(path.join(project, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
   expect(strings.includes('>Estereo Tolvana<'), 'the app name is "Estereo Tolvana"');
   checkPackageHandOver(project);
+  checkMediaNotification(project);
 
   // Google sign-in: the native module is linked into the Android build, and its config plugin
   // runs when the build carries a web client id. The plugin adds nothing to the app's own
