@@ -1,9 +1,9 @@
-import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { argb, type Argb } from '../../core/colors';
+import { GlassBackdrop } from './glass_backdrop';
 
 export interface BorderRadii {
   topLeft: number;
@@ -55,17 +55,10 @@ export function LiquidGlassContainer(props: LiquidGlassContainerProps) {
     borderBottomLeftRadius: r.bottomLeft,
     borderBottomRightRadius: r.bottomRight,
   };
-  // expo-blur's intensity maps to blur(intensity × 0.2 px) on the web; 100 is its ceiling.
-  const intensity = Math.max(1, Math.min(100, Math.round(props.blur * 5)));
   return (
     <View testID={props.testID} style={[shape, { boxShadow: '0px 8px 20px -2px rgba(0, 0, 0, 0.2)' }, props.style]}>
       <View style={[shape, styles.clip]}>
-        <BlurView
-          intensity={intensity}
-          tint="default"
-          blurMethod={Platform.OS === 'android' ? 'dimezisBlurViewSdk31Plus' : undefined}
-          style={StyleSheet.absoluteFill}
-        />
+        <GlassBackdrop sigma={props.blur} />
         <View
           style={[
             shape,
