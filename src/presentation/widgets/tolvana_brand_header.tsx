@@ -9,6 +9,7 @@ import { makeStyles } from '../../core/theme/make_styles';
 import { glow, shadows } from '../../core/theme/shadows';
 import { BRAND_GRADIENT, TolvanaThemeController, useThemeMode, useTokens } from '../../core/theme/tolvana_theme';
 import { DiagonalGradient } from './diagonal_gradient';
+import { useTooltip } from './tooltip';
 
 // The logo's and the theme button's own colours, the same in both palettes.
 const SKY_BLUE = 0xff38bdf8;
@@ -35,15 +36,16 @@ export const TolvanaBrandHeader = memo(function TolvanaBrandHeader(_props: Tolva
       </DiagonalGradient>
 
       <View style={styles.name}>
+        {/* Large text first wraps the second word under the first, then shrinks each word to fit. */}
         <View style={styles.nameRow}>
-          <Text style={[styles.nameText, styles.firstWord]} numberOfLines={1}>
+          <Text style={[styles.nameText, styles.firstWord]} {...NAME_FIT}>
             ESTÉREO
           </Text>
-          <Text style={[styles.nameText, styles.secondWord]} numberOfLines={1}>
+          <Text style={[styles.nameText, styles.secondWord]} {...NAME_FIT}>
             TOLVANA
           </Text>
         </View>
-        <Text style={styles.slogan} numberOfLines={1}>
+        <Text style={styles.slogan} {...NAME_FIT}>
           MÁS MÚSICA, MÁS VIDA
         </Text>
       </View>
@@ -54,6 +56,9 @@ export const TolvanaBrandHeader = memo(function TolvanaBrandHeader(_props: Tolva
     </View>
   );
 });
+
+/** The station's name grows with the system's text size up to a point, then shrinks to fit. */
+const NAME_FIT = { numberOfLines: 1, maxFontSizeMultiplier: 1.3, adjustsFontSizeToFit: true, minimumFontScale: 0.6 } as const;
 
 /** One still bar of the logo's equaliser. */
 function _buildEqualizerBar(isBlue: boolean, height: number) {
@@ -68,12 +73,12 @@ function ThemeButton() {
   const mode = useThemeMode();
   const styles = themed(useTokens());
   const dark = mode === 'dark';
-  const label = dark ? 'Cambiar a Modo Claro Suave' : 'Cambiar a Modo Oscuro Neón';
+  const tooltip = useTooltip(dark ? 'Cambiar a Modo Claro Suave' : 'Cambiar a Modo Oscuro Neón');
   return (
     <Pressable
       onPress={toggleTheme}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      {...tooltip}
       hitSlop={4}
       style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
     >
@@ -109,11 +114,11 @@ const themed = makeStyles((t, c) => ({
     paddingBottom: 8,
     ...shadows(glow(t.accent, t.isDark ? 0.45 : 0.25, 10, 3)),
   },
-  name: { flex: 1, marginLeft: 12, marginRight: 8 },
-  nameRow: { flexDirection: 'row', alignItems: 'baseline' },
+  name: { flex: 1, minWidth: 0, marginLeft: 12, marginRight: 8 },
+  nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 5 },
   nameText: { fontSize: 17, letterSpacing: 1.2, ...font('black') },
   firstWord: { color: c.textPrimary },
-  secondWord: { marginLeft: 5, color: c.accent },
+  secondWord: { color: c.accent },
   slogan: { marginTop: 2, fontSize: 9, letterSpacing: 2.2, color: c.slate, ...font('bold') },
   iconButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: c.subtleFill },
