@@ -23,7 +23,7 @@ export const SectionHeading = memo(function SectionHeading({ title, link, onLink
         {title}
       </Text>
       {link !== undefined ? (
-        <Pressable onPress={onLinkPress} accessibilityRole="button" accessibilityLabel={link} hitSlop={8} style={styles.link}>
+        <Pressable onPress={onLinkPress} accessibilityRole="button" accessibilityLabel={link} style={styles.link}>
           <Text style={styles.linkText}>{link}</Text>
           <MaterialIcons name="chevron-right" size={18} color={colorsOf(tokens).accent} />
         </Pressable>
@@ -32,9 +32,20 @@ export const SectionHeading = memo(function SectionHeading({ title, link, onLink
   );
 });
 
+const MIN_TOUCH = 48;
+
 const themed = makeStyles((_t, c) => ({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 },
   title: { fontSize: 13, letterSpacing: 1.5, color: c.textPrimary, ...font('black') },
-  link: { flexDirection: 'row', alignItems: 'center' },
+  // A touch target of at least 48 x 48 around the small link; the margins give the extra back.
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    paddingLeft: 12,
+    marginVertical: -15,
+  },
   linkText: { fontSize: 12, color: c.accent, ...font('bold') },
 }));

@@ -52,7 +52,14 @@ const TabItem = memo(function TabItem(props: { tab: (typeof HOME_TABS)[number]; 
       style={styles.item}
     >
       <MaterialIcons name={tab.icon} size={24} color={selected ? styles.selected.color : styles.idle.color} />
-      <Text style={[styles.label, selected ? styles.selected : styles.idle]} numberOfLines={1}>
+      {/* With large text a label shrinks to its quarter of the bar rather than being cut. */}
+      <Text
+        style={[styles.label, selected ? styles.selected : styles.idle]}
+        numberOfLines={1}
+        maxFontSizeMultiplier={1.6}
+        adjustsFontSizeToFit
+        minimumFontScale={0.6}
+      >
         {tab.label}
       </Text>
     </Pressable>
@@ -68,7 +75,7 @@ const themed = makeStyles((t, c) => ({
     ...shadows(t.cardShadows),
   },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  item: { flex: 1, alignItems: 'center', paddingVertical: 2 },
+  item: { flex: 1, minWidth: 0, alignItems: 'center', paddingVertical: 2, paddingHorizontal: 2 },
   label: { fontSize: 11, marginTop: 3 },
   selected: { color: c.accent, ...font('bold') },
   idle: { color: c.textSecondary, ...font('regular') },

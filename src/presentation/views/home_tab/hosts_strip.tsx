@@ -77,7 +77,7 @@ const HostAvatar = memo(function HostAvatar({ host, onPress }: { host: TolvanaHo
 
 const themed = makeStyles((t, c) => ({
   section: { marginTop: 18 },
-  strip: { height: 105 },
+  strip: { minHeight: 105 },
   item: { width: 74, marginRight: 8, alignItems: 'center' },
   ring: { width: 62, height: 62, borderRadius: 31, overflow: 'hidden' },
   ringLive: { borderWidth: 2.5, borderColor: c.live, ...shadows(glow(t.live, 0.5, 12)) },

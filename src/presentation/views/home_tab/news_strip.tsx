@@ -21,12 +21,13 @@ export interface NewsStripProps {
 
 /** The news section (`_buildNewsSection`): heading with a link to the news tab, then the cards. */
 export const NewsStrip = memo(function NewsStrip({ news, onTabChange }: NewsStripProps) {
-  const styles = themed(useTokens());
+  const tokens = useTokens();
+  const styles = themed(tokens);
   const showNewsTab = useCallback(() => onTabChange('news-tab'), [onTabChange]);
   return (
     <View style={styles.section}>
       <SectionHeading title="NOTICIAS Y TENDENCIAS" link="Ver todas" onLinkPress={showNewsTab} />
-      <BouncingStrip style={styles.strip} testID="news-strip">
+      <BouncingStrip style={styles.strip} testID="news-strip" cardShadows={tokens.cardShadows}>
         {news.map((item, index) => (
           <NewsCard key={`${item.id}-${index}`} item={item} />
         ))}
@@ -68,10 +69,11 @@ const NewsCard = memo(function NewsCard({ item }: { item: TolvanaNewsItem }) {
 
 const themed = makeStyles((t, c) => ({
   section: { marginTop: 18 },
-  strip: { height: 220 },
-  card: { width: 260, height: 200, marginRight: 14, overflow: 'hidden' },
+  // Heights are the least the strip and its cards take; large text makes them taller.
+  strip: { minHeight: 220 },
+  card: { width: 260, minHeight: 200, marginRight: 14, overflow: 'hidden' },
   image: { width: '100%', height: 110 },
-  body: { flex: 1, paddingHorizontal: 12, paddingTop: 10 },
+  body: { flexGrow: 1, paddingHorizontal: 12, paddingTop: 10, paddingBottom: 12 },
   meta: { flexDirection: 'row', alignItems: 'center' },
   categoryChip: {
     flexShrink: 1,

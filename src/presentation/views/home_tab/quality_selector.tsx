@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, View } from 'react-native';
 
 import { withOpacity, WHITE } from '../../../core/colors';
 import { font } from '../../../core/theme/fonts';
@@ -15,6 +15,8 @@ export interface QualitySelectorProps {
 }
 
 const QUALITY_ANIMATION_MS = 200;
+/** Reach of an option's touch target beyond its pill, above and below. */
+const TOUCH_EXTRA = 9;
 
 /** The three quality labels on a pill (`_buildQualitySelector`); the active one on an accent pill. */
 export const QualitySelector = memo(function QualitySelector({ activeQuality, onSelect }: QualitySelectorProps) {
@@ -57,7 +59,7 @@ const QualityOption = memo(function QualityOption(props: {
       aria-selected={selected}
       style={styles.option}
     >
-      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.pill, { opacity: progress }]} />
+      <Animated.View pointerEvents="none" style={[styles.pill, { opacity: progress }]} />
       <Animated.Text style={[styles.text, selected ? styles.selectedText : styles.idleText, { color }]}>{quality}</Animated.Text>
     </Pressable>
   );
@@ -73,8 +75,22 @@ const themed = makeStyles((t, c) => ({
     borderColor: c.border,
     backgroundColor: t.isDark ? withOpacity(WHITE, 0.04) : c.subtleFill,
   },
-  option: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  // The touch target reaches TOUCH_EXTRA above and below the drawn pill (at least 48 high),
+  // given back by negative margins so the selector keeps its size.
+  option: {
+    minWidth: 48,
+    paddingHorizontal: 18,
+    paddingVertical: 8 + TOUCH_EXTRA,
+    marginVertical: -TOUCH_EXTRA,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pill: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: TOUCH_EXTRA,
+    bottom: TOUCH_EXTRA,
     borderRadius: 20,
     backgroundColor: c.accent,
     ...shadows(glow(t.accent, t.isDark ? 0.45 : 0.25, 10, 2)),
