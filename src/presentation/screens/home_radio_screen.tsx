@@ -17,6 +17,9 @@ import { NewsTabView } from '../views/news_tab_view';
 import { DiscreetUpdateBanner } from '../widgets/discreet_update_banner';
 import { CrossFadeSwitcher } from '../widgets/cross_fade_switcher';
 import { TolvanaBottomNavigationBar } from '../widgets/tolvana_bottom_navigation_bar';
+import { useAuthService } from '../auth_scope';
+import { LiquidGlassLoginSheet } from '../widgets/liquid_glass_login_sheet';
+import { LiquidGlassProfileSheet } from '../widgets/liquid_glass_profile_sheet';
 import { TolvanaBrandHeader } from '../widgets/tolvana_brand_header';
 import { TolvanaMiniPlayer } from '../widgets/tolvana_mini_player';
 import { useAppUpdateCheck } from './home_radio/app_update_check';
@@ -51,6 +54,7 @@ const INITIAL_STATE: HomeState = { isLoading: true, stationConfig: null, nowPlay
 export function HomeRadioScreen({ audioHandler, apiService }: HomeRadioScreenProps) {
   const tokens = useTokens();
   const styles = themed(tokens);
+  const auth = useAuthService();
   const [_apiService] = useState<HomeScreenContentClient>(() => apiService ?? new ApiService());
   const [state, setState] = useState<HomeState>(INITIAL_STATE);
   /** The selected tab (`_currentIndex`), held by its key. */
@@ -160,6 +164,12 @@ export function HomeRadioScreen({ audioHandler, apiService }: HomeRadioScreenPro
 
   const song = state.nowPlaying?.currentSong ?? CurrentSong.offAir;
 
+  // The header's profile button: the profile sheet when signed in, the login sheet otherwise.
+  const _handleProfilePress = () => {
+    if (auth.user && auth.token) void LiquidGlassProfileSheet.show();
+    else void LiquidGlassLoginSheet.show();
+  };
+
   const _buildCurrentTab = (key: string) => {
     switch (key) {
       case 'news-tab':
@@ -187,7 +197,7 @@ export function HomeRadioScreen({ audioHandler, apiService }: HomeRadioScreenPro
 
   return (
     <View testID="home-screen" style={styles.page}>
-      <TolvanaBrandHeader />
+      <TolvanaBrandHeader onProfilePressed={_handleProfilePress} />
       {updates.bannerUpdate !== null ? (
         <DiscreetUpdateBanner updateInfo={updates.bannerUpdate} onDismiss={updates.dismissBanner} />
       ) : null}

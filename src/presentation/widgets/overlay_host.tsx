@@ -39,6 +39,7 @@ export interface SnackBarOptions {
   icon?: ComponentProps<typeof MaterialIcons>['name'];
   iconColor?: Argb;
   borderRadius?: number;
+  bold?: boolean;
 }
 
 export interface SnackEntry extends SnackBarOptions {
@@ -226,7 +227,7 @@ function SnackBar({ entry, controller }: { entry: SnackEntry; controller: Overla
         {entry.icon ? (
           <MaterialIcons name={entry.icon} size={20} color={argb(entry.iconColor ?? WHITE)} style={styles.snackIcon} />
         ) : null}
-        <Text style={[styles.snackText, font('medium'), { color: argb(entry.textColor ?? WHITE) }]}>
+        <Text style={[styles.snackText, font(entry.bold ? 'bold' : 'medium'), { color: argb(entry.textColor ?? WHITE) }]}>
           {entry.message}
         </Text>
       </View>

@@ -8,6 +8,7 @@ import { font } from '../../core/theme/fonts';
 import { makeStyles } from '../../core/theme/make_styles';
 import { glow, shadows } from '../../core/theme/shadows';
 import { BRAND_GRADIENT, TolvanaThemeController, useThemeMode, useTokens } from '../../core/theme/tolvana_theme';
+import { ProfileButton } from './brand_header/profile_button';
 import { DiagonalGradient } from './diagonal_gradient';
 import { useTooltip } from './tooltip';
 
@@ -18,12 +19,12 @@ const INDIGO = 0xff6366f1;
 const LOGO_COLORS = [argb(BRAND_GRADIENT[0]), argb(BRAND_GRADIENT[1])] as const;
 
 export interface TolvanaBrandHeaderProps {
-  /** The profile button's action (the profile button itself joins with the accounts). */
+  /** The profile button's action: the home screen opens the login or the profile sheet. */
   onProfilePressed?: () => void;
 }
 
 /** The bar at the top of the home screen: logo, station name, slogan and the header buttons. */
-export const TolvanaBrandHeader = memo(function TolvanaBrandHeader(_props: TolvanaBrandHeaderProps) {
+export const TolvanaBrandHeader = memo(function TolvanaBrandHeader(props: TolvanaBrandHeaderProps) {
   const styles = themed(useTokens());
   const insets = useSafeAreaInsets();
   return (
@@ -52,7 +53,9 @@ export const TolvanaBrandHeader = memo(function TolvanaBrandHeader(_props: Tolva
 
       <ThemeButton />
 
-      {/* The notification bell and the profile button take their place here, after the theme button. */}
+      {/* The notification bell takes its place here, between the theme and the profile buttons. */}
+
+      <ProfileButton onPress={props.onProfilePressed} />
     </View>
   );
 });

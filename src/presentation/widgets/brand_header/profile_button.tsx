@@ -1,0 +1,86 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { argb, withOpacity } from '../../../core/colors';
+import { font } from '../../../core/theme/fonts';
+import { useTokens } from '../../../core/theme/tolvana_theme';
+import { initialOf, type AuthUser } from '../../../models/auth_models';
+import { useAuth } from '../../auth_scope';
+import { CachedImage } from '../cached_image';
+
+const isPictureAddress = (image: string | null | undefined): image is string =>
+  !!image && (image.startsWith('http://') || image.startsWith('https://'));
+
+/** The header's account pill: "Acceder" when signed out, the avatar and first name when signed in. */
+export function ProfileButton({ onPress }: { onPress?: () => void }) {
+  const auth = useAuth();
+  return <ProfilePill user={auth.user} signedIn={auth.isLoggedIn} onPress={onPress} />;
+}
+
+const ProfilePill = memo(function ProfilePill({
+  user,
+  signedIn,
+  onPress,
+}: {
+  user: AuthUser | null;
+  signedIn: boolean;
+  onPress?: () => void;
+}) {
+  const tokens = useTokens();
+  const label = signedIn && user ? user.name.split(' ')[0] : 'Acceder';
+  const picture = user && isPictureAddress(user.image) ? user.image : null;
+  const avatarText = !signedIn || !user ? '?' : user.image ? user.image : initialOf(user.name);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={signedIn ? `Perfil de ${user?.name ?? ''}`.trim() : 'Acceder'}
+      testID="profile-button"
+      style={({ pressed }) => [
+        styles.pill,
+        signedIn
+          ? { backgroundColor: withOpacity(tokens.accent, 0.12), borderColor: withOpacity(tokens.accent, 0.4) }
+          : { backgroundColor: argb(tokens.subtleFill), borderColor: argb(tokens.border) },
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={[styles.avatar, { backgroundColor: argb(tokens.accent) }]}>
+        {picture ? (
+          <CachedImage uri={picture} placeholder={() => null} style={styles.avatarImage} testID="profile-button-picture" />
+        ) : (
+          <Text style={styles.avatarText} numberOfLines={1} testID="profile-button-avatar">
+            {avatarText}
+          </Text>
+        )}
+      </View>
+      {label !== '' ? (
+        <Text
+          style={[styles.label, { color: argb(signedIn ? tokens.accent : tokens.textPrimary) }]}
+          numberOfLines={1}
+          testID="profile-button-label"
+        >
+          {label}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 32,
+    maxWidth: 130,
+    marginLeft: 4,
+    paddingLeft: 5,
+    paddingRight: 10,
+    borderRadius: 20,
+    borderWidth: 1,
+  },
+  pressed: { opacity: 0.8 },
+  avatar: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatarImage: { width: 22, height: 22, borderRadius: 11 },
+  avatarText: { color: '#FFFFFF', fontSize: 10, lineHeight: 13, ...font('bold') },
+  label: { marginLeft: 6, fontSize: 12.5, flexShrink: 1, ...font('bold') },
+});
