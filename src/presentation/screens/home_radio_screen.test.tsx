@@ -5,8 +5,10 @@ import { NowPlayingData, StationConfig } from '../../models/station_models';
 import type { TolvanaHost, TolvanaNewsItem } from '../../models/tolvana_content_models';
 import { FakeAudioEngine } from '../../platform/testing/fakes';
 import { RadioAudioHandler } from '../../services/radio_audio_handler';
+import { AccountBackend } from '../../services/testing/account_backend';
 import { BUILT_IN_STREAM_PATHS } from '../../services/stream_catalogue';
 import { deferred, renderWithProviders, type Deferred } from '../testing/render';
+import { renderInScope } from '../testing/render_in_scope';
 import {
   HomeRadioScreen,
   NOW_PLAYING_REFRESH_MS,
@@ -266,5 +268,38 @@ describe('HomeRadioScreen tabs and mini player', () => {
     await fireEvent.press(screen.getByRole('tab', { name: 'Inicio' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Conócelos' }));
     expect(screen.getByRole('tab', { name: 'Locutores' })).toBeSelected();
+  });
+});
+
+describe('HomeRadioScreen profile button', () => {
+  const backend = new AccountBackend();
+  beforeAll(() => backend.start());
+  afterAll(() => backend.stop());
+  beforeEach(() => {
+    // Real timers: the sign-in below goes over a socket.
+    jest.useRealTimers();
+    backend.reset();
+  });
+
+  it('opens the login sheet while signed out and the profile sheet once signed in', async () => {
+    backend.addAccount({ email: 'ana@example.com', password: 'secreto', name: 'Ana Pérez' });
+    const session = backend.service();
+    const client = new ManualClient();
+    await renderInScope(
+      session.auth,
+      <HomeRadioScreen audioHandler={new RadioAudioHandler(new FakeAudioEngine())} apiService={client} />,
+    );
+    await answerStart(client, null, null);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Acceder' }));
+    expect(screen.getByTestId('login-sheet')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('overlay-barrier'));
+    await act(async () => {
+      await session.auth.signIn('ana@example.com', 'secreto');
+    });
+
+    await fireEvent.press(screen.getByTestId('profile-button'));
+    expect(screen.queryByTestId('login-sheet')).toBeNull();
+    expect(screen.getByTestId('profile-sheet')).toBeOnTheScreen();
   });
 });

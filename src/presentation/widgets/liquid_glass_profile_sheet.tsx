@@ -146,9 +146,13 @@ function ProfileSheet({ close }: { close: () => void }) {
           testID="profile-avatar"
         >
           {avatarIsText ? (
-            <Text style={styles.avatarEmoji}>{currentAvatar}</Text>
+            <Text style={styles.avatarEmoji} testID="profile-avatar-text">
+              {currentAvatar}
+            </Text>
           ) : (
-            <Text style={styles.avatarInitial}>{initialOf(user.name)}</Text>
+            <Text style={styles.avatarInitial} testID="profile-avatar-text">
+              {initialOf(user.name)}
+            </Text>
           )}
         </LinearGradient>
 

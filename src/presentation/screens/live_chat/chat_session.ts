@@ -1,6 +1,7 @@
 import type { ChangeNotifier } from '../../../core/change_notifier';
 import { AuthService } from '../../../services/auth_service';
 import type { ChatAuth } from '../../../services/chat_service';
+import { LiquidGlassLoginSheet } from '../../widgets/liquid_glass_login_sheet';
 
 /** The account session the chat room follows. */
 export function defaultChatSession(): ChangeNotifier & ChatAuth {
@@ -9,5 +10,5 @@ export function defaultChatSession(): ChangeNotifier & ChatAuth {
 
 /** Opens the sign-in sheet. */
 export function openChatLoginSheet(): void {
-  // Signing in arrives with the account sheets.
+  void LiquidGlassLoginSheet.show();
 }

@@ -46,7 +46,7 @@ const ProfilePill = memo(function ProfilePill({
     >
       <View style={[styles.avatar, { backgroundColor: argb(tokens.accent) }]}>
         {picture ? (
-          <CachedImage uri={picture} placeholder={() => null} style={styles.avatarImage} testID="profile-button-picture" />
+          <CachedImage uri={picture} placeholder={null} style={styles.avatarImage} testID="profile-button-picture" />
         ) : (
           <Text style={styles.avatarText} numberOfLines={1} testID="profile-button-avatar">
             {avatarText}
