@@ -82,7 +82,8 @@ export function LiquidGlassContainer(props: LiquidGlassContainerProps) {
 }
 
 const styles = StyleSheet.create({
-  clip: { overflow: 'hidden' },
-  fill: { borderWidth: 1 },
+  // Both shrink with a panel whose height is capped, so a scrolling child inside can scroll.
+  clip: { overflow: 'hidden', flexShrink: 1 },
+  fill: { borderWidth: 1, flexShrink: 1 },
   highlight: { position: 'absolute', top: 0, left: 0, right: 0, height: 1.2 },
 });

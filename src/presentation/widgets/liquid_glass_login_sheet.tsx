@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb, SLATE, withOpacity, withOpacityArgb } from '../../core/colors';
 import { font } from '../../core/theme/fonts';
+import { makeStyles, perPalette } from '../../core/theme/make_styles';
 import { glow, shadows } from '../../core/theme/shadows';
 import { useTokens } from '../../core/theme/tolvana_theme';
 import type { AuthService } from '../../services/auth_service';
@@ -13,6 +13,7 @@ import { useAuthService } from '../auth_scope';
 import { GoogleMark } from './liquid_glass_login_sheet/google_mark';
 import { LoginTextField } from './liquid_glass_login_sheet/login_text_field';
 import { ModeSwitch } from './liquid_glass_login_sheet/mode_switch';
+import { DiagonalGradient } from './diagonal_gradient';
 import { LiquidGlassContainer } from './liquid_glass_container';
 import { Overlay } from './overlay_host';
 import { showSuccessNotice } from './account_notices';
@@ -20,6 +21,8 @@ import { useKeyboardHeight } from './use_keyboard_height';
 
 // The address pattern of the form, as the station's other clients check it.
 const EMAIL_PATTERN = new RegExp('^[\\w-\\.]+@([\\w-]+\\.)+[\\w-]{2,4}$');
+/** Room kept above the sheet when its content is taller than the screen. */
+const TOP_GAP = 24;
 const UNEXPECTED = 'Ocurrió un error inesperado al procesar la solicitud.';
 
 export interface LoginFormErrors {
@@ -60,8 +63,10 @@ export const LiquidGlassLoginSheet = {
 function LoginSheet({ close }: { close: () => void }) {
   const auth = useAuthService();
   const tokens = useTokens();
+  const styles = themed(tokens);
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
+  const { height } = useWindowDimensions();
 
   const [isSignUp, setIsSignUp] = useState(false);
   const [obscurePassword, setObscurePassword] = useState(true);
@@ -128,39 +133,31 @@ function LoginSheet({ close }: { close: () => void }) {
     }
   };
 
-  const googleFill = tokens.isDark ? 0xff1e2433 : 0xffffffff;
-  const googleOutline = tokens.isDark ? 0xff334155 : 0xffcbd5e1;
-
   return (
-    <View style={{ paddingBottom: keyboard }} testID="login-sheet">
+    <View style={{ marginBottom: keyboard, maxHeight: height - insets.top - TOP_GAP - keyboard }} testID="login-sheet">
       <LiquidGlassContainer
         borderRadius={{ topLeft: 32, topRight: 32, bottomLeft: 0, bottomRight: 0 }}
         blur={18}
         color={withOpacityArgb(tokens.surface, tokens.isDark ? 0.92 : 0.97)}
         borderColor={tokens.border}
-        style={shadows(tokens.cardShadows)}
+        style={styles.panel}
       >
         <ScrollView
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={[styles.content, { paddingBottom: 20 + insets.bottom }]}
           bounces={false}
         >
-          <View style={[styles.handle, { backgroundColor: withOpacity(SLATE, 0.35) }]} />
+          <View style={styles.handle} />
 
           <View style={styles.headerRow}>
-            <LinearGradient
-              colors={[argb(tokens.accent), argb(tokens.accentDeep)]}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 1 }}
-              style={[styles.tile, shadows(glow(tokens.accent, 0.35, 12, 4))]}
-            >
+            <DiagonalGradient colors={accentColors(tokens)} style={styles.tile}>
               <MaterialIcons name="radio" size={24} color="#FFFFFF" />
-            </LinearGradient>
+            </DiagonalGradient>
             <View style={styles.headerText}>
-              <Text style={[styles.title, { color: argb(tokens.textPrimary) }]} accessibilityRole="header">
+              <Text style={styles.title} accessibilityRole="header">
                 Únete a la Conversación
               </Text>
-              <Text style={[styles.subtitle, { color: argb(tokens.textSecondary) }]}>Estereo Tolvana • Cabina Interactiva</Text>
+              <Text style={styles.subtitle}>Estereo Tolvana • Cabina Interactiva</Text>
             </View>
           </View>
 
@@ -170,27 +167,22 @@ function LoginSheet({ close }: { close: () => void }) {
             accessibilityRole="button"
             accessibilityLabel={isGoogleLoading ? 'Conectando con Google...' : 'Continuar con Google'}
             accessibilityState={{ disabled: busy, busy: isGoogleLoading }}
-            style={({ pressed }) => [
-              styles.googleButton,
-              { backgroundColor: argb(googleFill), borderColor: argb(googleOutline) },
-              shadows('0px 2px 6px 0px rgba(0, 0, 0, 0.10)'),
-              pressed && styles.pressed,
-            ]}
+            style={({ pressed }) => [styles.googleButton, pressed && styles.pressed]}
           >
             {isGoogleLoading ? (
               <ActivityIndicator size={20} color={argb(tokens.accent)} />
             ) : (
               <GoogleMark size={22} />
             )}
-            <Text style={[styles.googleLabel, { color: argb(tokens.textPrimary) }]}>
+            <Text style={styles.googleLabel}>
               {isGoogleLoading ? 'Conectando con Google...' : 'Continuar con Google'}
             </Text>
           </Pressable>
 
           <View style={styles.separator}>
-            <View style={[styles.line, { backgroundColor: argb(tokens.border) }]} />
-            <Text style={[styles.separatorText, { color: argb(tokens.textSecondary) }]}>o con tu correo</Text>
-            <View style={[styles.line, { backgroundColor: argb(tokens.border) }]} />
+            <View style={styles.line} />
+            <Text style={styles.separatorText}>o con tu correo</Text>
+            <View style={styles.line} />
           </View>
 
           <ModeSwitch isSignUp={isSignUp} onSelect={selectMode} />
@@ -207,7 +199,7 @@ function LoginSheet({ close }: { close: () => void }) {
             >
               <View style={styles.bannerRow} accessibilityRole="alert">
                 <MaterialIcons name="error-outline" size={20} color={argb(tokens.accent)} />
-                <Text style={[styles.bannerText, { color: argb(tokens.textPrimary) }]}>{errorMessage}</Text>
+                <Text style={styles.bannerText}>{errorMessage}</Text>
               </View>
             </LiquidGlassContainer>
           ) : null}
@@ -263,26 +255,21 @@ function LoginSheet({ close }: { close: () => void }) {
             accessibilityRole="button"
             accessibilityLabel={isSignUp ? 'Crear Cuenta' : 'Iniciar Sesión'}
             accessibilityState={{ disabled: busy, busy: isLoading }}
-            style={({ pressed }) => [styles.submitWrap, shadows(glow(tokens.accent, 0.35, 14, 5)), pressed && styles.pressed]}
+            style={({ pressed }) => [styles.submitWrap, pressed && styles.pressed]}
             testID="login-submit"
           >
-            <LinearGradient
-              colors={[argb(tokens.accent), argb(tokens.accentDeep)]}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 1 }}
-              style={styles.submit}
-            >
+            <DiagonalGradient colors={accentColors(tokens)} style={styles.submit}>
               {isLoading ? (
                 <ActivityIndicator size={22} color="#FFFFFF" />
               ) : (
                 <Text style={styles.submitLabel}>{isSignUp ? 'Crear Cuenta' : 'Iniciar Sesión'}</Text>
               )}
-            </LinearGradient>
+            </DiagonalGradient>
           </Pressable>
 
           <View style={styles.footer}>
             <MaterialIcons name="shield" size={14} color={argb(tokens.textSecondary)} />
-            <Text style={[styles.footerText, { color: argb(tokens.textSecondary) }]}>
+            <Text style={styles.footerText}>
               Tus datos están protegidos y cifrados de extremo a extremo
             </Text>
           </View>
@@ -297,14 +284,30 @@ function _showSuccessNotification(message: string) {
   showSuccessNotice(message);
 }
 
-const styles = StyleSheet.create({
+const FIXED = {
+  googleFillDark: 0xff1e2433,
+  googleOutlineDark: 0xff334155,
+  googleOutlineLight: 0xffcbd5e1,
+};
+
+const accentColors = perPalette((_t, c) => [c.accent, c.accentDeep] as const);
+
+const themed = makeStyles((t, c) => ({
+  panel: { flexShrink: 1, ...shadows(t.cardShadows) },
   content: { paddingHorizontal: 22, paddingTop: 10 },
-  handle: { alignSelf: 'center', width: 44, height: 4.5, borderRadius: 3, marginBottom: 18 },
+  handle: { alignSelf: 'center', width: 44, height: 4.5, borderRadius: 3, marginBottom: 18, backgroundColor: withOpacity(SLATE, 0.35) },
   headerRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
-  tile: { width: 46, height: 46, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  tile: {
+    width: 46,
+    height: 46,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadows(glow(t.accent, 0.35, 12, 4)),
+  },
   headerText: { flex: 1, marginLeft: 14 },
-  title: { fontSize: 18.5, ...font('black') },
-  subtitle: { marginTop: 2, fontSize: 12, ...font('bold') },
+  title: { fontSize: 18.5, color: c.textPrimary, ...font('black') },
+  subtitle: { marginTop: 2, fontSize: 12, color: c.textSecondary, ...font('bold') },
   googleButton: {
     height: 52,
     borderRadius: 16,
@@ -312,20 +315,23 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    backgroundColor: t.isDark ? argb(FIXED.googleFillDark) : c.white,
+    borderColor: argb(t.isDark ? FIXED.googleOutlineDark : FIXED.googleOutlineLight),
+    ...shadows('0px 2px 6px 0px rgba(0, 0, 0, 0.10)'),
   },
-  googleLabel: { marginLeft: 12, fontSize: 15, ...font('black') },
+  googleLabel: { marginLeft: 12, fontSize: 15, color: c.textPrimary, ...font('black') },
   pressed: { opacity: 0.85 },
   separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 18 },
-  line: { flex: 1, height: StyleSheet.hairlineWidth * 2 },
-  separatorText: { marginHorizontal: 12, fontSize: 12, ...font('bold') },
+  line: { flex: 1, height: 1, backgroundColor: c.border },
+  separatorText: { marginHorizontal: 12, fontSize: 12, color: c.textSecondary, ...font('bold') },
   banner: { marginTop: 14 },
   bannerRow: { flexDirection: 'row', alignItems: 'center' },
-  bannerText: { flex: 1, marginLeft: 10, fontSize: 12, ...font('bold') },
+  bannerText: { flex: 1, marginLeft: 10, fontSize: 12, color: c.textPrimary, ...font('bold') },
   fields: { marginTop: 16 },
   eye: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  submitWrap: { marginTop: 6, borderRadius: 16 },
+  submitWrap: { marginTop: 6, borderRadius: 16, ...shadows(glow(t.accent, 0.35, 14, 5)) },
   submit: { height: 50, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  submitLabel: { color: '#FFFFFF', fontSize: 15, ...font('black') },
+  submitLabel: { color: c.white, fontSize: 15, ...font('black') },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
-  footerText: { marginLeft: 6, fontSize: 11, textAlign: 'center', flexShrink: 1, ...font('medium') },
-});
+  footerText: { marginLeft: 6, fontSize: 11, textAlign: 'center', flexShrink: 1, color: c.textSecondary, ...font('medium') },
+}));

@@ -1,24 +1,27 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../../config';
 import { argb, SLATE, withOpacity } from '../../core/colors';
 import { font } from '../../core/theme/fonts';
+import { makeStyles, perPalette } from '../../core/theme/make_styles';
 import { glow, shadows } from '../../core/theme/shadows';
 import { useTokens } from '../../core/theme/tolvana_theme';
 import { initialOf } from '../../models/auth_models';
 import { urlLauncher } from '../../platform/url_launcher';
 import { useAuth } from '../auth_scope';
 import { showErrorNotice, showSuccessNotice } from './account_notices';
+import { DiagonalGradient } from './diagonal_gradient';
 import { Overlay } from './overlay_host';
 import { useKeyboardHeight } from './use_keyboard_height';
 
 const EMERALD = 0xff10b981;
 const RED = 0xffef4444;
 const CRIMSON = 0xffe11d48;
+/** Room kept above the sheet when its content is taller than the screen. */
+const TOP_GAP = 24;
 
 /** The built-in avatars, in the order they are offered; the stored value is the emoji. */
 export const BUILT_IN_AVATARS: readonly { emoji: string; name: string }[] = Object.freeze([
@@ -50,8 +53,10 @@ export const LiquidGlassProfileSheet = {
 function ProfileSheet({ close }: { close: () => void }) {
   const auth = useAuth();
   const tokens = useTokens();
+  const styles = themed(tokens);
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
+  const { height } = useWindowDimensions();
   const user = auth.isLoggedIn ? auth.user : null;
 
   const [name, setName] = useState(() => auth.user?.name ?? '');
@@ -125,26 +130,16 @@ function ProfileSheet({ close }: { close: () => void }) {
   return (
     <View
       testID="profile-sheet"
-      style={[
-        styles.panel,
-        shadows(tokens.cardShadows),
-        { backgroundColor: argb(tokens.surface), borderColor: argb(tokens.border), paddingBottom: keyboard },
-      ]}
+      style={[styles.panel, { marginBottom: keyboard, maxHeight: height - insets.top - TOP_GAP - keyboard }]}
     >
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: 22 + insets.bottom }]}
         bounces={false}
       >
-        <View style={[styles.handle, { backgroundColor: withOpacity(SLATE, 0.35) }]} />
+        <View style={styles.handle} />
 
-        <LinearGradient
-          colors={[argb(tokens.accent), argb(tokens.accentDeep)]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={[styles.avatar, shadows(glow(tokens.accent, 0.4, 18, 6))]}
-          testID="profile-avatar"
-        >
+        <DiagonalGradient colors={palette(tokens).avatar} style={styles.avatar}>
           {avatarIsText ? (
             <Text style={styles.avatarEmoji} testID="profile-avatar-text">
               {currentAvatar}
@@ -154,9 +149,9 @@ function ProfileSheet({ close }: { close: () => void }) {
               {initialOf(user.name)}
             </Text>
           )}
-        </LinearGradient>
+        </DiagonalGradient>
 
-        <Text style={[styles.caption, { color: argb(tokens.textSecondary) }]}>Elige tu avatar de cabina</Text>
+        <Text style={styles.caption}>Elige tu avatar de cabina</Text>
         <View style={styles.chips}>
           {BUILT_IN_AVATARS.map((avatar) => (
             <AvatarChip
@@ -181,10 +176,7 @@ function ProfileSheet({ close }: { close: () => void }) {
               maxLength={60}
               returnKeyType="done"
               onSubmitEditing={isSaving ? undefined : () => void _handleSaveName()}
-              style={[
-                styles.nameInput,
-                { backgroundColor: argb(tokens.subtleFill), borderColor: argb(tokens.border), color: argb(tokens.textPrimary) },
-              ]}
+              style={styles.nameInput}
               testID="profile-name-input"
             />
             <Pressable
@@ -212,7 +204,7 @@ function ProfileSheet({ close }: { close: () => void }) {
           </View>
         ) : (
           <View style={styles.nameRow}>
-            <Text style={[styles.name, { color: argb(tokens.textPrimary) }]} numberOfLines={2} testID="profile-name">
+            <Text style={styles.name} numberOfLines={2} testID="profile-name">
               {user.name}
             </Text>
             <Pressable
@@ -227,39 +219,34 @@ function ProfileSheet({ close }: { close: () => void }) {
           </View>
         )}
 
-        <Text style={[styles.email, { color: argb(tokens.textSecondary) }]} numberOfLines={1}>
+        <Text style={styles.email} numberOfLines={1}>
           {user.email}
         </Text>
 
-        <LinearGradient
-          colors={[withOpacity(tokens.accent, 0.15), withOpacity(tokens.accentDeep, 0.08)]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={[styles.card, { borderColor: withOpacity(tokens.accent, 0.35) }]}
-        >
-          <View style={[styles.badge, { backgroundColor: withOpacity(tokens.accent, 0.18) }]}>
+        <DiagonalGradient colors={palette(tokens).card} style={styles.card}>
+          <View style={styles.badge}>
             <Text style={styles.badgeEmoji}>🌟</Text>
           </View>
           <View style={styles.cardText}>
             <View style={styles.cardTitleRow}>
-              <Text style={[styles.cardTitle, { color: argb(tokens.accent) }]}>TOLVESKUCHA</Text>
-              <View style={[styles.tag, { backgroundColor: argb(tokens.accent) }]}>
+              <Text style={styles.cardTitle}>TOLVESKUCHA</Text>
+              <View style={styles.tag}>
                 <Text style={styles.tagText}>OFICIAL</Text>
               </View>
             </View>
-            <Text style={[styles.memberSince, { color: argb(tokens.textSecondary) }]}>{user.memberSinceFormatted}</Text>
+            <Text style={styles.memberSince}>{user.memberSinceFormatted}</Text>
           </View>
-        </LinearGradient>
+        </DiagonalGradient>
 
         {user.isAdmin ? (
           <Pressable
             onPress={() => void _openAdminWeb()}
             accessibilityRole="link"
             accessibilityLabel="Panel Web de Administración ↗"
-            style={({ pressed }) => [styles.adminButton, { borderColor: withOpacity(tokens.accent, 0.4) }, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.adminButton, pressed && styles.pressed]}
           >
             <MaterialIcons name="dashboard" size={18} color={argb(tokens.accent)} />
-            <Text style={[styles.adminLabel, { color: argb(tokens.accent) }]}>Panel Web de Administración ↗</Text>
+            <Text style={styles.adminLabel}>Panel Web de Administración ↗</Text>
           </Pressable>
         ) : null}
 
@@ -267,7 +254,7 @@ function ProfileSheet({ close }: { close: () => void }) {
           onPress={() => void signOut()}
           accessibilityRole="button"
           accessibilityLabel="Cerrar Sesión"
-          style={({ pressed }) => [styles.signOut, { backgroundColor: argb(CRIMSON) }, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
         >
           <MaterialIcons name="logout" size={18} color="#FFFFFF" />
           <Text style={styles.signOutLabel}>Cerrar Sesión</Text>
@@ -288,36 +275,38 @@ const AvatarChip = memo(function AvatarChip({
   selected: boolean;
   onSelect: (emoji: string) => void;
 }) {
-  const tokens = useTokens();
+  const styles = themed(useTokens());
   return (
     <Pressable
       onPress={() => onSelect(emoji)}
       accessibilityRole="button"
       accessibilityLabel={`Avatar ${name}`}
       accessibilityState={{ selected }}
-      style={[
-        styles.chip,
-        selected
-          ? { backgroundColor: withOpacity(tokens.accent, 0.2), borderColor: argb(tokens.accent), borderWidth: 1.5 }
-          : { backgroundColor: argb(tokens.subtleFill), borderColor: argb(tokens.outline), borderWidth: 1 },
-      ]}
+      style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
     >
       <Text style={styles.chipEmoji}>{emoji}</Text>
     </Pressable>
   );
 });
 
-const styles = StyleSheet.create({
+const palette = perPalette((t) => ({
+  avatar: [argb(t.accent), argb(t.accentDeep)] as const,
+  card: [withOpacity(t.accent, 0.15), withOpacity(t.accentDeep, 0.08)] as const,
+}));
+
+const themed = makeStyles((t, c) => ({
   panel: {
     borderTopLeftRadius: 32,
     borderTopRightRadius: 32,
     borderTopWidth: 1.2,
     borderLeftWidth: 1.2,
     borderRightWidth: 1.2,
-    maxHeight: '92%',
+    backgroundColor: c.surface,
+    borderColor: c.border,
+    ...shadows(t.cardShadows),
   },
   content: { paddingHorizontal: 22, paddingTop: 10, alignItems: 'stretch' },
-  handle: { alignSelf: 'center', width: 42, height: 4.5, borderRadius: 3, marginBottom: 18 },
+  handle: { alignSelf: 'center', width: 42, height: 4.5, borderRadius: 3, marginBottom: 18, backgroundColor: withOpacity(SLATE, 0.35) },
   avatar: {
     alignSelf: 'center',
     width: 82,
@@ -327,28 +316,50 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255, 255, 255, 0.5)',
     alignItems: 'center',
     justifyContent: 'center',
+    ...shadows(glow(t.accent, 0.4, 18, 6)),
   },
   avatarEmoji: { fontSize: 40, lineHeight: 50, textAlign: 'center' },
-  avatarInitial: { color: '#FFFFFF', fontSize: 34, ...font('black') },
-  caption: { marginTop: 14, textAlign: 'center', fontSize: 11.5, ...font('bold') },
+  avatarInitial: { color: c.white, fontSize: 34, ...font('black') },
+  caption: { marginTop: 14, textAlign: 'center', fontSize: 11.5, color: c.textSecondary, ...font('bold') },
   chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 10 },
-  chip: { width: 42, height: 42, borderRadius: 21, margin: 4, alignItems: 'center', justifyContent: 'center' },
+  chip: { width: 38, height: 38, borderRadius: 19, margin: 3, alignItems: 'center', justifyContent: 'center' },
+  chipSelected: { backgroundColor: withOpacity(t.accent, 0.2), borderColor: c.accent, borderWidth: 1.5 },
+  chipIdle: { backgroundColor: c.subtleFill, borderColor: c.outline, borderWidth: 1 },
   chipEmoji: { fontSize: 18, lineHeight: 24 },
   nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16, minHeight: 48 },
-  name: { flexShrink: 1, fontSize: 20, textAlign: 'center', ...font('black') },
+  name: { flexShrink: 1, fontSize: 20, textAlign: 'center', color: c.textPrimary, ...font('black') },
   pencil: { marginLeft: 6, width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  nameInput: { flex: 1, height: 46, borderRadius: 14, borderWidth: 1, paddingHorizontal: 14, fontSize: 15, ...font('bold') },
+  nameInput: {
+    flex: 1,
+    height: 46,
+    borderRadius: 14,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    fontSize: 15,
+    backgroundColor: c.subtleFill,
+    borderColor: c.border,
+    color: c.textPrimary,
+    ...font('bold'),
+  },
   iconButton: { width: 42, height: 42, alignItems: 'center', justifyContent: 'center' },
-  email: { marginTop: 4, textAlign: 'center', fontSize: 12.5, ...font('medium') },
-  card: { marginTop: 18, borderRadius: 18, borderWidth: 1, padding: 14, flexDirection: 'row', alignItems: 'center' },
-  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  email: { marginTop: 4, textAlign: 'center', fontSize: 12.5, color: c.textSecondary, ...font('medium') },
+  card: {
+    marginTop: 18,
+    borderRadius: 18,
+    borderWidth: 1,
+    padding: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderColor: withOpacity(t.accent, 0.35),
+  },
+  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(t.accent, 0.18) },
   badgeEmoji: { fontSize: 20, lineHeight: 26 },
   cardText: { flex: 1, marginLeft: 12 },
   cardTitleRow: { flexDirection: 'row', alignItems: 'center' },
-  cardTitle: { fontSize: 13, letterSpacing: 0.8, ...font('black') },
-  tag: { marginLeft: 8, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
-  tagText: { color: '#FFFFFF', fontSize: 9, ...font('black') },
-  memberSince: { marginTop: 3, fontSize: 11.5, ...font('medium') },
+  cardTitle: { fontSize: 13, letterSpacing: 0.8, color: c.accent, ...font('black') },
+  tag: { marginLeft: 8, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2, backgroundColor: c.accent },
+  tagText: { color: c.white, fontSize: 9, ...font('black') },
+  memberSince: { marginTop: 3, fontSize: 11.5, color: c.textSecondary, ...font('medium') },
   adminButton: {
     marginTop: 14,
     height: 48,
@@ -357,9 +368,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    borderColor: withOpacity(t.accent, 0.4),
   },
-  adminLabel: { marginLeft: 8, fontSize: 13, ...font('bold') },
-  signOut: { marginTop: 14, height: 50, borderRadius: 16, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  signOutLabel: { marginLeft: 8, color: '#FFFFFF', fontSize: 13, ...font('bold') },
+  adminLabel: { marginLeft: 8, fontSize: 13, color: c.accent, ...font('bold') },
+  signOut: {
+    marginTop: 14,
+    height: 50,
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: argb(CRIMSON),
+  },
+  signOutLabel: { marginLeft: 8, color: c.white, fontSize: 13, ...font('bold') },
   pressed: { opacity: 0.85 },
-});
+}));

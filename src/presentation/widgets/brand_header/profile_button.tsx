@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { argb, withOpacity } from '../../../core/colors';
+import { withOpacity } from '../../../core/colors';
 import { font } from '../../../core/theme/fonts';
+import { makeStyles } from '../../../core/theme/make_styles';
 import { useTokens } from '../../../core/theme/tolvana_theme';
 import { initialOf, type AuthUser } from '../../../models/auth_models';
 import { useAuth } from '../../auth_scope';
@@ -26,7 +27,7 @@ const ProfilePill = memo(function ProfilePill({
   signedIn: boolean;
   onPress?: () => void;
 }) {
-  const tokens = useTokens();
+  const styles = themed(useTokens());
   const label = signedIn && user ? user.name.split(' ')[0] : 'Acceder';
   const picture = user && isPictureAddress(user.image) ? user.image : null;
   const avatarText = !signedIn || !user ? '?' : user.image ? user.image : initialOf(user.name);
@@ -36,15 +37,9 @@ const ProfilePill = memo(function ProfilePill({
       accessibilityRole="button"
       accessibilityLabel={signedIn ? `Perfil de ${user?.name ?? ''}`.trim() : 'Acceder'}
       testID="profile-button"
-      style={({ pressed }) => [
-        styles.pill,
-        signedIn
-          ? { backgroundColor: withOpacity(tokens.accent, 0.12), borderColor: withOpacity(tokens.accent, 0.4) }
-          : { backgroundColor: argb(tokens.subtleFill), borderColor: argb(tokens.border) },
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [styles.pill, signedIn ? styles.signedIn : styles.signedOut, pressed && styles.pressed]}
     >
-      <View style={[styles.avatar, { backgroundColor: argb(tokens.accent) }]}>
+      <View style={styles.avatar}>
         {picture ? (
           <CachedImage uri={picture} placeholder={null} style={styles.avatarImage} testID="profile-button-picture" />
         ) : (
@@ -54,11 +49,7 @@ const ProfilePill = memo(function ProfilePill({
         )}
       </View>
       {label !== '' ? (
-        <Text
-          style={[styles.label, { color: argb(signedIn ? tokens.accent : tokens.textPrimary) }]}
-          numberOfLines={1}
-          testID="profile-button-label"
-        >
+        <Text style={[styles.label, signedIn ? styles.labelSignedIn : styles.labelSignedOut]} numberOfLines={1} testID="profile-button-label">
           {label}
         </Text>
       ) : null}
@@ -66,7 +57,7 @@ const ProfilePill = memo(function ProfilePill({
   );
 });
 
-const styles = StyleSheet.create({
+const themed = makeStyles((t, c) => ({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -78,9 +69,21 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: 1,
   },
+  signedIn: { backgroundColor: withOpacity(t.accent, 0.12), borderColor: withOpacity(t.accent, 0.4) },
+  signedOut: { backgroundColor: c.subtleFill, borderColor: c.border },
   pressed: { opacity: 0.8 },
-  avatar: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatar: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    backgroundColor: c.accent,
+  },
   avatarImage: { width: 22, height: 22, borderRadius: 11 },
-  avatarText: { color: '#FFFFFF', fontSize: 10, lineHeight: 13, ...font('bold') },
+  avatarText: { color: c.white, fontSize: 10, lineHeight: 13, ...font('bold') },
   label: { marginLeft: 6, fontSize: 12.5, flexShrink: 1, ...font('bold') },
-});
+  labelSignedIn: { color: c.accent },
+  labelSignedOut: { color: c.textPrimary },
+}));

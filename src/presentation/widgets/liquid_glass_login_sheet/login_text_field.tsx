@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { argb, SLATE, withOpacity } from '../../../core/colors';
 import { font } from '../../../core/theme/fonts';
+import { makeStyles } from '../../../core/theme/make_styles';
 import { useTokens } from '../../../core/theme/tolvana_theme';
 
 const FILL_DARK = 0xff141824;
@@ -26,24 +27,18 @@ export interface LoginTextFieldProps {
 /** One field of the login form: filled, rounded, accent outline when focused or in error. */
 export function LoginTextField(props: LoginTextFieldProps) {
   const tokens = useTokens();
+  const styles = themed(tokens);
   const [focused, setFocused] = useState(false);
   const inError = props.error !== null;
-  const borderWidth = focused ? 1.6 : inError ? 1.4 : 1.1;
-  const borderColor = focused || inError ? tokens.accent : tokens.border;
   return (
     <View style={styles.wrap}>
-      <View
-        style={[
-          styles.box,
-          { backgroundColor: argb(tokens.isDark ? FILL_DARK : FILL_LIGHT), borderColor: argb(borderColor), borderWidth },
-        ]}
-      >
+      <View style={[styles.box, focused ? styles.focused : inError ? styles.inError : null]}>
         <MaterialIcons name={props.icon} size={20} color={argb(tokens.textSecondary)} />
         <TextInput
           value={props.value}
           onChangeText={props.onChangeText}
           placeholder={props.hint}
-          placeholderTextColor={withOpacity(SLATE, 0.7)}
+          placeholderTextColor={HINT_COLOR}
           accessibilityLabel={props.hint}
           keyboardType={props.keyboardType ?? 'default'}
           secureTextEntry={props.obscureText ?? false}
@@ -52,13 +47,13 @@ export function LoginTextField(props: LoginTextFieldProps) {
           autoComplete={props.autoComplete}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.input, { color: argb(tokens.textPrimary) }, props.value === '' && styles.hintText]}
+          style={[styles.input, props.value === '' && styles.hintText]}
           testID={props.testID}
         />
         {props.suffix}
       </View>
       {inError ? (
-        <Text style={[styles.error, { color: argb(tokens.accent) }]} accessibilityLiveRegion="polite">
+        <Text style={styles.error} accessibilityLiveRegion="polite">
           {props.error}
         </Text>
       ) : null}
@@ -66,10 +61,25 @@ export function LoginTextField(props: LoginTextFieldProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const HINT_COLOR = withOpacity(SLATE, 0.7);
+
+const themed = makeStyles((t, c) => ({
   wrap: { marginBottom: 12 },
-  box: { flexDirection: 'row', alignItems: 'center', minHeight: 52, borderRadius: 16, paddingLeft: 14, paddingRight: 6 },
-  input: { flex: 1, minHeight: 48, marginLeft: 10, fontSize: 14, paddingVertical: 0, ...font('bold'), outlineStyle: 'none' } as object,
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    borderRadius: 16,
+    paddingLeft: 14,
+    paddingRight: 6,
+    backgroundColor: argb(t.isDark ? FILL_DARK : FILL_LIGHT),
+    borderColor: c.border,
+    borderWidth: 1.1,
+  },
+  // Focused wins over the error outline; both are in the accent colour.
+  focused: { borderColor: c.accent, borderWidth: 1.6 },
+  inError: { borderColor: c.accent, borderWidth: 1.4 },
+  input: { flex: 1, minHeight: 48, marginLeft: 10, fontSize: 14, paddingVertical: 0, color: c.textPrimary, outlineStyle: 'none', ...font('bold') },
   hintText: { fontSize: 13, ...font('medium') },
-  error: { marginTop: 5, marginLeft: 12, fontSize: 11, ...font('bold') },
-});
+  error: { marginTop: 5, marginLeft: 12, fontSize: 11, color: c.accent, ...font('bold') },
+}));

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, View } from 'react-native';
 
 import { argb, withOpacity } from '../../../core/colors';
 import { font } from '../../../core/theme/fonts';
+import { makeStyles } from '../../../core/theme/make_styles';
 import { shadows } from '../../../core/theme/shadows';
 import { useTokens } from '../../../core/theme/tolvana_theme';
 
@@ -10,12 +11,9 @@ const FADE_MS = 200;
 
 /** The two-segment pill that picks "Iniciar Sesión" or "Crear Cuenta". */
 export function ModeSwitch({ isSignUp, onSelect }: { isSignUp: boolean; onSelect: (signUp: boolean) => void }) {
-  const tokens = useTokens();
+  const styles = themed(useTokens());
   return (
-    <View
-      accessibilityRole="tablist"
-      style={[styles.pill, { backgroundColor: argb(tokens.subtleFill), borderColor: withOpacity(tokens.border, 0.6) }]}
-    >
+    <View accessibilityRole="tablist" style={styles.pill}>
       {_buildModeTab(!isSignUp, () => onSelect(false), 'Iniciar Sesión')}
       {_buildModeTab(isSignUp, () => onSelect(true), 'Crear Cuenta')}
     </View>
@@ -28,6 +26,7 @@ function _buildModeTab(selected: boolean, onTap: () => void, label: string) {
 
 function ModeTab({ selected, onTap, label }: { selected: boolean; onTap: () => void; label: string }) {
   const tokens = useTokens();
+  const styles = themed(tokens);
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     const animation = Animated.timing(progress, { toValue: selected ? 1 : 0, duration: FADE_MS, useNativeDriver: false });
@@ -45,8 +44,8 @@ function ModeTab({ selected, onTap, label }: { selected: boolean; onTap: () => v
       accessibilityLabel={label}
       style={styles.segmentWrap}
     >
-      <Animated.View style={[styles.segment, { backgroundColor }, selected && shadows('0px 2px 6px 0px rgba(0, 0, 0, 0.12)')]}>
-        <Animated.Text style={[styles.label, { color }, font(selected ? 'black' : 'bold')]} numberOfLines={1}>
+      <Animated.View style={[styles.segment, { backgroundColor }, selected && styles.lifted]}>
+        <Animated.Text style={[styles.label, { color }, selected ? styles.labelSelected : styles.labelIdle]} numberOfLines={1}>
           {label}
         </Animated.Text>
       </Animated.View>
@@ -54,9 +53,20 @@ function ModeTab({ selected, onTap, label }: { selected: boolean; onTap: () => v
   );
 }
 
-const styles = StyleSheet.create({
-  pill: { flexDirection: 'row', height: 44, borderRadius: 14, borderWidth: 1, padding: 3 },
+const themed = makeStyles((t, c) => ({
+  pill: {
+    flexDirection: 'row',
+    height: 44,
+    borderRadius: 14,
+    borderWidth: 1,
+    padding: 3,
+    backgroundColor: c.subtleFill,
+    borderColor: withOpacity(t.border, 0.6),
+  },
   segmentWrap: { flex: 1 },
   segment: { flex: 1, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+  lifted: shadows('0px 2px 6px 0px rgba(0, 0, 0, 0.12)'),
   label: { fontSize: 13.5 },
-});
+  labelSelected: font('black'),
+  labelIdle: font('bold'),
+}));
