@@ -172,7 +172,7 @@ function LoginSheet({ close }: { close: () => void }) {
             {isGoogleLoading ? (
               <ActivityIndicator size={20} color={argb(tokens.accent)} />
             ) : (
-              <GoogleMark size={22} />
+              _buildGoogleIcon()
             )}
             <Text style={styles.googleLabel}>
               {isGoogleLoading ? 'Conectando con Google...' : 'Continuar con Google'}
@@ -277,6 +277,11 @@ function LoginSheet({ close }: { close: () => void }) {
       </LiquidGlassContainer>
     </View>
   );
+}
+
+/** The Google mark of the Google button, 22 by 22. */
+function _buildGoogleIcon() {
+  return <GoogleMark size={22} />;
 }
 
 /** The green notice over the page that opened the sheet. */
