@@ -1,15 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { argb, withOpacity } from '../../core/colors';
+import { withOpacity } from '../../core/colors';
 import { font } from '../../core/theme/fonts';
+import { colorsOf, makeStyles } from '../../core/theme/make_styles';
 import { glow, shadows } from '../../core/theme/shadows';
 import { useTokens } from '../../core/theme/tolvana_theme';
 import type { AppUpdateInfo } from '../../models/update_models';
 import { urlLauncher } from '../../platform/url_launcher';
 import { InAppInstallerService } from '../../services/in_app_installer_service';
 import { completeOnStreamOrigin } from '../../services/update_addresses';
+import { DiagonalGradient } from './diagonal_gradient';
 import { LinearProgressBar } from './linear_progress_bar';
 import { isPermissionFailure, megabytes, useInAppInstall, useMounted, wholePercent } from './update_install_state';
 
@@ -22,6 +23,8 @@ export interface DiscreetUpdateBannerProps {
 /** The quiet offer of an optional update under the header: one tap installs it in place. */
 export function DiscreetUpdateBanner({ updateInfo, onDismiss }: DiscreetUpdateBannerProps) {
   const tokens = useTokens();
+  const styles = themed(tokens);
+  const colors = colorsOf(tokens);
   const mounted = useMounted();
   const install = useInAppInstall(mounted);
   const { isDownloading, downloadProgress, receivedBytes, totalBytes, installError } = install.state;
@@ -43,34 +46,17 @@ export function DiscreetUpdateBanner({ updateInfo, onDismiss }: DiscreetUpdateBa
   else if (totalBytes < 1) caption = 'Descargando paquete...';
   else caption = `${wholePercent(downloadProgress)}% • ${megabytes(receivedBytes)} MB / ${megabytes(totalBytes)} MB`;
 
-  const accent = argb(tokens.accent);
-  const red = argb(tokens.isDark ? 0xfff87171 : 0xffdc2626);
   return (
-    <View
-      testID="update-banner"
-      style={[
-        styles.card,
-        {
-          backgroundColor: withOpacity(tokens.surface, tokens.isDark ? 0.9 : 0.95),
-          borderColor: withOpacity(tokens.accent, 0.45),
-        },
-        shadows(glow(tokens.accent, tokens.isDark ? 0.18 : 0.1, 16, 4), tokens.cardShadows),
-      ]}
-    >
+    <View testID="update-banner" style={styles.card}>
       <View style={styles.row}>
-        <LinearGradient
-          colors={[accent, argb(tokens.accentDeep)]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={styles.badge}
-        >
-          <MaterialIcons name="rocket-launch" size={20} color="#FFFFFF" />
-        </LinearGradient>
+        <DiagonalGradient colors={[colors.accent, colors.accentDeep]} style={styles.badge}>
+          <MaterialIcons name="rocket-launch" size={20} color={colors.white} />
+        </DiagonalGradient>
         <View style={styles.texts}>
-          <Text style={[styles.title, { color: argb(tokens.textPrimary) }]} numberOfLines={1}>
+          <Text style={styles.title} numberOfLines={1}>
             {`Nueva versión v${updateInfo.latest_version}`}
           </Text>
-          <Text style={[styles.caption, { color: argb(tokens.textSecondary) }]} numberOfLines={1}>
+          <Text style={styles.caption} numberOfLines={1}>
             {caption}
           </Text>
         </View>
@@ -79,7 +65,7 @@ export function DiscreetUpdateBanner({ updateInfo, onDismiss }: DiscreetUpdateBa
             <Pressable
               onPress={() => void _startInAppInstall()}
               accessibilityRole="button"
-              style={({ pressed }) => [styles.button, { backgroundColor: accent, opacity: pressed ? 0.85 : 1 }]}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             >
               <Text style={styles.buttonLabel}>Actualizar</Text>
             </Pressable>
@@ -91,7 +77,7 @@ export function DiscreetUpdateBanner({ updateInfo, onDismiss }: DiscreetUpdateBa
               hitSlop={8}
               style={styles.close}
             >
-              <MaterialIcons name="close" size={18} color={argb(tokens.textSecondary)} />
+              <MaterialIcons name="close" size={18} color={colors.textSecondary} />
             </Pressable>
           </>
         ) : null}
@@ -100,7 +86,7 @@ export function DiscreetUpdateBanner({ updateInfo, onDismiss }: DiscreetUpdateBa
         <LinearProgressBar
           // Without an announced size the fraction is a fixed half: the stripe keeps moving instead.
           value={totalBytes < 1 ? 0 : downloadProgress}
-          color={accent}
+          color={colors.accent}
           trackColor={withOpacity(tokens.accent, 0.15)}
           height={3}
           style={styles.progress}
@@ -108,12 +94,12 @@ export function DiscreetUpdateBanner({ updateInfo, onDismiss }: DiscreetUpdateBa
       ) : null}
       {installError !== null ? (
         <View style={styles.errorRow}>
-          <Text accessibilityRole="alert" style={[styles.error, { color: red }]}>
+          <Text accessibilityRole="alert" style={styles.error}>
             {installError}
           </Text>
           {isPermissionFailure(installError) ? (
             <Pressable onPress={() => void InAppInstallerService.openInstallPermissionSettings()} accessibilityRole="button" hitSlop={6}>
-              <Text style={[styles.settings, { color: accent }]}>Abrir Ajustes</Text>
+              <Text style={styles.settings}>Abrir Ajustes</Text>
             </Pressable>
           ) : null}
         </View>
@@ -122,18 +108,30 @@ export function DiscreetUpdateBanner({ updateInfo, onDismiss }: DiscreetUpdateBa
   );
 }
 
-const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginTop: 10, marginBottom: 2, paddingHorizontal: 12, paddingVertical: 10, borderRadius: 18, borderWidth: 1 },
+const themed = makeStyles((t, c) => ({
+  card: {
+    marginHorizontal: 16,
+    marginTop: 10,
+    marginBottom: 2,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 18,
+    borderWidth: 1,
+    backgroundColor: withOpacity(t.surface, t.isDark ? 0.9 : 0.95),
+    borderColor: withOpacity(t.accent, 0.45),
+    ...shadows(glow(t.accent, t.isDark ? 0.18 : 0.1, 16, 4), t.cardShadows),
+  },
   row: { flexDirection: 'row', alignItems: 'center' },
   badge: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginHorizontal: 10 },
-  title: { fontSize: 14, ...font('bold') },
-  caption: { fontSize: 12, marginTop: 2, ...font('regular') },
-  button: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 12 },
-  buttonLabel: { color: '#FFFFFF', fontSize: 13, ...font('bold') },
+  title: { fontSize: 14, color: c.textPrimary, ...font('bold') },
+  caption: { fontSize: 12, marginTop: 2, color: c.textSecondary, ...font('regular') },
+  button: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 12, backgroundColor: c.accent },
+  pressed: { opacity: 0.85 },
+  buttonLabel: { color: c.white, fontSize: 13, ...font('bold') },
   close: { marginLeft: 6, padding: 4 },
   progress: { marginTop: 10 },
   errorRow: { marginTop: 8, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  error: { flexShrink: 1, fontSize: 12, marginRight: 10, ...font('medium') },
-  settings: { fontSize: 12, ...font('bold') },
-});
+  error: { flexShrink: 1, fontSize: 12, marginRight: 10, color: t.isDark ? '#F87171' : '#DC2626', ...font('medium') },
+  settings: { fontSize: 12, color: c.accent, ...font('bold') },
+}));

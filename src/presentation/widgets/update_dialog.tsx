@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
-import { argb, SLATE, withOpacity, type Argb } from '../../core/colors';
+import { withOpacity, type Argb } from '../../core/colors';
 import { debugLog, errorText } from '../../core/debug_log';
 import { font } from '../../core/theme/fonts';
+import { colorsOf, makeStyles } from '../../core/theme/make_styles';
 import { glow, shadows } from '../../core/theme/shadows';
-import { useTokens, type TolvanaTokens } from '../../core/theme/tolvana_theme';
+import { useTokens } from '../../core/theme/tolvana_theme';
 import type { UpdateCheckResult } from '../../models/update_models';
 import { urlLauncher } from '../../platform/url_launcher';
 import { InAppInstallerService } from '../../services/in_app_installer_service';
@@ -17,7 +18,7 @@ import { isPermissionFailure, megabytes, useInAppInstall, useMounted, wholePerce
 
 const RED = 0xffef4444;
 const SNACK_RED = 0xffdc2626;
-const WHITE = 0xffffffff;
+const RED_CSS = '#EF4444';
 
 /** The offer of a new version: what it is, what changed, and the button that installs it. */
 export const UpdateDialog = {
@@ -41,6 +42,8 @@ export interface UpdateDialogViewProps {
 
 export function UpdateDialogView({ result, close }: UpdateDialogViewProps) {
   const tokens = useTokens();
+  const styles = themed(tokens);
+  const colors = colorsOf(tokens);
   const { height } = useWindowDimensions();
   const mounted = useMounted();
   const install = useInAppInstall(mounted);
@@ -99,8 +102,6 @@ export function UpdateDialogView({ result, close }: UpdateDialogViewProps) {
   };
 
   const glass: Argb = tokens.isDark ? 0xe60f172a : 0xf2ffffff;
-  const accent = argb(tokens.accent);
-  const badgeColor = mandatory ? RED : tokens.accent;
 
   let mainLabel: string;
   if (isDownloading) {
@@ -122,26 +123,28 @@ export function UpdateDialogView({ result, close }: UpdateDialogViewProps) {
         bounces={false}
         accessibilityViewIsModal
       >
-        <View style={[styles.badge, { backgroundColor: withOpacity(badgeColor, tokens.isDark ? 0.16 : 0.1) }]}>
-          <MaterialIcons name={mandatory ? 'security-update-warning' : 'rocket-launch'} size={34} color={argb(badgeColor)} />
+        <View style={mandatory ? styles.mandatoryBadge : styles.badge}>
+          <MaterialIcons
+            name={mandatory ? 'security-update-warning' : 'rocket-launch'}
+            size={34}
+            color={mandatory ? RED_CSS : colors.accent}
+          />
         </View>
-        <Text style={[styles.title, { color: argb(tokens.textPrimary) }]} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header">
           {info.title}
         </Text>
-        <View style={[styles.versionChip, { backgroundColor: withOpacity(tokens.accent, 0.12), borderColor: withOpacity(tokens.accent, 0.3) }]}>
-          <Text style={[styles.versionText, { color: accent }]}>
-            {`v${result.currentVersion}  ➔  v${info.latest_version}`}
-          </Text>
+        <View style={styles.versionChip}>
+          <Text style={styles.versionText}>{`v${result.currentVersion}  ➔  v${info.latest_version}`}</Text>
         </View>
-        <Text style={[styles.message, { color: argb(tokens.textSecondary) }]}>{info.message}</Text>
+        <Text style={styles.message}>{info.message}</Text>
 
         {info.release_notes.length > 0 ? (
-          <View style={[styles.notes, { backgroundColor: argb(tokens.subtleFill), borderColor: argb(tokens.border) }]}>
-            <Text style={[styles.notesHeading, { color: argb(tokens.textPrimary) }]}>Novedades en esta versión:</Text>
+          <View style={styles.notes}>
+            <Text style={styles.notesHeading}>Novedades en esta versión:</Text>
             {info.release_notes.map((note, i) => (
               <View key={i} style={styles.noteRow}>
-                <Text style={[styles.note, { color: accent }]}>• </Text>
-                <Text style={[styles.note, styles.noteText, { color: argb(tokens.textSecondary) }]}>{note}</Text>
+                <Text style={styles.bullet}>• </Text>
+                <Text style={styles.note}>{note}</Text>
               </View>
             ))}
           </View>
@@ -152,23 +155,18 @@ export function UpdateDialogView({ result, close }: UpdateDialogViewProps) {
           disabled={isLaunching}
           accessibilityRole="button"
           accessibilityState={{ disabled: isLaunching, busy: isDownloading || isLaunching }}
-          style={({ pressed }) => [
-            styles.mainButton,
-            { backgroundColor: accent, opacity: isLaunching ? 0.7 : pressed ? 0.85 : 1 },
-            shadows(glow(tokens.accent, tokens.isDark ? 0.4 : 0.25, 14, 4)),
-          ]}
+          style={({ pressed }) => [styles.mainButton, isLaunching ? styles.disabled : pressed && styles.pressed]}
         >
           {isDownloading || isLaunching ? (
-            <ActivityIndicator size="small" color={argb(WHITE)} style={styles.buttonIcon} />
+            <ActivityIndicator size="small" color={colors.white} style={styles.buttonIcon} />
           ) : (
-            <MaterialIcons name="download" size={20} color={argb(WHITE)} style={styles.buttonIcon} />
+            <MaterialIcons name="download" size={20} color={colors.white} style={styles.buttonIcon} />
           )}
           <Text style={styles.mainLabel}>{mainLabel}</Text>
         </Pressable>
 
         {installError !== null ? (
           <ErrorBox
-            tokens={tokens}
             text={installError}
             onBrowser={() => void _openInBrowser()}
             onSettings={
@@ -178,13 +176,13 @@ export function UpdateDialogView({ result, close }: UpdateDialogViewProps) {
         ) : null}
 
         <Pressable onPress={() => void _openInBrowser()} accessibilityRole="button" style={styles.textButton}>
-          <MaterialIcons name="open-in-browser" size={18} color={accent} style={styles.buttonIcon} />
-          <Text style={[styles.textButtonLabel, { color: accent }]}>Descargar archivo APK directamente en Navegador</Text>
+          <MaterialIcons name="open-in-browser" size={18} color={colors.accent} style={styles.buttonIcon} />
+          <Text style={[styles.textButtonLabel, styles.accentLabel]}>Descargar archivo APK directamente en Navegador</Text>
         </Pressable>
 
         {!mandatory ? (
           <Pressable onPress={close} accessibilityRole="button" style={styles.textButton}>
-            <Text style={[styles.textButtonLabel, { color: argb(SLATE) }]}>Recordármelo más tarde</Text>
+            <Text style={[styles.textButtonLabel, styles.laterLabel]}>Recordármelo más tarde</Text>
           </Pressable>
         ) : null}
       </ScrollView>
@@ -192,54 +190,70 @@ export function UpdateDialogView({ result, close }: UpdateDialogViewProps) {
   );
 }
 
-function ErrorBox({
-  tokens,
-  text,
-  onBrowser,
-  onSettings,
-}: {
-  tokens: TolvanaTokens;
-  text: string;
-  onBrowser: () => void;
-  onSettings?: () => void;
-}) {
-  const red = argb(tokens.isDark ? 0xfff87171 : SNACK_RED);
+function ErrorBox({ text, onBrowser, onSettings }: { text: string; onBrowser: () => void; onSettings?: () => void }) {
+  const tokens = useTokens();
+  const styles = themed(tokens);
+  const colors = colorsOf(tokens);
+  const red = errorColorOf(tokens.isDark);
   return (
-    <View
-      accessibilityRole="alert"
-      testID="update-error"
-      style={[styles.errorBox, { backgroundColor: withOpacity(RED, tokens.isDark ? 0.12 : 0.08), borderColor: withOpacity(RED, 0.35) }]}
-    >
+    <View accessibilityRole="alert" testID="update-error" style={styles.errorBox}>
       <View style={styles.errorRow}>
         <MaterialIcons name="info-outline" size={18} color={red} style={styles.errorIcon} />
-        <Text style={[styles.errorText, { color: red }]}>{text}</Text>
+        <Text style={styles.errorText}>{text}</Text>
       </View>
       {onSettings ? (
-        <Pressable onPress={onSettings} accessibilityRole="button" style={[styles.errorButton, { backgroundColor: withOpacity(RED, 0.9) }]}>
-          <MaterialIcons name="settings" size={16} color={argb(WHITE)} style={styles.buttonIcon} />
-          <Text style={[styles.errorButtonLabel, { color: argb(WHITE) }]}>Abrir Ajustes</Text>
+        <Pressable onPress={onSettings} accessibilityRole="button" style={[styles.errorButton, styles.settingsButton]}>
+          <MaterialIcons name="settings" size={16} color={colors.white} style={styles.buttonIcon} />
+          <Text style={[styles.errorButtonLabel, styles.settingsLabel]}>Abrir Ajustes</Text>
         </Pressable>
       ) : null}
-      <Pressable onPress={onBrowser} accessibilityRole="button" style={[styles.errorButton, { borderColor: withOpacity(RED, 0.5), borderWidth: 1 }]}>
+      <Pressable onPress={onBrowser} accessibilityRole="button" style={[styles.errorButton, styles.browserButton]}>
         <MaterialIcons name="public" size={16} color={red} style={styles.buttonIcon} />
-        <Text style={[styles.errorButtonLabel, { color: red }]}>Descargar e instalar vía Navegador (Chrome)</Text>
+        <Text style={[styles.errorButtonLabel, styles.errorLabel]}>Descargar e instalar vía Navegador (Chrome)</Text>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const errorColorOf = (isDark: boolean) => (isDark ? '#F87171' : '#DC2626');
+
+const themed = makeStyles((t, c) => ({
   content: { paddingHorizontal: 24, paddingTop: 28, paddingBottom: 16, alignItems: 'center' },
-  badge: { width: 68, height: 68, borderRadius: 34, alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
-  title: { fontSize: 21, textAlign: 'center', ...font('bold') },
-  versionChip: { marginTop: 10, paddingHorizontal: 14, paddingVertical: 6, borderRadius: 20, borderWidth: 1 },
-  versionText: { fontSize: 13, ...font('bold') },
-  message: { marginTop: 14, fontSize: 14, lineHeight: 20, textAlign: 'center', ...font('regular') },
-  notes: { alignSelf: 'stretch', marginTop: 18, padding: 14, borderRadius: 16, borderWidth: 1 },
-  notesHeading: { fontSize: 13, marginBottom: 8, ...font('bold') },
+  badge: {
+    width: 68,
+    height: 68,
+    borderRadius: 34,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+    backgroundColor: withOpacity(t.accent, t.isDark ? 0.16 : 0.1),
+  },
+  mandatoryBadge: {
+    width: 68,
+    height: 68,
+    borderRadius: 34,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+    backgroundColor: withOpacity(RED, t.isDark ? 0.16 : 0.1),
+  },
+  title: { fontSize: 21, textAlign: 'center', color: c.textPrimary, ...font('bold') },
+  versionChip: {
+    marginTop: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 20,
+    borderWidth: 1,
+    backgroundColor: withOpacity(t.accent, 0.12),
+    borderColor: withOpacity(t.accent, 0.3),
+  },
+  versionText: { fontSize: 13, color: c.accent, ...font('bold') },
+  message: { marginTop: 14, fontSize: 14, lineHeight: 20, textAlign: 'center', color: c.textSecondary, ...font('regular') },
+  notes: { alignSelf: 'stretch', marginTop: 18, padding: 14, borderRadius: 16, borderWidth: 1, backgroundColor: c.subtleFill, borderColor: c.border },
+  notesHeading: { fontSize: 13, marginBottom: 8, color: c.textPrimary, ...font('bold') },
   noteRow: { flexDirection: 'row', marginTop: 2 },
-  note: { fontSize: 13, lineHeight: 19, ...font('regular') },
-  noteText: { flex: 1 },
+  bullet: { fontSize: 13, lineHeight: 19, color: c.accent, ...font('regular') },
+  note: { flex: 1, fontSize: 13, lineHeight: 19, color: c.textSecondary, ...font('regular') },
   mainButton: {
     alignSelf: 'stretch',
     marginTop: 22,
@@ -249,13 +263,25 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
+    backgroundColor: c.accent,
+    ...shadows(glow(t.accent, t.isDark ? 0.4 : 0.25, 14, 4)),
   },
+  pressed: { opacity: 0.85 },
+  disabled: { opacity: 0.7 },
   buttonIcon: { marginRight: 8 },
-  mainLabel: { color: '#FFFFFF', fontSize: 15, ...font('bold') },
-  errorBox: { alignSelf: 'stretch', marginTop: 14, padding: 12, borderRadius: 14, borderWidth: 1 },
+  mainLabel: { color: c.white, fontSize: 15, ...font('bold') },
+  errorBox: {
+    alignSelf: 'stretch',
+    marginTop: 14,
+    padding: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    backgroundColor: withOpacity(RED, t.isDark ? 0.12 : 0.08),
+    borderColor: withOpacity(RED, 0.35),
+  },
   errorRow: { flexDirection: 'row', alignItems: 'flex-start' },
   errorIcon: { marginRight: 8, marginTop: 1 },
-  errorText: { flex: 1, fontSize: 13, lineHeight: 18, ...font('medium') },
+  errorText: { flex: 1, fontSize: 13, lineHeight: 18, color: errorColorOf(t.isDark), ...font('medium') },
   errorButton: {
     marginTop: 10,
     minHeight: 40,
@@ -265,7 +291,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
+  settingsButton: { backgroundColor: withOpacity(RED, 0.9) },
+  browserButton: { borderColor: withOpacity(RED, 0.5), borderWidth: 1 },
   errorButtonLabel: { fontSize: 13, ...font('bold') },
+  settingsLabel: { color: c.white },
+  errorLabel: { color: errorColorOf(t.isDark) },
   textButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12, paddingVertical: 8, paddingHorizontal: 8 },
   textButtonLabel: { fontSize: 13, textAlign: 'center', ...font('medium') },
-});
+  accentLabel: { color: c.accent },
+  laterLabel: { color: c.slate },
+}));

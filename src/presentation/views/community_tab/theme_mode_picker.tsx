@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { argb, withOpacity } from '../../../core/colors';
+import { withOpacity } from '../../../core/colors';
 import { font } from '../../../core/theme/fonts';
+import { colorsOf, makeStyles } from '../../../core/theme/make_styles';
 import { TolvanaThemeController, useThemeMode, useTokens, type ThemeMode } from '../../../core/theme/tolvana_theme';
-import { CommunityCard } from './community_card';
+import { SurfaceCard } from '../../widgets/surface_card';
 
 const MODES: readonly { mode: ThemeMode; label: string; icon: ComponentProps<typeof MaterialIcons>['name'] }[] = [
   { mode: 'dark', label: 'Oscuro Neón', icon: 'nightlight-round' },
@@ -16,17 +17,18 @@ const MODES: readonly { mode: ThemeMode; label: string; icon: ComponentProps<typ
 /** The appearance card: the three theme modes, the stored one marked (not the palette on screen). */
 export function ThemeModePicker() {
   const tokens = useTokens();
+  const styles = themed(tokens);
+  const colors = colorsOf(tokens);
   const current = useThemeMode();
   return (
-    <CommunityCard testID="community-appearance">
+    <SurfaceCard radius={22} style={styles.card} testID="community-appearance">
       <View style={styles.heading}>
-        <MaterialIcons name="palette" size={20} color={argb(tokens.accent)} />
-        <Text style={[styles.headingTitle, { color: argb(tokens.textPrimary) }]}>APARIENCIA VISUAL</Text>
+        <MaterialIcons name="palette" size={20} color={colors.accent} />
+        <Text style={styles.headingTitle}>APARIENCIA VISUAL</Text>
       </View>
       <View style={styles.row} accessibilityRole="radiogroup">
         {MODES.map(({ mode, label, icon }) => {
           const selected = mode === current;
-          const color = argb(selected ? tokens.accent : tokens.textSecondary);
           return (
             <Pressable
               key={mode}
@@ -35,27 +37,27 @@ export function ThemeModePicker() {
               accessibilityState={{ selected, checked: selected }}
               aria-checked={selected}
               accessibilityLabel={label}
-              style={[
-                styles.button,
-                selected
-                  ? { backgroundColor: withOpacity(tokens.accent, 0.15), borderColor: color, borderWidth: 1.5 }
-                  : { backgroundColor: argb(tokens.subtleFill), borderColor: argb(tokens.outline), borderWidth: 1 },
-              ]}
+              style={[styles.button, selected ? styles.selected : styles.idle]}
             >
-              <MaterialIcons name={icon} size={20} color={color} />
-              <Text style={[styles.label, font(selected ? 'bold' : 'regular'), { color }]}>{label}</Text>
+              <MaterialIcons name={icon} size={20} color={selected ? colors.accent : colors.textSecondary} />
+              <Text style={[styles.label, selected ? styles.selectedLabel : styles.idleLabel]}>{label}</Text>
             </Pressable>
           );
         })}
       </View>
-    </CommunityCard>
+    </SurfaceCard>
   );
 }
 
-const styles = StyleSheet.create({
+const themed = makeStyles((t, c) => ({
+  card: { padding: 18, marginTop: 16 },
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
-  headingTitle: { fontSize: 13, letterSpacing: 0.6, marginLeft: 10, ...font('bold') },
+  headingTitle: { fontSize: 13, letterSpacing: 0.6, marginLeft: 10, color: c.textPrimary, ...font('bold') },
   row: { flexDirection: 'row', gap: 10 },
   button: { flex: 1, borderRadius: 14, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
+  selected: { backgroundColor: withOpacity(t.accent, 0.15), borderColor: c.accent, borderWidth: 1.5 },
+  idle: { backgroundColor: c.subtleFill, borderColor: c.outline, borderWidth: 1 },
   label: { fontSize: 11, marginTop: 6, textAlign: 'center' },
-});
+  selectedLabel: { color: c.accent, ...font('bold') },
+  idleLabel: { color: c.textSecondary, ...font('regular') },
+}));

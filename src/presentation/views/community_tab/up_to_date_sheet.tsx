@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb, SLATE, withOpacity } from '../../../core/colors';
 import { font } from '../../../core/theme/fonts';
+import { makeStyles } from '../../../core/theme/make_styles';
 import { shadows } from '../../../core/theme/shadows';
 import { useTokens } from '../../../core/theme/tolvana_theme';
 
@@ -18,42 +19,38 @@ export interface UpToDateSheetProps {
 
 /** The sheet that says the installed app is current, with the offer to download it again. */
 export function UpToDateSheet({ appVersion, buildNumber, close }: UpToDateSheetProps) {
-  const tokens = useTokens();
+  const styles = themed(useTokens());
   const insets = useSafeAreaInsets();
   return (
-    <View
-      testID="up-to-date-sheet"
-      style={[
-        styles.sheet,
-        { backgroundColor: argb(tokens.surface), borderColor: argb(tokens.border), paddingBottom: insets.bottom + 20 },
-        shadows(tokens.cardShadows),
-      ]}
-    >
+    <View testID="up-to-date-sheet" style={[styles.sheet, { paddingBottom: insets.bottom + 20 }]}>
       <View style={styles.handle} />
-      <View style={[styles.check, { backgroundColor: withOpacity(GREEN, 0.14) }]}>
+      <View style={styles.check}>
         <MaterialIcons name="check-circle" size={30} color={argb(GREEN)} />
       </View>
-      <Text style={[styles.title, { color: argb(tokens.textPrimary) }]}>¡Estás al día!</Text>
-      <Text style={[styles.text, { color: argb(tokens.textSecondary) }]}>
+      <Text style={styles.title}>¡Estás al día!</Text>
+      <Text style={styles.text}>
         {`Tienes instalada la versión oficial más reciente de Estereo Tolvana (v${appVersion} • Build #${buildNumber}).`}
       </Text>
       <Pressable
         onPress={() => close(true)}
         accessibilityRole="button"
-        style={({ pressed }) => [styles.button, { backgroundColor: argb(tokens.accent), opacity: pressed ? 0.85 : 1 }]}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         <MaterialIcons name="download" size={18} color="#FFFFFF" style={styles.icon} />
         <Text style={styles.buttonLabel}>Reinstalar o descargar paquete APK</Text>
       </Pressable>
       <Pressable onPress={() => close(false)} accessibilityRole="button" style={styles.closeButton}>
-        <Text style={[styles.closeLabel, { color: argb(SLATE) }]}>Cerrar</Text>
+        <Text style={styles.closeLabel}>Cerrar</Text>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const themed = makeStyles((t, c) => ({
   sheet: {
+    backgroundColor: c.surface,
+    borderColor: c.border,
+    ...shadows(t.cardShadows),
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     borderWidth: 1,
@@ -63,9 +60,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: withOpacity(SLATE, 0.3), marginBottom: 18 },
-  check: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, marginTop: 14, ...font('bold') },
-  text: { fontSize: 14, lineHeight: 20, marginTop: 8, textAlign: 'center', ...font('regular') },
+  check: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(GREEN, 0.14) },
+  title: { fontSize: 20, marginTop: 14, color: c.textPrimary, ...font('bold') },
+  text: { fontSize: 14, lineHeight: 20, marginTop: 8, textAlign: 'center', color: c.textSecondary, ...font('regular') },
   button: {
     alignSelf: 'stretch',
     marginTop: 22,
@@ -74,9 +71,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    backgroundColor: c.accent,
   },
+  pressed: { opacity: 0.85 },
   icon: { marginRight: 8 },
   buttonLabel: { color: '#FFFFFF', fontSize: 14, ...font('bold') },
   closeButton: { marginTop: 8, paddingVertical: 10, paddingHorizontal: 20 },
-  closeLabel: { fontSize: 14, ...font('medium') },
-});
+  closeLabel: { fontSize: 14, color: c.slate, ...font('medium') },
+}));
