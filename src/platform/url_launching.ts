@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { parseAddress } from '../core/address';
+import { parseAddress } from './address';
 
 /** Opens addresses outside the app (browser, store, other apps). */
 export interface UrlLauncher {
