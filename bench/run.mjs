@@ -14,6 +14,7 @@ import { chatBench, chatReport } from './chat.mjs';
 import { downloadBench, downloadRows } from './download.mjs';
 import { fanoutBench, fanoutReport } from './fanout.mjs';
 import { firstAnswerBench, firstAnswerReport } from './first_answer.mjs';
+import { homeRendersBench, homeRendersReport } from './home_renders.mjs';
 import { say, seconds, table } from './format.mjs';
 import { parserBench, parserReport } from './parser.mjs';
 import { startupBench, startupReport } from './startup.mjs';
@@ -28,6 +29,7 @@ const BENCHES = [
   { name: 'fanout', title: 'Stream fan-out', port: 3, run: fanoutBench, report: fanoutReport },
   { name: 'parser', title: 'Article body parser', port: 4, run: parserBench, report: parserReport },
   { name: 'chat', title: 'Chat room', port: 5, run: chatBench, report: chatReport },
+  { name: 'renders', title: 'Home screen redraws', port: 7, run: homeRendersBench, report: homeRendersReport },
   {
     name: 'download',
     title: 'Update download (200 MB)',
