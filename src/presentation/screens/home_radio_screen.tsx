@@ -153,6 +153,12 @@ export function HomeRadioScreen({ audioHandler, apiService }: HomeRadioScreenPro
   );
   const onPlayPause = useCallback(() => _togglePlayback(isPlaying), [_togglePlayback, isPlaying]);
 
+  // The header's profile button: the profile sheet when signed in, the login sheet otherwise.
+  const _handleProfilePress = useCallback(() => {
+    if (auth.user && auth.token) void LiquidGlassProfileSheet.show();
+    else void LiquidGlassLoginSheet.show();
+  }, [auth]);
+
   if (state.isLoading) {
     return (
       <View testID="home-loading" style={styles.loading}>
@@ -164,11 +170,6 @@ export function HomeRadioScreen({ audioHandler, apiService }: HomeRadioScreenPro
 
   const song = state.nowPlaying?.currentSong ?? CurrentSong.offAir;
 
-  // The header's profile button: the profile sheet when signed in, the login sheet otherwise.
-  const _handleProfilePress = () => {
-    if (auth.user && auth.token) void LiquidGlassProfileSheet.show();
-    else void LiquidGlassLoginSheet.show();
-  };
 
   const _buildCurrentTab = (key: string) => {
     switch (key) {
