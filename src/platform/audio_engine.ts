@@ -173,7 +173,8 @@ export class ExpoAudioEngine implements AudioEngine {
 
 class ExpoBackgroundAudioService implements BackgroundAudioService {
   async configure(_config: AudioServiceConfig): Promise<void> {
-    // expo-audio fixes its own notification channel and icon; what can be set is the session.
+    // The notification's channel, icon and buttons come from the app's patch of expo-audio's
+    // playback service; what is set from here is the audio session.
     await setAudioModeAsync({
       playsInSilentMode: true,
       shouldPlayInBackground: true,
