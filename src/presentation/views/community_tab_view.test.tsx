@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ChangeNotifier } from '../../core/change_notifier';
 import { captureDebugLog } from '../../core/debug_log';
@@ -7,13 +6,12 @@ import { TolvanaThemeController } from '../../core/theme/tolvana_theme';
 import { StationConfig } from '../../models/station_models';
 import { fakePackageInfo } from '../../platform/testing/fakes';
 import { openLiveChat } from '../routes';
+import { renderWithProviders } from '../testing/render';
 import { OverlayController, OverlayHost } from '../widgets/overlay_host';
 import { CommunityTabView } from './community_tab_view';
 import type { NotificationPreferences } from './community_tab/notification_switches';
 
 jest.mock('../routes', () => ({ openLiveChat: jest.fn() }));
-
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 class FakeNotifications extends ChangeNotifier implements NotificationPreferences {
   liveNotificationsEnabled = true;
@@ -47,12 +45,7 @@ function client() {
 
 async function show(notifications: NotificationPreferences | null = null) {
   const api = client();
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <CommunityTabView apiService={api} notifications={notifications} />
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
+  await renderWithProviders(<CommunityTabView apiService={api} notifications={notifications} />);
   return api;
 }
 
@@ -161,18 +154,10 @@ describe('CommunityTabView', () => {
 
     it('shows nothing when the tab was left during the check', async () => {
       const api = client();
-      const view = await render(
-        <SafeAreaProvider initialMetrics={metrics}>
-          <CommunityTabView apiService={api} />
-          <OverlayHost />
-        </SafeAreaProvider>,
-      );
+      const view = await renderWithProviders(<CommunityTabView apiService={api} />);
       await tap('Buscar actualización');
-      await view.rerender(
-        <SafeAreaProvider initialMetrics={metrics}>
-          <OverlayHost />
-        </SafeAreaProvider>,
-      );
+      // Another tab is selected: the community tab goes, the overlay host stays.
+      await view.rerender(<OverlayHost />);
       await act(async () => api.pending[0](withUpdate({ latest_version: '9.0.0' })));
       expect(screen.queryByTestId('update-dialog')).toBeNull();
       expect(screen.queryByTestId('snack-bar')).toBeNull();

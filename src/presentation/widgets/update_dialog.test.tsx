@@ -1,15 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import { AppConfig } from '../../config';
 import { AppUpdateInfo, type UpdateCheckResult } from '../../models/update_models';
 import { fakeUrlLauncher } from '../../platform/testing/fakes';
 import { PERMISSION_HINT } from '../../services/in_app_installer_service';
 import { ManualInstaller } from '../../services/testing/manual_installer';
-import { OverlayController, OverlayHost } from './overlay_host';
+import { renderWithProviders } from '../testing/render';
+import { OverlayController } from './overlay_host';
 import { UpdateDialog } from './update_dialog';
-
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 let installer: ManualInstaller;
 let restore: () => void;
@@ -32,11 +31,7 @@ const result = (json: Record<string, unknown>, isMandatory = false): UpdateCheck
 });
 
 async function open(r: UpdateCheckResult) {
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
+  await renderWithProviders(<View />);
   let closed = false;
   await act(async () => {
     void UpdateDialog.show(r).then(() => (closed = true));

@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppUpdateInfo } from '../../../models/update_models';
 import { fakePreferences } from '../../../platform/testing/fakes';
 import { DiscreetUpdateBanner } from '../../widgets/discreet_update_banner';
-import { OverlayController, OverlayHost } from '../../widgets/overlay_host';
+import { renderWithProviders } from '../../testing/render';
+import { OverlayController } from '../../widgets/overlay_host';
 import { useAppUpdateCheck } from './app_update_check';
-
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /** The part of the home screen that runs the check and shows the banner. */
 function Host({ info }: { info: AppUpdateInfo }) {
@@ -23,12 +21,7 @@ function Host({ info }: { info: AppUpdateInfo }) {
 
 async function start(json: Record<string, unknown>) {
   const info = AppUpdateInfo.fromJson(json);
-  const view = await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <Host info={info} />
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
+  const view = await renderWithProviders(<Host info={info} />);
   const check = async () => {
     await act(async () => fireEvent.press(screen.getByText('check')));
     // The dialog of a mandatory update comes after the next frame.
