@@ -82,8 +82,12 @@ export const lightTokens: TolvanaTokens = Object.freeze({
   cardShadows: Object.freeze([{ color: 0x140f172a, offsetX: 0, offsetY: 6, blur: 16, spread: 0 }]),
 });
 
-/** The header logo's fixed gradient, top-left to bottom-right: the dark palette's accent pair. */
-export const BRAND_GRADIENT: readonly [Argb, Argb] = [darkTokens.accent, darkTokens.accentDeep];
+/** The brand's pink and deep pink, the same in both palettes: the dark palette's accent pair. */
+export const BRAND_PINK: Argb = darkTokens.accent;
+export const BRAND_DEEP_PINK: Argb = darkTokens.accentDeep;
+
+/** The header logo's fixed gradient, top-left to bottom-right. */
+export const BRAND_GRADIENT: readonly [Argb, Argb] = [BRAND_PINK, BRAND_DEEP_PINK];
 
 /** The colour roles of the Material 3 colour scheme the app's theme is described by. */
 export interface TolvanaColorScheme {

@@ -4,10 +4,9 @@ import { Pressable, Text, View } from 'react-native';
 import { argb, SLATE, withOpacity } from '../../../core/colors';
 import { font } from '../../../core/theme/fonts';
 import { makeStyles } from '../../../core/theme/make_styles';
-import { useTokens } from '../../../core/theme/tolvana_theme';
+import { BRAND_PINK, useTokens } from '../../../core/theme/tolvana_theme';
 import { BROADCAST_REACTIONS } from './reaction_tables';
 
-const PINK = 0xffff2a6d;
 
 /** The four floating reactions; no sign-in needed. */
 export const BroadcastReactionsRow = memo(function BroadcastReactionsRow({ onReact }: { onReact: (type: string) => void }) {
@@ -18,7 +17,7 @@ export const BroadcastReactionsRow = memo(function BroadcastReactionsRow({ onRea
         <Pressable
           key={r.type}
           onPress={() => onReact(r.type)}
-          android_ripple={{ color: withOpacity(PINK, 0.25), borderless: false }}
+          android_ripple={{ color: withOpacity(BRAND_PINK, 0.25), borderless: false }}
           style={({ pressed }) => [styles.item, pressed ? styles.pressed : null]}
           accessibilityRole="button"
           accessibilityLabel={r.label}
@@ -41,7 +40,7 @@ const themed = makeStyles((t, c) => ({
     borderTopColor: c.border,
   },
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6, borderRadius: 14, overflow: 'hidden' },
-  pressed: { backgroundColor: withOpacity(PINK, 0.15) },
+  pressed: { backgroundColor: withOpacity(BRAND_PINK, 0.15) },
   emoji: { fontSize: 18 },
   label: { marginLeft: 5, fontSize: 11, color: argb(SLATE), ...font('medium') },
 }));

@@ -193,7 +193,7 @@ const themed = makeStyles((t, c) => ({
   send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   sendGlow: shadows(glow(t.accent, 0.45, 12, 3)),
   sendPress: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  countdown: { color: '#FFFFFF', fontSize: 14, ...font('bold') },
+  countdown: { color: c.white, fontSize: 14, ...font('bold') },
   paused: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import { useTokens } from '../../../core/theme/tolvana_theme';
 import type { ChatMessage } from '../../../models/chat_models';
 import { CachedImage } from '../../widgets/cached_image';
 import { pillEmoji } from './reaction_tables';
+import { DiagonalGradient } from '../../widgets/diagonal_gradient';
 
 export const STAFF_GREEN = 0xff10b981;
 export const SONG_CYAN = 0xff06b6d4;
@@ -79,10 +79,8 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
         style={styles.pressArea}
         accessibilityHint="Toca dos veces para reaccionar, mantén pulsado para más opciones"
       >
-        <LinearGradient
+        <DiagonalGradient
           colors={[withOpacity(roleColor, 0.35), withOpacity(tokens.accent, 0.2)]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
           style={[
             styles.avatar,
             {
@@ -96,7 +94,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
           ) : (
             initial
           )}
-        </LinearGradient>
+        </DiagonalGradient>
         <View style={styles.column}>
           <View style={styles.nameLine}>
             <Text

@@ -165,6 +165,6 @@ const themed = makeStyles((t, c) => ({
     backgroundColor: c.accent,
     ...shadows(glow(t.accent, 0.4, 10, 3)),
   },
-  jumpText: { marginLeft: 6, fontSize: 12, color: '#FFFFFF', ...font('bold') },
+  jumpText: { marginLeft: 6, fontSize: 12, color: c.white, ...font('bold') },
 }));
 

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -7,6 +6,7 @@ import { argb, withOpacity } from '../../../core/colors';
 import { font } from '../../../core/theme/fonts';
 import { makeStyles } from '../../../core/theme/make_styles';
 import { useTokens } from '../../../core/theme/tolvana_theme';
+import { DiagonalGradient } from '../../widgets/diagonal_gradient';
 
 /** The bottom bar of a signed-out listener: a tap opens the sign-in sheet. */
 export const SignedOutPrompt = memo(function SignedOutPrompt({ onPress }: { onPress: () => void }) {
@@ -14,15 +14,13 @@ export const SignedOutPrompt = memo(function SignedOutPrompt({ onPress }: { onPr
   const styles = themed(tokens);
   return (
     <Pressable onPress={onPress} accessibilityRole="button" testID="chat-signin-prompt">
-      <LinearGradient
+      <DiagonalGradient
         colors={[withOpacity(tokens.accent, 0.14), withOpacity(tokens.accentDeep, 0.06)]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
         style={styles.prompt}
       >
         <MaterialIcons name="lock-open" size={20} color={argb(tokens.accent)} />
         <Text style={styles.text}>Inicia sesión con Google para participar en el chat</Text>
-      </LinearGradient>
+      </DiagonalGradient>
     </Pressable>
   );
 });

@@ -6,11 +6,9 @@ import { argb, withOpacity } from '../../../core/colors';
 import { font } from '../../../core/theme/fonts';
 import { colorsOf, makeStyles } from '../../../core/theme/make_styles';
 import { glow, shadows } from '../../../core/theme/shadows';
-import { useTokens } from '../../../core/theme/tolvana_theme';
+import { BRAND_DEEP_PINK, useTokens } from '../../../core/theme/tolvana_theme';
 import { DiagonalGradient } from '../../widgets/diagonal_gradient';
 import { LiveDot } from '../../widgets/live_dot';
-
-const DEEP_PINK = 0xffd90368;
 
 /** The way into the live chat room: the whole card is one button. */
 export const ChatShortcutCard = memo(function ChatShortcutCard({ onPress }: { onPress: () => void }) {
@@ -25,7 +23,7 @@ export const ChatShortcutCard = memo(function ChatShortcutCard({ onPress }: { on
       testID="community-chat-shortcut"
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <DiagonalGradient colors={[colors.accent, argb(DEEP_PINK)]} style={styles.disc}>
+      <DiagonalGradient colors={[colors.accent, argb(BRAND_DEEP_PINK)]} style={styles.disc}>
         <MaterialIcons name="forum" size={24} color={colors.white} />
       </DiagonalGradient>
       <View style={styles.middle}>

@@ -75,7 +75,7 @@ const themed = makeStyles((t, c) => ({
   },
   pressed: { opacity: 0.85 },
   icon: { marginRight: 8 },
-  buttonLabel: { color: '#FFFFFF', fontSize: 14, ...font('bold') },
+  buttonLabel: { color: c.white, fontSize: 14, ...font('bold') },
   closeButton: { marginTop: 8, paddingVertical: 10, paddingHorizontal: 20 },
   closeLabel: { fontSize: 14, color: c.slate, ...font('medium') },
 }));

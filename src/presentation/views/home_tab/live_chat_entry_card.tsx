@@ -6,7 +6,7 @@ import { argb, withOpacity } from '../../../core/colors';
 import { font } from '../../../core/theme/fonts';
 import { colorsOf, makeStyles, perPalette } from '../../../core/theme/make_styles';
 import { glow, shadows } from '../../../core/theme/shadows';
-import { BRAND_GRADIENT, useTokens } from '../../../core/theme/tolvana_theme';
+import { BRAND_DEEP_PINK, useTokens } from '../../../core/theme/tolvana_theme';
 import { openLiveChat } from '../../routes';
 import { DiagonalGradient } from '../../widgets/diagonal_gradient';
 import { LiveDot } from '../../widgets/live_dot';
@@ -48,7 +48,7 @@ export const LiveChatEntryCard = memo(function LiveChatEntryCard() {
 });
 
 // The disc runs from the palette's accent to the brand's deep pink, in both palettes.
-const discColors = perPalette((_t, c) => [c.accent, argb(BRAND_GRADIENT[1])] as const);
+const discColors = perPalette((_t, c) => [c.accent, argb(BRAND_DEEP_PINK)] as const);
 
 const themed = makeStyles((t, c) => ({
   card: {

@@ -10,6 +10,7 @@ import { useTokens } from '../../../core/theme/tolvana_theme';
 import type { TolvanaHost } from '../../../models/tolvana_content_models';
 import { HostPicture } from './host_card';
 import { upcomingNoticeOf } from './host_rules';
+import { LiveDot } from '../../widgets/live_dot';
 
 export interface HeroHostCardProps {
   host: TolvanaHost;
@@ -30,7 +31,7 @@ export const HeroHostCard = memo(function HeroHostCard({ host, anyLive, isPlayin
       {anyLive ? (
         <View style={styles.badgeRow}>
           <View style={styles.liveBadge}>
-            <View style={styles.liveDot} />
+            <LiveDot glowOpacity={0} />
             <Text style={styles.liveText}>EN VIVO EN CABINA</Text>
           </View>
         </View>
@@ -89,7 +90,6 @@ const themed = makeStyles((t, c) => ({
     borderRadius: 12,
     backgroundColor: withOpacity(t.live, 0.15),
   },
-  liveDot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: c.live },
   liveText: { fontSize: 10.5, letterSpacing: 1.2, color: c.live, ...font('black') },
   nextBadge: {
     flexDirection: 'row',
