@@ -6,9 +6,24 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type AppPage, button, ORIGIN, OUTPUT_DIR, type Stack, startStack, text, until, visible, withApp } from './harness';
+import {
+  type AppPage,
+  button,
+  newAppPage,
+  ORIGIN,
+  OUTPUT_DIR,
+  type Stack,
+  selected,
+  startStack,
+  text,
+  until,
+  visible,
+  withApp,
+} from './harness';
 
 const ROOM_TITLE = 'SALA EN VIVO';
+const ADMIN = { email: 'cabina@estereotolvana.test', password: 'cabina-secreta-2026' };
+const POLL_MS = 3500;
 const SIGN_IN_PROMPT = 'Inicia sesión con Google para participar en el chat';
 
 let stack: Stack;
@@ -33,6 +48,62 @@ async function post(route: string, body: unknown, token?: string): Promise<{ sta
 const chatSettings = (body: { slow_mode_seconds?: number; is_paused?: boolean; pinned_message?: string | null }) =>
   post('/__test/chat-settings', body);
 
+type Account = { email: string; password: string; name: string; token: string; id: string };
+
+/** Creates a listener's account on the back end. */
+async function account(name: string): Promise<Account> {
+  const email = `${name.toLowerCase()}@oyentes.test`;
+  const password = `clave-de-${name.toLowerCase()}`;
+  const res = await post('/api/auth/sign-up/email', { name, email, password });
+  assert.ok(res.status === 200 || res.status === 201, `sign-up of ${name}: ${res.status}`);
+  return { email, password, name, token: res.json.token ?? res.json.session?.token, id: res.json.user.id };
+}
+
+async function adminAccount(): Promise<Account> {
+  const res = await post('/api/auth/sign-in/email', { email: ADMIN.email, password: ADMIN.password });
+  assert.equal(res.status, 200, 'administrator sign-in');
+  return { ...ADMIN, name: res.json.user.name, token: res.json.token, id: res.json.user.id };
+}
+
+async function feed(token?: string): Promise<any> {
+  const res = await fetch(`${ORIGIN}/api/chat/messages?limit=50`, {
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    signal: AbortSignal.timeout(5000),
+  });
+  return res.json();
+}
+
+/** The id of the newest message with this text, once the back end holds it. */
+async function messageId(body: string): Promise<string> {
+  const found = await until(`the message "${body}" on the back end`, async () => {
+    const m = (await feed()).messages.filter((x: any) => x.message === body).pop();
+    return m?.id;
+  });
+  return found as string;
+}
+
+/** Signs in from the room's bottom prompt with e-mail and password. */
+async function signIn(app: AppPage, who: { email: string; password: string }) {
+  await text(app.page, SIGN_IN_PROMPT).click();
+  const sheet = app.page.getByTestId('login-sheet');
+  await visible(sheet);
+  await app.page.getByTestId('login-email').fill(who.email);
+  await app.page.getByTestId('login-password').fill(who.password);
+  await app.page.getByTestId('login-submit').click();
+  await visible(app.page.getByTestId('chat-input'), 10_000);
+  await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+/** Types a message and sends it with the send button, or with Enter. */
+async function write(app: AppPage, body: string, how: 'button' | 'enter' = 'button') {
+  const input = app.page.getByTestId('chat-input');
+  await input.fill(body);
+  if (how === 'enter') await input.press('Enter');
+  else await button(app.page, 'Enviar mensaje').click();
+}
+
+const bubble = (app: AppPage, id: string) => app.page.getByTestId(`chat-message-${id}`);
+
 /** Opens the app and the chat room from the home tab's entry card. */
 async function openRoom(app: AppPage): Promise<void> {
   await app.open();
@@ -53,7 +124,7 @@ async function shot(page: Page, name: string) {
 
 describe('live chat', { timeout: 900_000 }, () => {
   before(async () => {
-    stack = await startStack();
+    stack = await startStack({ BACKEND_ADMIN_EMAIL: ADMIN.email, BACKEND_ADMIN_PASSWORD: ADMIN.password });
   }, { timeout: 600_000 });
 
   after(async () => {
@@ -74,6 +145,162 @@ describe('live chat', { timeout: 900_000 }, () => {
       await visible(text(app.page, 'PAUSADO'));
       await app.page.waitForTimeout(300);
       await shot(app.page, 'signed_out_light');
+    }),
+  );
+
+  it('two listeners: a message, an answer with its quote, a double-tap reaction and a song request', { timeout: 120_000 }, () =>
+    withApp(stack, 'chat two listeners', async (a) => {
+      const ana = await account('Ana');
+      const beto = await account('Beto');
+      const b = await newAppPage(stack.browser);
+      try {
+        await openRoom(a);
+        await signIn(a, ana);
+        await openRoom(b);
+        await signIn(b, beto);
+
+        await write(a, 'Hola desde Puebla');
+        const first = await messageId('Hola desde Puebla');
+        await visible(bubble(a, first).getByText('TÚ', { exact: true }));
+        await visible(bubble(b, first), POLL_MS + 3000);
+        assert.equal(await bubble(b, first).getByText('TÚ', { exact: true }).count(), 0, 'not own for B');
+
+        // B answers from the options sheet (a long press).
+        await bubble(b, first).getByText('Hola desde Puebla').click({ delay: 700 });
+        await b.page.getByTestId('message-option-reply').click();
+        await visible(text(b.page, 'Respondiendo a Ana: "Hola desde Puebla"'));
+        assert.equal(await b.page.getByTestId('message-option-delete').count(), 0);
+        await write(b, '¡Saludos, Ana!', 'enter');
+        const answer = await messageId('¡Saludos, Ana!');
+        await visible(bubble(a, answer).getByTestId('chat-quote').getByText('Hola desde Puebla'), POLL_MS + 3000);
+
+        // B reacts with a double tap: one love, marked for B only, also after the next poll.
+        await bubble(b, first).getByText('Hola desde Puebla').dblclick();
+        const pillB = b.page.getByTestId(`chat-pill-${first}`);
+        await visible(pillB);
+        assert.equal(await pillB.textContent(), '❤️1');
+        assert.equal(await selected(pillB), true);
+        await b.page.waitForTimeout(POLL_MS + 500);
+        assert.equal(await selected(pillB), true, 'still marked after a poll');
+        const pillA = a.page.getByTestId(`chat-pill-${first}`);
+        await visible(pillA, POLL_MS + 3000);
+        assert.equal(await pillA.textContent(), '❤️1');
+        assert.equal(await selected(pillA), false, 'not marked for A');
+
+        // A song request.
+        await a.page.getByTestId('chat-song-toggle').click();
+        await write(a, 'Luna de Cobre, por favor');
+        const request = await messageId('Luna de Cobre, por favor');
+        await visible(bubble(b, request).getByText('PETICIÓN MUSICAL', { exact: true }), POLL_MS + 3000);
+        assert.equal(await selected(a.page.getByTestId('chat-song-toggle')), false);
+
+        for (const [page, name] of [
+          [a, 'listener_a'],
+          [b, 'listener_b'],
+        ] as const) {
+          await shot(page.page, `${name}_dark`);
+        }
+        await button(b.page, 'Volver a la radio').click();
+        await lightPalette(b);
+        await button(b.page, 'CHAT EN VIVO').click();
+        await visible(bubble(b, request));
+        await b.page.waitForTimeout(300);
+        await shot(b.page, 'listener_b_light');
+      } catch (e) {
+        await shot(b.page, 'failure_listener_b').catch(() => undefined);
+        throw e;
+      } finally {
+        await b.context.close().catch(() => undefined);
+      }
+    }),
+  );
+
+  it('slow mode counts down after a send and refuses an early Enter; the pause shows its box', { timeout: 90_000 }, () =>
+    withApp(stack, 'chat slow mode', async (app) => {
+      const ana = await account('Ana');
+      await chatSettings({ slow_mode_seconds: 8 });
+      await openRoom(app);
+      await signIn(app, ana);
+      await until('the slow mode to reach the app', async () => (await feed()).settings.slow_mode_seconds === 8);
+      await app.page.waitForTimeout(POLL_MS + 200);
+      await write(app, 'Primero');
+      const countdown = app.page.getByTestId('chat-slow-mode');
+      await visible(countdown);
+      assert.match((await countdown.textContent()) ?? '', /^[78]s$/);
+      await write(app, 'Segundo', 'enter');
+      await visible(app.page.getByText(/^Por favor espera [1-8] s antes de enviar otro mensaje\.$/));
+      assert.equal(await app.page.getByTestId('chat-input').inputValue(), 'Segundo', 'the text stays');
+      assert.equal((await feed()).messages.filter((m: any) => m.message === 'Segundo').length, 0, 'nothing sent');
+
+      await chatSettings({ is_paused: true, slow_mode_seconds: 0 });
+      await visible(text(app.page, 'PAUSADO'), POLL_MS + 3000);
+      await visible(text(app.page, 'El chat se encuentra pausado temporalmente por cabina'));
+      await shot(app.page, 'paused_dark');
+    }),
+  );
+
+  it('the administrator deletes a message after confirming; the listener is offered no deletion and a forged one is refused', { timeout: 120_000 }, () =>
+    withApp(stack, 'chat moderation', async (adminPage) => {
+      const admin = await adminAccount();
+      const ana = await account('Ana');
+      const beto = await account('Beto');
+      const sent = await post('/api/chat/send', { message: 'Mensaje de Ana' }, ana.token);
+      assert.equal(sent.status, 201);
+      const anaMessage = sent.json.message.id as string;
+      const b = await newAppPage(stack.browser);
+      try {
+        await openRoom(b);
+        await signIn(b, beto);
+        await write(b, 'Mensaje de Beto');
+        const betoMessage = await messageId('Mensaje de Beto');
+
+        // Beto may delete his own message but not Ana's, and a forged flag changes nothing.
+        await bubble(b, anaMessage).getByText('Mensaje de Ana').click({ delay: 700 });
+        await visible(b.page.getByTestId('message-options'));
+        assert.equal(await b.page.getByTestId('message-option-delete').count(), 0);
+        await b.page.getByTestId('overlay-barrier').click({ position: { x: 20, y: 20 } });
+        await b.page.getByTestId('message-options').waitFor({ state: 'detached' });
+        const forged = await post('/api/chat/delete-message', { message_id: anaMessage, user_id: beto.id, is_admin: true }, beto.token);
+        assert.equal(forged.status, 403);
+
+        await openRoom(adminPage);
+        await signIn(adminPage, admin);
+        await bubble(adminPage, betoMessage).getByText('Mensaje de Beto').click({ delay: 700 });
+        await adminPage.page.getByTestId('message-option-delete').click();
+        await visible(text(adminPage.page, '¿Eliminar mensaje?'));
+        await adminPage.page.waitForTimeout(400);
+        await shot(adminPage.page, 'delete_dialog_dark');
+        await button(adminPage.page, 'Cancelar').click();
+        await visible(bubble(adminPage, betoMessage));
+        await bubble(adminPage, betoMessage).getByText('Mensaje de Beto').click({ delay: 700 });
+        await adminPage.page.getByTestId('message-option-delete').click();
+        await button(adminPage.page, 'Eliminar').click();
+        await bubble(adminPage, betoMessage).waitFor({ state: 'detached', timeout: 3000 });
+        await bubble(b, betoMessage).waitFor({ state: 'detached', timeout: POLL_MS + 3000 });
+        assert.ok(await bubble(b, anaMessage).isVisible(), "Ana's message stays");
+      } finally {
+        await b.context.close().catch(() => undefined);
+      }
+    }),
+  );
+
+  it('scrolled up to read, the list stays where it is when new messages arrive', { timeout: 90_000 }, () =>
+    withApp(stack, 'chat scrolled up', async (app) => {
+      const ana = await account('Ana');
+      for (let i = 0; i < 24; i++) await post('/api/chat/send', { message: `Relleno ${i}` }, ana.token);
+      await openRoom(app);
+      const list = app.page.getByTestId('chat-message-list');
+      const scroller = list;
+      await visible(text(app.page, 'Relleno 23'), 10_000);
+      const top = () => scroller.evaluate((el) => (el as HTMLElement).scrollTop);
+      await scroller.evaluate((el) => ((el as HTMLElement).scrollTop = 200));
+      await app.page.waitForTimeout(300);
+      const before = await top();
+      await post('/api/chat/send', { message: 'Llega algo nuevo' }, ana.token);
+      await visible(button(app.page, 'Nuevos mensajes'), POLL_MS + 3000);
+      assert.equal(await top(), before, 'the list did not move');
+      await button(app.page, 'Nuevos mensajes').click();
+      await visible(text(app.page, 'Llega algo nuevo'));
     }),
   );
 
