@@ -139,6 +139,10 @@ describe('live chat', { timeout: 900_000 }, () => {
       await visible(text(app.page, 'PAUSADO'));
       await visible(text(app.page, SIGN_IN_PROMPT));
       await shot(app.page, 'signed_out_dark');
+      await text(app.page, SIGN_IN_PROMPT).click();
+      await visible(app.page.getByTestId('login-sheet'));
+      await app.page.getByTestId('overlay-barrier').click({ position: { x: 20, y: 20 } });
+      await app.page.getByTestId('login-sheet').waitFor({ state: 'detached' });
       await button(app.page, 'Volver a la radio').click();
       await lightPalette(app);
       await button(app.page, 'CHAT EN VIVO').click();
