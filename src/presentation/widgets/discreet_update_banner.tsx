@@ -13,6 +13,7 @@ import { completeOnStreamOrigin } from '../../services/update_addresses';
 import { DiagonalGradient } from './diagonal_gradient';
 import { LinearProgressBar } from './linear_progress_bar';
 import { isPermissionFailure, megabytes, useInAppInstall, useMounted, wholePercent } from './update_install_state';
+import { useTooltip } from './tooltip';
 
 export interface DiscreetUpdateBannerProps {
   updateInfo: AppUpdateInfo;
@@ -23,6 +24,7 @@ export interface DiscreetUpdateBannerProps {
 /** The quiet offer of an optional update under the header: one tap installs it in place. */
 export function DiscreetUpdateBanner({ updateInfo, onDismiss }: DiscreetUpdateBannerProps) {
   const tokens = useTokens();
+  const dismissTip = useTooltip('Descartar');
   const styles = themed(tokens);
   const colors = colorsOf(tokens);
   const mounted = useMounted();
@@ -72,8 +74,7 @@ export function DiscreetUpdateBanner({ updateInfo, onDismiss }: DiscreetUpdateBa
             <Pressable
               onPress={onDismiss}
               accessibilityRole="button"
-              accessibilityLabel="Descartar"
-              accessibilityHint="Descartar"
+              {...dismissTip}
               hitSlop={8}
               style={styles.close}
             >

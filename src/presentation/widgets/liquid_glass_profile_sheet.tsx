@@ -16,6 +16,7 @@ import { showErrorNotice, showSuccessNotice } from './account_notices';
 import { DiagonalGradient } from './diagonal_gradient';
 import { Overlay } from './overlay_host';
 import { useKeyboardHeight } from './use_keyboard_height';
+import { useTooltip } from './tooltip';
 
 const EMERALD = 0xff10b981;
 const RED = 0xffef4444;
@@ -51,6 +52,7 @@ export const LiquidGlassProfileSheet = {
 };
 
 function ProfileSheet({ close }: { close: () => void }) {
+  const editNameTip = useTooltip('Editar nombre');
   const auth = useAuth();
   const tokens = useTokens();
   const styles = themed(tokens);
@@ -210,7 +212,7 @@ function ProfileSheet({ close }: { close: () => void }) {
             <Pressable
               onPress={() => setIsEditingName(true)}
               accessibilityRole="button"
-              accessibilityLabel="Editar nombre"
+              {...editNameTip}
               hitSlop={6}
               style={styles.pencil}
             >

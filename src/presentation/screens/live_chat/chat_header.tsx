@@ -8,6 +8,7 @@ import { makeStyles } from '../../../core/theme/make_styles';
 import { shadows } from '../../../core/theme/shadows';
 import { useTokens } from '../../../core/theme/tolvana_theme';
 import { DANGER_RED } from './message_options_sheet';
+import { useTooltip } from '../../widgets/tooltip';
 
 const LIVE_GREEN = 0xff10b981;
 
@@ -15,13 +16,15 @@ const LIVE_GREEN = 0xff10b981;
 export const ChatHeader = memo(function ChatHeader(props: { paused: boolean; onBack: () => void; onRefresh: () => void }) {
   const tokens = useTokens();
   const styles = themed(tokens);
+  const backTip = useTooltip('Volver a la radio');
+  const refreshTip = useTooltip('Actualizar chat');
   return (
     <View style={styles.header}>
       <Pressable
         onPress={props.onBack}
         style={styles.iconButton}
         accessibilityRole="button"
-        accessibilityLabel="Volver a la radio"
+        {...backTip}
       >
         <MaterialIcons name="arrow-back" size={24} color={argb(tokens.textPrimary)} />
       </Pressable>
@@ -45,7 +48,7 @@ export const ChatHeader = memo(function ChatHeader(props: { paused: boolean; onB
         onPress={props.onRefresh}
         style={styles.iconButton}
         accessibilityRole="button"
-        accessibilityLabel="Actualizar chat"
+        {...refreshTip}
       >
         <MaterialIcons name="refresh" size={22} color={argb(tokens.textSecondary)} />
       </Pressable>

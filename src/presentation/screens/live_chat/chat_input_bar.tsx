@@ -11,6 +11,7 @@ import { useTokens } from '../../../core/theme/tolvana_theme';
 import type { ChatMessage } from '../../../models/chat_models';
 import { SONG_CYAN } from './chat_message_bubble';
 import { DANGER_RED } from './message_options_sheet';
+import { useTooltip } from '../../widgets/tooltip';
 
 export const MAX_MESSAGE_LENGTH = 280;
 
@@ -35,6 +36,7 @@ export const ChatInputBar = memo(
   forwardRef<ChatInputBarHandle, ChatInputBarProps>(function ChatInputBar(props, ref) {
     const { replyTarget, songRequestMode, lastError, isSending, slowModeRemaining } = props;
     const tokens = useTokens();
+    const sendTip = useTooltip('Enviar mensaje');
     const styles = themed(tokens);
     const [text, setText] = useState('');
     const [focused, setFocused] = useState(false);
@@ -121,7 +123,7 @@ export const ChatInputBar = memo(
                 disabled={isSending}
                 style={styles.sendPress}
                 accessibilityRole="button"
-                accessibilityLabel="Enviar mensaje"
+                {...sendTip}
                 accessibilityState={{ busy: isSending }}
                 testID="chat-send"
               >
