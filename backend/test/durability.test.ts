@@ -1,54 +1,12 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
+import { killAndWait, startChildBackend, type ChildBackend } from './helpers';
 
 // The real server as its own process, killed with SIGKILL while clients are writing: whatever
 // it acknowledged before the kill must be there after a restart.
-
-const SERVER = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'server.ts');
-
-interface Child {
-  process: ChildProcess;
-  origin: string;
-}
-
-function startChild(dataDir: string): Promise<Child> {
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
-    env: { ...process.env, BACKEND_PORT: '0', BACKEND_DATA_DIR: dataDir, BACKEND_LOG_LEVEL: 'warn', BACKEND_TEST_MODE: '' },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  return new Promise((resolvePromise, reject) => {
-    let output = '';
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error(`server did not start: ${output}`));
-    }, 30_000);
-    child.stderr!.on('data', (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const m = /back end on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        resolvePromise({ process: child, origin: m[1] });
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited (${code}): ${output}`));
-    });
-  });
-}
-
-function killAndWait(child: Child): Promise<void> {
-  return new Promise((resolvePromise) => {
-    if (child.process.exitCode !== null || child.process.signalCode !== null) return resolvePromise();
-    child.process.once('exit', () => resolvePromise());
-    process.kill(child.process.pid!, 'SIGKILL');
-  });
-}
 
 async function post(origin: string, path: string, body: unknown, token?: string): Promise<{ status: number; json: any }> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -74,7 +32,7 @@ interface Acknowledged {
  * Chat writers and sign-up loops against `origin` until `killAfter` writes were acknowledged,
  * then the server is killed at once, with other writes still on their way.
  */
-async function writeUntilKilled(child: Child, round: number, killAfter: number, acked: Acknowledged): Promise<void> {
+async function writeUntilKilled(child: ChildBackend, round: number, killAfter: number, acked: Acknowledged): Promise<void> {
   let count = 0;
   let killed: Promise<void> | null = null;
   const ack = () => {
@@ -121,10 +79,10 @@ describe('durability', () => {
     const acked: Acknowledged = { accounts: [], messages: [] };
     // Kill points spread over the rounds; the totals stay within one feed page.
     for (const [round, killAfter] of [7, 13, 19].entries()) {
-      await writeUntilKilled(await startChild(dataDir), round, killAfter, acked);
+      await writeUntilKilled(await startChildBackend({ BACKEND_DATA_DIR: dataDir }), round, killAfter, acked);
     }
 
-    const child = await startChild(dataDir);
+    const child = await startChildBackend({ BACKEND_DATA_DIR: dataDir });
     try {
       assert.deepEqual(
         readdirSync(dataDir).filter((f) => f !== 'state.json'),

@@ -1,3 +1,6 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { startServer, type BackendOptions, type RunningBackend } from '../src/server';
 
 export interface Answer {
@@ -39,4 +42,47 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
     return res.json;
   };
   return { ...running, call, signUp };
+}
+
+const SERVER = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'server.ts');
+
+export interface ChildBackend {
+  process: ChildProcess;
+  origin: string;
+}
+
+/** The real server as its own process on a free port, with BACKEND_* settings in `env`. */
+export function startChildBackend(env: Record<string, string>): Promise<ChildBackend> {
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
+    env: { ...process.env, BACKEND_PORT: '0', BACKEND_LOG_LEVEL: 'warn', BACKEND_TEST_MODE: '', ...env },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  return new Promise((resolvePromise, reject) => {
+    let output = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`server did not start: ${output}`));
+    }, 30_000);
+    child.stderr!.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const m = /back end on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolvePromise({ process: child, origin: m[1] });
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited (${code}): ${output}`));
+    });
+  });
+}
+
+/** SIGKILL by PID, resolved once the process is gone. */
+export function killAndWait(child: ChildBackend): Promise<void> {
+  return new Promise((resolvePromise) => {
+    if (child.process.exitCode !== null || child.process.signalCode !== null) return resolvePromise();
+    child.process.once('exit', () => resolvePromise());
+    process.kill(child.process.pid!, 'SIGKILL');
+  });
 }

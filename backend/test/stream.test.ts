@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { request, type IncomingMessage } from 'node:http';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { frameLengthAt } from '../src/audio';
-import { startTestBackend, type TestBackend } from './helpers';
+import { frameLengthAt, splitFrames } from '../src/audio';
+import { killAndWait, startChildBackend, startTestBackend, type TestBackend } from './helpers';
 
 /** Opens a stream and collects at least `bytes` bytes, then hangs up. */
 function listen(origin: string, path: string, bytes: number): Promise<{ res: IncomingMessage; data: Buffer }> {
@@ -107,5 +110,40 @@ describe('live streams', () => {
       req.end();
     });
     assert.ok(ended);
+  });
+});
+
+describe('encoded loops between runs', () => {
+  const cacheDir = mkdtempSync(join(tmpdir(), 'tolvana-loops-'));
+  after(() => rmSync(cacheDir, { recursive: true, force: true }));
+
+  const firstBytes = async (bytes: number) => {
+    const child = await startChildBackend({ BACKEND_STREAM_CACHE_DIR: cacheDir });
+    try {
+      return (await listen(child.origin, '/listen/estereo_tolvan/radio-64.mp3', bytes)).data;
+    } finally {
+      await killAndWait(child);
+    }
+  };
+  const cached = () => readdirSync(cacheDir).filter((f) => f.startsWith('loop-64-') && f.endsWith('.mp3'));
+
+  test('a loop is encoded once, kept in the cache folder and played from there by the next start', async () => {
+    const played = await firstBytes(8000);
+    assert.equal(cached().length, 1, 'the 64 kbit/s loop is cached');
+    const file = join(cacheDir, cached()[0]);
+    const loop = readFileSync(file);
+    assert.ok(splitFrames(loop).length > 500, 'the cache holds a whole loop');
+    assert.deepEqual(played.subarray(0, 4000), loop.subarray(0, 4000), 'the stream plays the loop from its start');
+
+    // A cached loop that differs from what the encoder makes shows that the next start reads the file.
+    const offsets = splitFrames(loop);
+    const shifted = Buffer.concat([loop.subarray(offsets[100], offsets.at(-1)), loop.subarray(offsets[0], offsets[100])]);
+    writeFileSync(file, shifted);
+    assert.deepEqual((await firstBytes(4000)).subarray(0, 4000), shifted.subarray(0, 4000));
+
+    // A damaged file is not played: the loop is encoded again.
+    writeFileSync(file, Buffer.from('no es un mp3'));
+    const again = await firstBytes(4000);
+    assert.deepEqual(again.subarray(0, 4000), loop.subarray(0, 4000));
   });
 });
