@@ -14,7 +14,7 @@ const STREAM_PATH = '/listen/estereo_tolvan/radio.mp3';
 const STREAM_BYTES_PER_SECOND = 128_000 / 8;
 const FANOUT_SECONDS = Math.max(10, Number(process.env.BENCH_FANOUT_SECONDS || 150));
 const CLIENTS = Math.max(1, Number(process.env.BENCH_FANOUT_CLIENTS || 4));
-const STEPS = [50, 100, 150, 200, 300, 400, 500, 600, 800, 1000, 1250, 1500, 2000, 2500, 3000, 4000, 5000, 6000, 8000];
+const STEPS = [50, 100, 200, 300, 400, 600, 800, 1000, 1500, 2000, 2500, 3000, 4000, 5000, 6000, 7000, 8000, 9000, 10000, 12000, 14000, 16000];
 const MEASURE_MS = 4000;
 
 function procCpuSeconds(pid) {

@@ -198,7 +198,8 @@ export function warmUpStreams(): void {
   }, WARM_UP_DELAY_MS).unref();
 }
 
-const TICK_MS = 100;
+// Each tick is one write per listener: a quarter second keeps the writes few and the players fed.
+const TICK_MS = 250;
 /** Audio sent at once to a new listener, so that its player can start without waiting. */
 const PREBUFFER_FRAMES = Math.round(2000 / FRAME_MS);
 /** A listener that has this much unsent data queued skips chunks until it catches up. */
