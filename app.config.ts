@@ -1,4 +1,7 @@
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 import type { ExpoConfig } from 'expo/config';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 // Build settings. Each one can be overridden at build time by the environment variable of the
 // same name; the defaults are the station's production servers. See README.md for the table.
@@ -6,6 +9,38 @@ const env = (name: string, fallback: string): string => {
   const value = process.env[name];
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 };
+
+/**
+ * The cloud messaging project file (google-services.json) comes from the path in
+ * GOOGLE_SERVICES_JSON and is never committed. Without it the app builds with push unavailable.
+ */
+const googleServicesFile = (() => {
+  const path = process.env.GOOGLE_SERVICES_JSON?.trim();
+  if (!path) return null;
+  const full = resolve(__dirname, path);
+  if (!existsSync(full)) throw new Error(`GOOGLE_SERVICES_JSON names ${full}, which does not exist`);
+  return full;
+})();
+
+const PUSH_CHANNEL_ID = 'tolvan_broadcast_channel';
+
+/**
+ * Messages that the system shows by itself go to the app's channel. The messaging library
+ * declares the same meta-data with its own default, which the app's value replaces.
+ */
+const withPushChannelDefault: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest.$ = { ...manifest.$, 'xmlns:tools': 'http://schemas.android.com/tools' };
+    const application = manifest.application?.[0];
+    if (application) {
+      const name = 'com.google.firebase.messaging.default_notification_channel_id';
+      const others = (application['meta-data'] ?? []).filter((m) => m.$['android:name'] !== name);
+      const item = { $: { 'android:name': name, 'android:value': PUSH_CHANNEL_ID, 'tools:replace': 'android:value' } };
+      application['meta-data'] = [...others, item as (typeof others)[number]];
+    }
+    return mod;
+  });
 
 export const buildSettings = {
   backendOrigin: env('EXPO_PUBLIC_BACKEND_ORIGIN', 'https://panel.estereotolvana.com'),
@@ -16,6 +51,7 @@ export const buildSettings = {
   postHosts: env('EXPO_PUBLIC_POST_HOSTS', 'x.com,twitter.com'),
   storeHost: env('EXPO_PUBLIC_STORE_HOST', 'play.google.com'),
   googleWebClientId: env('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID', ''),
+  pushConfigured: googleServicesFile !== null,
 };
 
 // Google sign-in, only in builds that carry the back end's web client id. The app passes that id
@@ -40,6 +76,7 @@ const config: ExpoConfig = {
   backgroundColor: '#080B11',
   android: {
     package: 'com.tolvan.radio',
+    ...(googleServicesFile ? { googleServicesFile } : {}),
     versionCode: VERSION_CODE,
     adaptiveIcon: {
       backgroundColor: '#080B11',
@@ -80,6 +117,10 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-secure-store',
     'expo-image',
+    // Local notifications come before the messaging library, whose plugin reads these options.
+    ['expo-notifications', { defaultChannel: PUSH_CHANNEL_ID }],
+    ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
+    '@react-native-firebase/messaging',
     [
       'expo-splash-screen',
       {
@@ -95,4 +136,4 @@ const config: ExpoConfig = {
   extra: { buildSettings, versionCode: VERSION_CODE },
 };
 
-export default config;
+export default withPushChannelDefault(config);

@@ -31,6 +31,13 @@ jest.mock('./src/platform/audio_engine', () => ({
   backgroundAudio: jest.requireActual('./src/platform/testing/fakes').fakeBackgroundAudio,
 }));
 
+// The app's default push instances are fresh fakes for each test file; tests that look at push
+// build the service with their own fakes.
+jest.mock('./src/platform/push', () => {
+  const fakes = jest.requireActual('./src/platform/testing/fakes');
+  return { pushMessaging: new fakes.FakePushMessaging(), localNotifications: new fakes.FakeLocalNotifications() };
+});
+
 setDebugLogConsole(false);
 
 beforeEach(() => {

@@ -5,15 +5,16 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { checkPush, writeDummyGoogleServices } from './check_android_push.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvana-android-'));
 const BARE_TEMPLATE = '56.0.37';
 const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
 
-function run(cmd, args, cwd) {
+function run(cmd, args, cwd, runEnv = env) {
   console.log(`\n$ ${cmd} ${args.join(' ')}  (in ${cwd})`);
-  const result = spawnSync(cmd, args, { cwd, env, stdio: 'inherit' });
+  const result = spawnSync(cmd, args, { cwd, env: runEnv, stdio: 'inherit' });
   if (result.status !== 0) {
     console.error(`\n✗ ${cmd} ${args.join(' ')} failed with status ${result.status}`);
     process.exit(1);
@@ -103,7 +104,8 @@ try {
     process.exit(1);
   }
   const template = path.join(work, pack.stdout.trim().split('\n').pop());
-  run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean', '--template', template], project);
+  const { GOOGLE_SERVICES_JSON: _ignored, ...withoutPushFile } = env;
+  run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean', '--template', template], project, withoutPushFile);
 
   const manifestPath = path.join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
   const manifest = fs.readFileSync(manifestPath, 'utf8');
@@ -163,6 +165,14 @@ try {
   } else {
     expect(!/google-signin/.test(fs.readFileSync(path.join(project, 'android', 'app', 'build.gradle'), 'utf8')), 'without a client id nothing of Google sign-in is set up in the build');
   }
+
+  // Push, without the cloud messaging file (above) and with a stand-in one in a second copy.
+  checkPush({ root, project, expect, googleServices: null });
+  const pushProject = path.join(work, 'project-push');
+  fs.cpSync(project, pushProject, { recursive: true, verbatimSymlinks: true, filter: (from) => !from.startsWith(path.join(project, 'android')) });
+  const googleServices = writeDummyGoogleServices(work);
+  run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean', '--template', template], pushProject, { ...env, GOOGLE_SERVICES_JSON: googleServices });
+  checkPush({ root, project: pushProject, expect, googleServices });
 } finally {
   if (!process.env.KEEP_ANDROID_CHECK) fs.rmSync(work, { recursive: true, force: true });
   else console.log(`kept ${work}`);

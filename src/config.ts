@@ -13,6 +13,7 @@ type BuildSettings = {
   postHosts: string;
   storeHost: string;
   googleWebClientId: string;
+  pushConfigured: boolean;
 };
 
 const extra = (Constants.expoConfig?.extra?.buildSettings ?? {}) as Partial<BuildSettings>;
@@ -51,6 +52,9 @@ const postHosts = pick(process.env.EXPO_PUBLIC_POST_HOSTS, extra.postHosts, 'x.c
 const storeHost = pick(process.env.EXPO_PUBLIC_STORE_HOST, extra.storeHost, 'play.google.com').toLowerCase();
 const googleWebClientId = pick(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, extra.googleWebClientId, '');
 
+/** Whether the Android build carries the cloud messaging project configuration. */
+const pushConfigured = extra.pushConfigured === true;
+
 export const AppConfig = Object.freeze({
   /** Content, chat and accounts; its root is also the administrators' web panel. */
   backendOrigin,
@@ -71,6 +75,8 @@ export const AppConfig = Object.freeze({
   storeHost,
   /** The back end's OAuth web client id for Google sign-in. */
   googleWebClientId,
+  /** Android: the build has the cloud messaging configuration; without it push is unavailable. */
+  pushConfigured,
   appName: 'Estereo Tolvana',
   version: Constants.expoConfig?.version ?? '1.5.2',
 });

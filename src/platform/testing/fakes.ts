@@ -22,6 +22,14 @@ import type {
   StreamingFetch,
 } from '../package_installer_types';
 import type { PreferenceStore } from '../preferences';
+import type {
+  LocalNotificationRequest,
+  LocalNotifications,
+  NotificationChannelSettings,
+  PermissionStatus,
+  PushMessage,
+  PushMessaging,
+} from '../push_types';
 import type { SecureStorage } from '../secure_storage';
 import type { UrlLauncher } from '../url_launching';
 
@@ -388,3 +396,130 @@ export class FakeGoogleSignIn implements GoogleSignInClient {
 }
 
 export const fakeGoogleSignIn = new FakeGoogleSignIn();
+
+type PushCall = 'initialize' | 'subscribeToTopic' | 'unsubscribeFromTopic' | 'getInitialMessage' | 'getToken';
+
+/**
+ * Push messaging in memory. `fail` makes a call reject, `hang` makes it never answer, `gate`
+ * holds it until the test releases it; `deliver` plays a foreground message.
+ */
+export class FakePushMessaging implements PushMessaging {
+  readonly calls: string[] = [];
+  readonly fail = new Set<PushCall>();
+  readonly hang = new Set<PushCall>();
+  /** Topic calls wait here while `holdTopics` is set; `releaseTopics` lets them all go. */
+  holdTopics = false;
+  private held: (() => void)[] = [];
+  readonly subscribed = new Set<string>();
+  initialMessage: PushMessage | null = null;
+  token = 'fake-registration-token-5c1f';
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  private readonly messageListeners = new Set<(message: PushMessage) => void>();
+  private readonly openedListeners = new Set<(message: PushMessage) => void>();
+
+  private async call<T>(name: PushCall, detail: string, result: () => T): Promise<T> {
+    this.calls.push(detail === '' ? name : `${name} ${detail}`);
+    if (this.hang.has(name)) return new Promise<T>(() => undefined);
+    if ((name === 'subscribeToTopic' || name === 'unsubscribeFromTopic') && this.holdTopics) {
+      await new Promise<void>((resolve) => this.held.push(resolve));
+    }
+    if (this.fail.has(name)) throw new Error(`${name} failed`);
+    return result();
+  }
+
+  /** Lets the held topic calls answer, the newest first when asked (answers out of order). */
+  releaseTopics(newestFirst = false): void {
+    this.holdTopics = false;
+    const held = newestFirst ? this.held.reverse() : this.held;
+    this.held = [];
+    for (const go of held) go();
+  }
+
+  initialize(): Promise<void> {
+    return this.call('initialize', '', () => undefined);
+  }
+
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+    this.calls.push('setBackgroundMessageHandler');
+    this.backgroundHandler = handler;
+  }
+
+  subscribeToTopic(topic: string): Promise<void> {
+    return this.call('subscribeToTopic', topic, () => void this.subscribed.add(topic));
+  }
+
+  unsubscribeFromTopic(topic: string): Promise<void> {
+    return this.call('unsubscribeFromTopic', topic, () => void this.subscribed.delete(topic));
+  }
+
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    this.calls.push('onMessage');
+    this.messageListeners.add(listener);
+    return () => this.messageListeners.delete(listener);
+  }
+
+  onNotificationOpenedApp(listener: (message: PushMessage) => void): () => void {
+    this.calls.push('onNotificationOpenedApp');
+    this.openedListeners.add(listener);
+    return () => this.openedListeners.delete(listener);
+  }
+
+  getInitialMessage(): Promise<PushMessage | null> {
+    return this.call('getInitialMessage', '', () => this.initialMessage);
+  }
+
+  getToken(): Promise<string> {
+    return this.call('getToken', '', () => this.token);
+  }
+
+  deliver(message: Partial<PushMessage>): void {
+    const full: PushMessage = { messageId: null, notification: null, data: {}, ...message };
+    for (const listener of [...this.messageListeners]) listener(full);
+  }
+
+  openFromBackground(message: Partial<PushMessage>): void {
+    const full: PushMessage = { messageId: null, notification: null, data: {}, ...message };
+    for (const listener of [...this.openedListeners]) listener(full);
+  }
+
+  get listenerCount(): number {
+    return this.messageListeners.size;
+  }
+}
+
+export class FakeLocalNotifications implements LocalNotifications {
+  asksPermissionAtStartup = true;
+  permission: PermissionStatus = 'granted';
+  readonly channels: NotificationChannelSettings[] = [];
+  readonly shown: LocalNotificationRequest[] = [];
+  readonly permissionRequests: number[] = [];
+  onTap: ((payload: string | null) => void) | null = null;
+  failShow = false;
+
+  async createChannel(channel: NotificationChannelSettings): Promise<void> {
+    if (!this.channels.some((c) => c.id === channel.id)) this.channels.push(channel);
+  }
+
+  async initialize(options: { smallIcon: string; onTap: (payload: string | null) => void }): Promise<void> {
+    this.onTap = options.onTap;
+  }
+
+  async requestPermission(): Promise<PermissionStatus> {
+    this.permissionRequests.push(this.permissionRequests.length + 1);
+    return this.permission;
+  }
+
+  async permissionStatus(): Promise<PermissionStatus> {
+    return this.permission;
+  }
+
+  async show(request: LocalNotificationRequest): Promise<void> {
+    if (this.failShow) throw new Error('notifications blocked');
+    this.shown.push(request);
+  }
+
+  /** The listener taps the notification with this payload. */
+  tap(payload: string | null): void {
+    this.onTap?.(payload);
+  }
+}

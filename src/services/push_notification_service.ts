@@ -1,0 +1,445 @@
+import { ChangeNotifier } from '../core/change_notifier';
+import { debugLog, errorText } from '../core/debug_log';
+import { firstPresent, isJsonObject, textFormOrNull, type JsonObject } from '../core/json_readers';
+import { PushNotificationItem } from '../models/push_notification_model';
+import { preferences as defaultPreferences, type PreferenceStore } from '../platform/preferences';
+import {
+  localNotifications as defaultLocalNotifications,
+  pushMessaging as defaultPushMessaging,
+  type LocalNotifications,
+  type NotificationChannelSettings,
+  type PermissionStatus,
+  type PushMessage,
+  type PushMessaging,
+} from '../platform/push';
+
+export const LIVE_TOPIC = 'estereo_tolvana_live';
+export const NEWS_TOPIC = 'estereo_tolvana_news';
+export const PREF_LIVE_ENABLED = 'pref_notifications_live_enabled';
+export const PREF_NEWS_ENABLED = 'pref_notifications_news_enabled';
+export const PREF_HISTORY = 'pref_notifications_history_v1';
+/** The history keeps the newest entries only. */
+export const MAX_HISTORY = 40;
+export const SMALL_ICON = '@mipmap/ic_launcher';
+
+export const BROADCAST_CHANNEL: NotificationChannelSettings = Object.freeze({
+  id: 'tolvan_broadcast_channel',
+  name: 'Estereo Tolvana Alertas',
+  description: 'Alertas en vivo de cabina, locutores y noticias musicales',
+  importance: 'max',
+  showBadge: true,
+  sound: 'default',
+  vibration: true,
+  lights: false,
+  audioUsage: 'notification',
+});
+
+/**
+ * Offline, the messaging service can leave a topic call or the token fetch waiting for ever,
+ * and start-up waits for `init`: each platform call of `init` gets this long.
+ */
+export const PLATFORM_CALL_TIMEOUT_MS = 5000;
+/** The permission prompt waits for the listener's answer, so it gets longer. */
+export const PERMISSION_TIMEOUT_MS = 60_000;
+
+const LIVE_TYPES = new Set(['live', 'announcer', 'program']);
+
+/** The same text always gives the same notification id (31-based string hash, non-negative). */
+export function notificationIdOf(id: string): number {
+  let hash = 0;
+  for (let i = 0; i < id.length; i++) hash = (Math.imul(hash, 31) + id.charCodeAt(i)) | 0;
+  return hash & 0x7fffffff;
+}
+
+function bounded<T>(work: Promise<T>, what: string, ms = PLATFORM_CALL_TIMEOUT_MS): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what}: sin respuesta tras ${ms} ms`)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * Runs apart from the screens, for a message that arrives while the app is in the background or
+ * closed: the system shows its notification; the app only notes it.
+ */
+export async function _backgroundMessageHandler(message: PushMessage, messaging: PushMessaging = defaultPushMessaging) {
+  try {
+    await messaging.initialize();
+  } catch (error) {
+    debugLog(`[PushNotificationService] Mensajería no disponible en segundo plano: ${errorText(error)}`);
+  }
+  debugLog(`[PushNotificationService] Mensaje en segundo plano: ${message.messageId}, título: ${message.notification?.title ?? null}`);
+}
+
+export interface PushNotificationServiceDeps {
+  messaging?: PushMessaging;
+  notifications?: LocalNotifications;
+  preferences?: PreferenceStore;
+  now?: () => Date;
+}
+
+type Topic = typeof LIVE_TOPIC | typeof NEWS_TOPIC;
+
+/**
+ * The station's push messages: the two topic switches, a local notification for each message
+ * that arrives while the app is open, the stored history of those messages with its read marks,
+ * and the routing of a tapped notification to the home screen's actions.
+ */
+export class PushNotificationService extends ChangeNotifier {
+  private static _instance: PushNotificationService | null = null;
+
+  static get instance(): PushNotificationService {
+    PushNotificationService._instance ??= new PushNotificationService();
+    return PushNotificationService._instance;
+  }
+
+  private readonly _messaging: PushMessaging;
+  private readonly _notifications: LocalNotifications;
+  private readonly _preferences: PreferenceStore;
+  private readonly _now: () => Date;
+
+  private _isInitialized = false;
+  private _initializing: Promise<void> | null = null;
+  private _stateLoaded = false;
+  private _listening = false;
+  private _backgroundHandlerSet = false;
+  private _liveEnabled = true;
+  private _newsEnabled = true;
+  private _history: PushNotificationItem[] = [];
+  private _historyView: readonly PushNotificationItem[] = Object.freeze([]);
+  private _saveTail: Promise<void> = Promise.resolve();
+  private readonly _topicTails: Record<Topic, Promise<void>> = {
+    [LIVE_TOPIC]: Promise.resolve(),
+    [NEWS_TOPIC]: Promise.resolve(),
+  };
+  private _onLiveNotificationTap: (() => void) | null = null;
+  private _onNewsNotificationTap: ((targetId: string) => void) | null = null;
+  /** A tap that came before the action it asks for was set (the launch notification). */
+  private _pendingTap: { kind: 'live' } | { kind: 'news'; target: string } | null = null;
+
+  constructor(deps: PushNotificationServiceDeps = {}) {
+    super();
+    this._messaging = deps.messaging ?? defaultPushMessaging;
+    this._notifications = deps.notifications ?? defaultLocalNotifications;
+    this._preferences = deps.preferences ?? defaultPreferences;
+    this._now = deps.now ?? (() => new Date());
+  }
+
+  get isInitialized(): boolean {
+    return this._isInitialized;
+  }
+
+  get liveNotificationsEnabled(): boolean {
+    return this._liveEnabled;
+  }
+
+  get newsNotificationsEnabled(): boolean {
+    return this._newsEnabled;
+  }
+
+  /** Newest first; an unchanging copy. */
+  get history(): readonly PushNotificationItem[] {
+    return this._historyView;
+  }
+
+  get unreadCount(): number {
+    return this._history.reduce((n, item) => (item.isRead ? n : n + 1), 0);
+  }
+
+  get onLiveNotificationTap(): (() => void) | null {
+    return this._onLiveNotificationTap;
+  }
+
+  set onLiveNotificationTap(callback: (() => void) | null) {
+    this._onLiveNotificationTap = callback;
+    this._deliverPendingTap();
+  }
+
+  get onNewsNotificationTap(): ((targetId: string) => void) | null {
+    return this._onNewsNotificationTap;
+  }
+
+  set onNewsNotificationTap(callback: ((targetId: string) => void) | null) {
+    this._onNewsNotificationTap = callback;
+    this._deliverPendingTap();
+  }
+
+  /** Sets up push; never throws. A failed set-up leaves the service uninitialised for a retry. */
+  init(): Promise<void> {
+    if (this._isInitialized) return Promise.resolve();
+    this._initializing ??= this._init().finally(() => {
+      this._initializing = null;
+    });
+    return this._initializing;
+  }
+
+  private async _init(): Promise<void> {
+    try {
+      // The switches and the history are the device's own: they are there even without push.
+      if (!this._stateLoaded) {
+        const [live, news] = await Promise.all([
+          this._preferences.getString(PREF_LIVE_ENABLED),
+          this._preferences.getString(PREF_NEWS_ENABLED),
+        ]);
+        this._liveEnabled = live !== 'false';
+        this._newsEnabled = news !== 'false';
+        await this._loadHistoryFromPrefs(this._preferences);
+        this._stateLoaded = true;
+        this.notifyListeners();
+      }
+
+      await bounded(this._messaging.initialize(), 'mensajería');
+      if (!this._backgroundHandlerSet) {
+        this._messaging.setBackgroundMessageHandler((message) => _backgroundMessageHandler(message, this._messaging));
+        this._backgroundHandlerSet = true;
+      }
+      await bounded(this._notifications.createChannel(BROADCAST_CHANNEL), 'canal de notificaciones');
+      await bounded(
+        this._notifications.initialize({ smallIcon: SMALL_ICON, onTap: (payload) => this._onLocalNotificationTap(payload) }),
+        'notificaciones locales',
+      );
+
+      // Listen before the topic calls, so that a failed subscription leaves no message unhandled.
+      if (!this._listening) {
+        this._messaging.onMessage((message) => this._handleForegroundMessage(message));
+        this._messaging.onNotificationOpenedApp((message) => this._handleNotificationPayload(message.data));
+        this._listening = true;
+      }
+
+      const status: PermissionStatus = this._notifications.asksPermissionAtStartup
+        ? await bounded(this._notifications.requestPermission(), 'permiso de notificaciones', PERMISSION_TIMEOUT_MS)
+        : await bounded(this._notifications.permissionStatus(), 'permiso de notificaciones');
+      debugLog(`[PushNotificationService] Permiso de notificaciones: ${status}`);
+
+      await this._syncTopic(LIVE_TOPIC, { writePreference: false, rethrow: true });
+      await this._syncTopic(NEWS_TOPIC, { writePreference: false, rethrow: true });
+
+      const initial = await bounded(this._messaging.getInitialMessage(), 'mensaje inicial');
+      if (initial !== null) this._handleNotificationPayload(initial.data);
+
+      // Fetched so the device is registered; kept nowhere, sent nowhere, never logged.
+      await bounded(this._messaging.getToken(), 'registro del dispositivo');
+
+      this._isInitialized = true;
+      this.notifyListeners();
+    } catch (error) {
+      debugLog(`Error inicializando PushNotificationService: ${errorText(error)}`);
+    }
+  }
+
+  setLiveNotificationsEnabled(enabled: boolean): Promise<void> {
+    return this._setSwitch(LIVE_TOPIC, enabled);
+  }
+
+  setNewsNotificationsEnabled(enabled: boolean): Promise<void> {
+    return this._setSwitch(NEWS_TOPIC, enabled);
+  }
+
+  /**
+   * Asks for the permission to show notifications, where the platform waits for the listener
+   * to ask (the browser); gives the resulting status.
+   */
+  async requestNotificationPermission(): Promise<PermissionStatus> {
+    try {
+      const status = await this._notifications.requestPermission();
+      debugLog(`[PushNotificationService] Permiso de notificaciones: ${status}`);
+      return status;
+    } catch (error) {
+      debugLog(`[PushNotificationService] Error pidiendo permiso de notificaciones: ${errorText(error)}`);
+      return 'undetermined';
+    }
+  }
+
+  private _setSwitch(topic: Topic, enabled: boolean): Promise<void> {
+    if (topic === LIVE_TOPIC) this._liveEnabled = enabled;
+    else this._newsEnabled = enabled;
+    this.notifyListeners();
+    // A browser asks in answer to the listener's own gesture: the first switch turned on.
+    if (enabled && this._isInitialized && !this._notifications.asksPermissionAtStartup) {
+      void this._notifications.permissionStatus().then(
+        (status) => (status === 'undetermined' ? this.requestNotificationPermission() : status),
+        () => undefined,
+      );
+    }
+    return this._syncTopic(topic, { writePreference: true, rethrow: false });
+  }
+
+  /**
+   * One chain per topic: each step writes and applies the switch as it is when the step runs,
+   * so quick flips always end with the preference and the subscription of the last value.
+   */
+  private _syncTopic(topic: Topic, options: { writePreference: boolean; rethrow: boolean }): Promise<void> {
+    const step = this._topicTails[topic].then(async () => {
+      const enabled = topic === LIVE_TOPIC ? this._liveEnabled : this._newsEnabled;
+      let failure: unknown = null;
+      if (options.writePreference) {
+        try {
+          await this._preferences.setString(topic === LIVE_TOPIC ? PREF_LIVE_ENABLED : PREF_NEWS_ENABLED, String(enabled));
+        } catch (error) {
+          failure = error;
+          debugLog(`Error actualizando suscripción a ${topic}: ${errorText(error)}`);
+        }
+      }
+      try {
+        await bounded(
+          enabled ? this._messaging.subscribeToTopic(topic) : this._messaging.unsubscribeFromTopic(topic),
+          `tema ${topic}`,
+        );
+      } catch (error) {
+        failure = error;
+        if (!options.rethrow) debugLog(`Error actualizando suscripción a ${topic}: ${errorText(error)}`);
+      }
+      if (failure !== null && options.rethrow) throw failure;
+    });
+    this._topicTails[topic] = step.catch(() => undefined);
+    return options.rethrow ? step : step.catch(() => undefined);
+  }
+
+  async markAllAsRead(): Promise<void> {
+    this._setHistory(this._history.map((item) => item.copyWith({ isRead: true })));
+    await this._saveHistoryToPrefs();
+  }
+
+  async clearHistory(): Promise<void> {
+    this._setHistory([]);
+    await this._saveHistoryToPrefs();
+  }
+
+  private _setHistory(items: PushNotificationItem[]): void {
+    this._history = items;
+    this._historyView = Object.freeze([...items]);
+    this.notifyListeners();
+  }
+
+  /** A message that arrived while the app is in the foreground. */
+  _handleForegroundMessage(message: PushMessage): void {
+    const data: JsonObject = isJsonObject(message.data) ? message.data : {};
+    const title = message.notification?.title ?? textFormOrNull(data.title) ?? 'Estereo Tolvana';
+    const body = message.notification?.body ?? textFormOrNull(data.body) ?? '';
+    const type = textFormOrNull(data.type) ?? 'general';
+    const target = textFormOrNull(firstPresent(data, 'targetId', 'slug'));
+    const now = this._now();
+    const item = new PushNotificationItem({
+      id: message.messageId ?? String(now.getTime()),
+      title,
+      body,
+      type,
+      timestamp: now,
+      data,
+      isRead: false,
+      targetId: target,
+    });
+    void this._addHistoryItem(item);
+    this._notifications
+      .show({
+        id: notificationIdOf(item.id),
+        channel: BROADCAST_CHANNEL,
+        smallIcon: SMALL_ICON,
+        title,
+        body,
+        payload: JSON.stringify(data),
+      })
+      .catch((error: unknown) => {
+        debugLog(`[PushNotificationService] Error mostrando notificación: ${errorText(error)}`);
+      });
+  }
+
+  private _onLocalNotificationTap(payload: string | null): void {
+    if (payload === null || payload === '') return;
+    let data: unknown;
+    try {
+      data = JSON.parse(payload);
+      if (!isJsonObject(data)) throw new Error('el contenido no es un objeto JSON');
+    } catch (error) {
+      debugLog(`Error parseando payload de notificación: ${errorText(error)}`);
+      return;
+    }
+    this._handleNotificationPayload(data);
+  }
+
+  /** Turns a tapped notification's data into the home screen's action. */
+  _handleNotificationPayload(data: JsonObject): void {
+    const type = (textFormOrNull(data.type) ?? 'general').toLowerCase();
+    const targetValue = [data.targetId, data.slug, data.id].find((v) => v !== null && v !== undefined);
+    const target = textFormOrNull(targetValue);
+    debugLog(`Manejando acción de notificación. Tipo: ${type}, Target: ${target}`);
+    if (LIVE_TYPES.has(type)) {
+      if (this._onLiveNotificationTap) this._onLiveNotificationTap();
+      else this._pendingTap = { kind: 'live' };
+    } else if (type === 'news' && target !== null && target !== '') {
+      if (this._onNewsNotificationTap) this._onNewsNotificationTap(target);
+      else this._pendingTap = { kind: 'news', target };
+    }
+  }
+
+  private _deliverPendingTap(): void {
+    const pending = this._pendingTap;
+    if (pending === null) return;
+    const callback = pending.kind === 'live' ? this._onLiveNotificationTap : this._onNewsNotificationTap;
+    if (!callback) return;
+    this._pendingTap = null;
+    // After the caller has finished setting its actions, not in the middle of it.
+    void Promise.resolve().then(() => {
+      if (pending.kind === 'live') this._onLiveNotificationTap?.();
+      else this._onNewsNotificationTap?.(pending.target);
+    });
+  }
+
+  /**
+   * Reads the stored history. An entry that does not read is dropped on its own (and logged);
+   * the others are kept.
+   */
+  async _loadHistoryFromPrefs(preferences: PreferenceStore): Promise<void> {
+    let items: PushNotificationItem[] = [];
+    try {
+      const text = await preferences.getString(PREF_HISTORY);
+      if (text !== null && text !== '') {
+        const list: unknown = JSON.parse(text);
+        if (!Array.isArray(list)) throw new Error('el historial guardado no es una lista');
+        const now = this._now();
+        for (const element of list) {
+          try {
+            items.push(PushNotificationItem.fromJson(element, now));
+          } catch (error) {
+            debugLog(`Error cargando historial de notificaciones: ${errorText(error)}`);
+          }
+        }
+      }
+    } catch (error) {
+      items = [];
+      debugLog(`Error cargando historial de notificaciones: ${errorText(error)}`);
+    }
+    this._history = items.slice(0, MAX_HISTORY);
+    this._historyView = Object.freeze([...this._history]);
+  }
+
+  async _addHistoryItem(item: PushNotificationItem): Promise<void> {
+    this._setHistory([item, ...this._history].slice(0, MAX_HISTORY));
+    await this._saveHistoryToPrefs();
+  }
+
+  /**
+   * Saves run one after another, each writing the history as it is when it starts, so the
+   * stored value always ends as the newest state.
+   */
+  _saveHistoryToPrefs(): Promise<void> {
+    const step = this._saveTail.then(async () => {
+      try {
+        await this._preferences.setString(PREF_HISTORY, JSON.stringify(this._history.map((item) => item.toJson())));
+      } catch (error) {
+        debugLog(`Error guardando historial de notificaciones: ${errorText(error)}`);
+      }
+    });
+    this._saveTail = step;
+    return step;
+  }
+}
