@@ -17,6 +17,7 @@ import { registerContentRoutes, registerStreamRoutes } from './routes_content';
 import { registerPackageRoutes } from './routes_downloads';
 import { verifyPassword } from './passwords';
 import { FailureLimiter } from './rate_limit';
+import { registerPushRoutes } from './routes_push';
 import { registerTestControl } from './routes_test';
 import { Store } from './state';
 import { assertTimeZone } from './station_clock';
@@ -269,6 +270,7 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
   channels = registerStreamRoutes(app);
   registerChatRoutes(app, ctx);
   registerAuthRoutes(app, ctx);
+  registerPushRoutes(app, ctx, { testMode: options.testMode === true });
 
   const webDir = options.webDir ?? null;
   const webIndex = webDir !== null && existsSync(join(webDir, 'index.html')) && statSync(webDir).isDirectory();
