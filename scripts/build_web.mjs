@@ -34,6 +34,8 @@ export function buildEnv(origin) {
     EXPO_PUBLIC_DOWNLOAD_ORIGIN: o,
     EXPO_PUBLIC_WEB_ORIGIN: o,
     EXPO_PUBLIC_MEDIA_ORIGIN: `${o}/media`,
+    // Local builds take their push messages from the back end's development relay.
+    EXPO_PUBLIC_PUSH_RELAY: '1',
   };
 }
 

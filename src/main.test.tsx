@@ -2,9 +2,17 @@ import { render, screen } from '@testing-library/react-native';
 
 import { captureDebugLog } from './core/debug_log';
 import { THEME_MODE_KEY, TolvanaThemeController } from './core/theme/tolvana_theme';
-import { fakeBackgroundAudio, fakePreferences, fakeSecureStorage, FakeBackgroundAudioService } from './platform/testing/fakes';
+import {
+  fakeBackgroundAudio,
+  fakePreferences,
+  fakeSecureStorage,
+  FakeBackgroundAudioService,
+  FakeLocalNotifications,
+  FakePushMessaging,
+} from './platform/testing/fakes';
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY, AuthService } from './services/auth_service';
-import { audioHandler, main, registerAudioHandler, TolvanRadioApp } from './main';
+import { PushNotificationService } from './services/push_notification_service';
+import { audioHandler, main, registerAudioHandler, startPushNotifications, TolvanRadioApp } from './main';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(async () => undefined), isLoaded: () => true }));
 
@@ -45,5 +53,29 @@ describe('start-up', () => {
     const handler = await registerAudioHandler(service);
     await expect(handler.setStreamUrl('https://x.example/radio.mp3')).resolves.toBeUndefined();
     expect(handler.playbackState.value.playing).toBe(false);
+  });
+});
+
+describe('push at start-up', () => {
+  it('is set up before the root is shown', async () => {
+    await main();
+    expect(PushNotificationService.instance.isInitialized).toBe(true);
+  });
+
+  it('a listener who declines notifications still gets the app', async () => {
+    const notifications = new FakeLocalNotifications();
+    notifications.permission = 'denied';
+    const service = new PushNotificationService({ messaging: new FakePushMessaging(), notifications });
+    await startPushNotifications(service);
+    expect(service.isInitialized).toBe(true);
+    expect(notifications.permissionRequests).toHaveLength(1);
+  });
+
+  it('never keeps the launch screen waiting on a set-up that does not answer', async () => {
+    const log = captureDebugLog();
+    const stuck = { init: () => new Promise<void>(() => undefined) } as unknown as PushNotificationService;
+    await startPushNotifications(stuck, 20);
+    expect(log.lines).toContain('[Main] Los avisos siguen preparándose tras el arranque');
+    log.stop();
   });
 });

@@ -18,6 +18,7 @@ import { navigationRef, type RootStackParamList } from './presentation/navigatio
 import { HomeRadioScreen } from './presentation/screens/home_radio_screen';
 import { OverlayHost } from './presentation/widgets/overlay_host';
 import { AuthService } from './services/auth_service';
+import { PushNotificationService } from './services/push_notification_service';
 import { RadioAudioHandler } from './services/radio_audio_handler';
 
 /** The process's one audio handler, set once during start-up and never replaced. */
@@ -65,8 +66,28 @@ export async function main(): Promise<void> {
   // 4. The saved theme mode, so that the first frame already has it.
   await TolvanaThemeController.instance.init();
 
-  // 5. The root.
+  // 5. Push notifications. Each of its platform calls has its own time limit; this one keeps the
+  //    launch screen from waiting longer in any case (a permission prompt stays over the app).
+  await startPushNotifications();
+
+  // 6. The root.
   showRoot();
+}
+
+/** The longest the launch screen waits for push set-up, which then goes on behind the app. */
+export const PUSH_STARTUP_WAIT_MS = 10_000;
+
+export async function startPushNotifications(
+  service = PushNotificationService.instance,
+  waitMs = PUSH_STARTUP_WAIT_MS,
+): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), waitMs);
+  });
+  const outcome = await Promise.race([service.init().then(() => 'done' as const), waited]);
+  clearTimeout(timer);
+  if (outcome === 'late') debugLog('[Main] Los avisos siguen preparándose tras el arranque');
 }
 
 /**

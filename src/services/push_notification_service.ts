@@ -173,6 +173,13 @@ export class PushNotificationService extends ChangeNotifier {
     this._deliverPendingTap();
   }
 
+  /** Sets both tap actions at once, as the home screen does when it starts. */
+  setNotificationTapActions(onLive: (() => void) | null, onNews: ((targetId: string) => void) | null): void {
+    this._onLiveNotificationTap = onLive;
+    this._onNewsNotificationTap = onNews;
+    this._deliverPendingTap();
+  }
+
   /** Sets up push; never throws. A failed set-up leaves the service uninitialised for a retry. */
   init(): Promise<void> {
     if (this._isInitialized) return Promise.resolve();

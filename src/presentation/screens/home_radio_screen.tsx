@@ -7,6 +7,7 @@ import { colorsOf, makeStyles } from '../../core/theme/make_styles';
 import { useTokens } from '../../core/theme/tolvana_theme';
 import { CurrentSong, type NowPlayingData, type StationConfig } from '../../models/station_models';
 import { ApiService } from '../../services/api_service';
+import { PushNotificationService } from '../../services/push_notification_service';
 import type { RadioAudioHandler } from '../../services/radio_audio_handler';
 import { getActiveQuality, getDefaultStreamUrl, getStreamUrlForQuality } from '../../services/stream_catalogue';
 import type { HomeTabKey } from '../home_tabs';
@@ -32,6 +33,8 @@ export interface HomeRadioScreenProps {
   audioHandler: RadioAudioHandler;
   /** The screen's own content client; a new one on the back end's base URL when not given. */
   apiService?: HomeScreenContentClient;
+  /** Where tapped notifications come from; the app's one service when not given. */
+  pushService?: PushNotificationService;
 }
 
 /** Period of the now-playing refresh. */
@@ -51,7 +54,7 @@ interface HomeState {
 const INITIAL_STATE: HomeState = { isLoading: true, stationConfig: null, nowPlaying: null, currentStreamUrl: '' };
 
 /** The app's one page below the root: header, the selected tab, the mini player and the tab bar. */
-export function HomeRadioScreen({ audioHandler, apiService }: HomeRadioScreenProps) {
+export function HomeRadioScreen({ audioHandler, apiService, pushService }: HomeRadioScreenProps) {
   const tokens = useTokens();
   const styles = themed(tokens);
   const auth = useAuthService();
@@ -112,15 +115,30 @@ export function HomeRadioScreen({ audioHandler, apiService }: HomeRadioScreenPro
       _updateAudioMetadata();
     };
 
+    /** What a tapped notification does: the radio on the home tab, or the news tab. */
+    const _initPushNotificationListeners = () => {
+      (pushService ?? PushNotificationService.instance).setNotificationTapActions(
+        () => {
+          if (!mounted.current) return;
+          void audioHandler.play();
+          setCurrentTab('home-tab');
+        },
+        () => {
+          if (!mounted.current) return;
+          setCurrentTab('news-tab');
+        },
+      );
+    };
+
     void _loadInitialData();
-    // The notification tap actions are set here (_initPushNotificationListeners) with the notifications.
+    _initPushNotificationListeners();
     const _refreshTimer = setInterval(() => void _refreshNowPlaying(), NOW_PLAYING_REFRESH_MS);
 
     return () => {
       mounted.current = false;
       clearInterval(_refreshTimer);
     };
-  }, [_apiService, audioHandler, _checkAppUpdate]);
+  }, [_apiService, audioHandler, _checkAppUpdate, pushService]);
 
   const _onStreamSelect = useCallback(
     (url: string) => {

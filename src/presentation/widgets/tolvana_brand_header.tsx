@@ -5,11 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb, withOpacity, WHITE } from '../../core/colors';
 import { font } from '../../core/theme/fonts';
-import { makeStyles } from '../../core/theme/make_styles';
+import { colorsOf, makeStyles } from '../../core/theme/make_styles';
 import { glow, shadows } from '../../core/theme/shadows';
 import { BRAND_GRADIENT, TolvanaThemeController, useThemeMode, useTokens } from '../../core/theme/tolvana_theme';
+import { useListenable } from '../../core/change_notifier';
+import { PushNotificationService } from '../../services/push_notification_service';
 import { ProfileButton } from './brand_header/profile_button';
 import { DiagonalGradient } from './diagonal_gradient';
+import { LiquidGlassNotificationSheet } from './liquid_glass_notification_sheet';
 import { useTooltip } from './tooltip';
 
 // The logo's and the theme button's own colours, the same in both palettes.
@@ -52,8 +55,7 @@ export const TolvanaBrandHeader = memo(function TolvanaBrandHeader(props: Tolvan
       </View>
 
       <ThemeButton />
-
-      {/* The notification bell takes its place here, between the theme and the profile buttons. */}
+      <NotificationBell />
 
       <ProfileButton onPress={props.onProfilePressed} />
     </View>
@@ -86,6 +88,33 @@ function ThemeButton() {
       style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
     >
       <MaterialIcons name={dark ? 'light-mode' : 'dark-mode'} size={22} color={argb(dark ? AMBER : INDIGO)} />
+    </Pressable>
+  );
+}
+
+function openNotifications() {
+  void LiquidGlassNotificationSheet.show();
+}
+
+/** The bell: opens the notification history; a dot marks unread notifications. */
+function NotificationBell() {
+  const service = useListenable(PushNotificationService.instance);
+  const tokens = useTokens();
+  const styles = themed(tokens);
+  const unread = service.unreadCount > 0;
+  const tooltip = useTooltip('Avisos y notificaciones');
+  return (
+    <Pressable
+      onPress={openNotifications}
+      accessibilityRole="button"
+      {...tooltip}
+      accessibilityHint={unread ? 'Hay avisos sin leer' : undefined}
+      hitSlop={4}
+      testID="notification-bell"
+      style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+    >
+      <MaterialIcons name="notifications-none" size={23} color={colorsOf(tokens).textSecondary} />
+      {unread ? <View testID="notification-bell-dot" style={styles.bellDot} /> : null}
     </Pressable>
   );
 }
@@ -125,4 +154,5 @@ const themed = makeStyles((t, c) => ({
   slogan: { marginTop: 2, fontSize: 9, letterSpacing: 2.2, color: c.slate, ...font('bold') },
   iconButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: c.subtleFill },
+  bellDot: { position: 'absolute', top: 9, right: 10, width: 8, height: 8, borderRadius: 4, backgroundColor: c.accent },
 }));
