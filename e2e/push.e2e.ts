@@ -220,24 +220,46 @@ describe('push notifications', { timeout: 600_000 }, () => {
     }),
   );
 
-  it('with the news switch off, news messages are not delivered and live ones are', { timeout: 90_000 }, () =>
-    withApp(stack, 'push news off', async (app) => {
+  it('the news switch in the community tab stops news messages, and turning it on asks the browser once', { timeout: 120_000 }, () =>
+    withApp(stack, 'push news switch', async (app) => {
       await stubBrowserNotifications(app, 'default');
-      // The listener turned the news switch off earlier.
-      await app.page.addInitScript(() => window.localStorage.setItem('pref_notifications_news_enabled', 'false'));
       await openWithPush(app);
-      assert.equal(
-        app.responses.filter((r) => r.url.endsWith('/api/push/unsubscribe')).length >= 1,
-        true,
-        'the news topic is left at start-up',
-      );
-      const news = await publish(NEWS, { title: 'No debe llegar', body: '' }, { type: 'news', slug: 'x' });
-      assert.equal(news.delivered, 0);
-      const live = await publish(LIVE, { title: 'Sí llega', body: '' }, { type: 'live' });
-      assert.equal(live.delivered, 1);
+      const prompts = () => app.page.evaluate(() => (window as unknown as { __prompts: number }).__prompts);
+      const newsSwitch = () => app.page.getByRole('switch', { name: 'Noticias y Estrenos Musicales' });
+      const unsubscribes = () => app.responses.filter((r) => r.url.endsWith('/api/push/unsubscribe') && r.status === 200).length;
+
+      await app.page.getByRole('tab', { name: 'Comunidad' }).click();
+      await visible(newsSwitch());
+      assert.equal(await newsSwitch().isChecked(), true);
+      await newsSwitch().click();
+      await until('the news topic to be left', () => unsubscribes() >= 1);
+      assert.equal(await newsSwitch().isChecked(), false);
+      assert.equal(await prompts(), 0, 'turning a switch off asks nothing');
+
+      assert.equal((await publish(NEWS, { title: 'No debe llegar', body: '' }, { type: 'news', slug: 'x' })).delivered, 0);
+      assert.equal((await publish(LIVE, { title: 'Sí llega', body: '' }, { type: 'live' })).delivered, 1);
       await until('the bell dot', () => hasDot(app));
+
+      // The choice holds at the next start: only the live topic is joined.
+      await app.page.reload({ waitUntil: 'domcontentloaded' });
+      await visible(button(app.page, BELL), 20_000);
+      await until('the relay connection after the reload', () =>
+        app.responses.filter((r) => r.url.startsWith(`${ORIGIN}/api/push/events`) && r.status === 200).length >= 2,
+      );
+      await until('the stored switches applied', () => unsubscribes() >= 2);
+      assert.equal((await publish(NEWS, { title: 'Tampoco', body: '' }, { type: 'news', slug: 'y' })).delivered, 0);
+      await app.page.getByRole('tab', { name: 'Comunidad' }).click();
+      assert.equal(await newsSwitch().isChecked(), false);
+
+      // Turning it on is the listener's own gesture: the browser is asked then, and news come again.
+      await newsSwitch().click();
+      await until('the permission prompt', async () => (await prompts()) === 1);
+      await until('news delivered again', async () =>
+        (await publish(NEWS, { title: 'Ya llega', body: '' }, { type: 'news', slug: 'z' })).delivered === 1,
+      );
       await openSheet(app);
-      assert.deepEqual(await cards(app), ['EN VIVO, Sí llega, sin leer']);
+      assert.deepEqual((await cards(app))[0], 'NOTICIA, Ya llega, sin leer');
+      assert.ok((await cards(app)).every((c) => !c.includes('No debe llegar') && !c.includes('Tampoco')));
     }),
   );
 });

@@ -73,6 +73,17 @@ describe('HomeRadioScreen notification actions', () => {
     expect(tab('Inicio')).toBeSelected();
   });
 
+  it('the community tab shows and sets the service switches', async () => {
+    const { push } = await start();
+    await fireEvent.press(tab('Comunidad'));
+    // The Android switch carries its position as "on".
+    const news = () => screen.getByLabelText('Noticias y Estrenos Musicales');
+    expect(news().props.on).toBe(true);
+    await act(async () => fireEvent(news(), 'valueChange', false));
+    expect(push.newsNotificationsEnabled).toBe(false);
+    expect(news().props.on).toBe(false);
+  });
+
   it('does nothing once the screen is gone', async () => {
     const { engine, notifications, view, push } = await start();
     await view.unmount();

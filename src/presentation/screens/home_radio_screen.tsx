@@ -196,7 +196,7 @@ export function HomeRadioScreen({ audioHandler, apiService, pushService }: HomeR
       case 'hosts-tab':
         return <HostsTabView key={key} isPlaying={isPlaying} onPlayPause={onPlayPause} />;
       case 'community-tab':
-        return <CommunityTabView key={key} />;
+        return <CommunityTabView key={key} notifications={pushService ?? PushNotificationService.instance} />;
       default:
         return (
           <HomeTabView
