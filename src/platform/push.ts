@@ -13,13 +13,13 @@ import {
 } from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 
-import { AppConfig } from '../config';
 import type {
   LocalNotifications,
   NotificationChannelSettings,
   PermissionStatus,
   PushMessage,
   PushMessaging,
+  PushSettings,
 } from './push_types';
 
 export type * from './push_types';
@@ -42,17 +42,16 @@ class CloudMessaging implements PushMessaging {
   private _messaging: Messaging | null = null;
 
   private get messaging(): Messaging {
-    if (this._messaging === null) {
-      if (!AppConfig.pushConfigured || getApps().length === 0) {
-        throw new Error('Push no disponible: la compilación no tiene configuración de mensajería');
-      }
-      this._messaging = getMessaging();
-    }
+    if (this._messaging === null) throw new Error('Push no disponible: la mensajería no está iniciada');
     return this._messaging;
   }
 
-  async initialize(): Promise<void> {
-    void this.messaging;
+  async initialize(settings: PushSettings): Promise<void> {
+    if (this._messaging !== null) return;
+    if (!settings.cloudConfigured || getApps().length === 0) {
+      throw new Error('Push no disponible: la compilación no tiene configuración de mensajería');
+    }
+    this._messaging = getMessaging();
   }
 
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {

@@ -1,5 +1,4 @@
-import { AppConfig } from '../config';
-import type { LocalNotifications, PermissionStatus, PushMessage, PushMessaging } from './push_types';
+import type { LocalNotifications, PermissionStatus, PushMessage, PushMessaging, PushSettings } from './push_types';
 
 /**
  * The client of the station back end's development push relay: topic subscriptions for this
@@ -30,12 +29,12 @@ export class RelayMessaging implements PushMessaging {
   private readonly topics = new Set<string>();
   private readonly listeners = new Set<(message: PushMessage) => void>();
   private source: EventSource | null = null;
+  private origin: string | null = null;
 
-  constructor(private readonly origin: string = AppConfig.backendOrigin) {}
-
-  async initialize(): Promise<void> {
+  async initialize(settings: PushSettings): Promise<void> {
     if (this.source !== null) return;
     if (typeof EventSource === 'undefined') throw new Error('Push no disponible: el navegador no admite eventos del servidor');
+    this.origin = settings.backendOrigin.replace(/\/+$/, '');
     const source = new EventSource(`${this.origin}/api/push/events?client=${this.clientId}`);
     this.source = source;
     source.addEventListener('message', (event) => {
@@ -86,6 +85,7 @@ export class RelayMessaging implements PushMessaging {
   }
 
   private async post(action: 'subscribe' | 'unsubscribe', topic: string): Promise<void> {
+    if (this.origin === null) throw new Error('Push no disponible: el relé de avisos no está conectado');
     const res = await fetch(`${this.origin}/api/push/${action}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

@@ -8,9 +8,17 @@ export interface PushMessage {
   readonly data: { readonly [key: string]: unknown };
 }
 
+/** The build settings push needs, handed down by the app. */
+export interface PushSettings {
+  /** Android: the build carries the cloud messaging project configuration. */
+  readonly cloudConfigured: boolean;
+  /** Web: the station back end, whose development relay serves local builds. */
+  readonly backendOrigin: string;
+}
+
 export interface PushMessaging {
   /** Sets up the messaging client; rejects when this build has no push service. */
-  initialize(): Promise<void>;
+  initialize(settings: PushSettings): Promise<void>;
   /** The handler for messages that arrive while the app is not in the foreground. */
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
   subscribeToTopic(topic: string): Promise<void>;

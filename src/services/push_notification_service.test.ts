@@ -25,6 +25,7 @@ function makeService(overrides: { prefs?: FakePreferences } = {}) {
     messaging,
     notifications,
     preferences: overrides.prefs ?? prefs,
+    settings: { cloudConfigured: true, backendOrigin: 'http://127.0.0.1:9' },
     now: () => NOW,
   });
 }
@@ -57,6 +58,7 @@ describe('init', () => {
     service.addListener(changes);
     await service.init();
     expect(service.isInitialized).toBe(true);
+    expect(messaging.settings).toEqual({ cloudConfigured: true, backendOrigin: 'http://127.0.0.1:9' });
     expect(service.liveNotificationsEnabled).toBe(true);
     expect(service.newsNotificationsEnabled).toBe(true);
     expect(service.history).toEqual([]);

@@ -1,3 +1,4 @@
+import { AppConfig } from '../config';
 import { ChangeNotifier } from '../core/change_notifier';
 import { debugLog, errorText } from '../core/debug_log';
 import { firstPresent, isJsonObject, textFormOrNull, type JsonObject } from '../core/json_readers';
@@ -11,6 +12,7 @@ import {
   type PermissionStatus,
   type PushMessage,
   type PushMessaging,
+  type PushSettings,
 } from '../platform/push';
 
 export const LIVE_TOPIC = 'estereo_tolvana_live';
@@ -71,17 +73,26 @@ function bounded<T>(work: Promise<T>, what: string, ms = PLATFORM_CALL_TIMEOUT_M
  * Runs apart from the screens, for a message that arrives while the app is in the background or
  * closed: the system shows its notification; the app only notes it.
  */
-export async function _backgroundMessageHandler(message: PushMessage, messaging: PushMessaging = defaultPushMessaging) {
+export async function _backgroundMessageHandler(
+  message: PushMessage,
+  messaging: PushMessaging = defaultPushMessaging,
+  settings: PushSettings = appPushSettings(),
+) {
   try {
-    await messaging.initialize();
+    await messaging.initialize(settings);
   } catch (error) {
     debugLog(`[PushNotificationService] Mensajería no disponible en segundo plano: ${errorText(error)}`);
   }
   debugLog(`[PushNotificationService] Mensaje en segundo plano: ${message.messageId}, título: ${message.notification?.title ?? null}`);
 }
 
+function appPushSettings(): PushSettings {
+  return { cloudConfigured: AppConfig.pushConfigured, backendOrigin: AppConfig.backendOrigin };
+}
+
 export interface PushNotificationServiceDeps {
   messaging?: PushMessaging;
+  settings?: PushSettings;
   notifications?: LocalNotifications;
   preferences?: PreferenceStore;
   now?: () => Date;
@@ -103,6 +114,7 @@ export class PushNotificationService extends ChangeNotifier {
   }
 
   private readonly _messaging: PushMessaging;
+  private readonly _settings: PushSettings;
   private readonly _notifications: LocalNotifications;
   private readonly _preferences: PreferenceStore;
   private readonly _now: () => Date;
@@ -129,6 +141,7 @@ export class PushNotificationService extends ChangeNotifier {
   constructor(deps: PushNotificationServiceDeps = {}) {
     super();
     this._messaging = deps.messaging ?? defaultPushMessaging;
+    this._settings = deps.settings ?? appPushSettings();
     this._notifications = deps.notifications ?? defaultLocalNotifications;
     this._preferences = deps.preferences ?? defaultPreferences;
     this._now = deps.now ?? (() => new Date());
@@ -204,9 +217,11 @@ export class PushNotificationService extends ChangeNotifier {
         this.notifyListeners();
       }
 
-      await bounded(this._messaging.initialize(), 'mensajería');
+      await bounded(this._messaging.initialize(this._settings), 'mensajería');
       if (!this._backgroundHandlerSet) {
-        this._messaging.setBackgroundMessageHandler((message) => _backgroundMessageHandler(message, this._messaging));
+        this._messaging.setBackgroundMessageHandler((message) =>
+          _backgroundMessageHandler(message, this._messaging, this._settings),
+        );
         this._backgroundHandlerSet = true;
       }
       await bounded(this._notifications.createChannel(BROADCAST_CHANNEL), 'canal de notificaciones');

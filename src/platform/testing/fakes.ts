@@ -29,6 +29,7 @@ import type {
   PermissionStatus,
   PushMessage,
   PushMessaging,
+  PushSettings,
 } from '../push_types';
 import type { SecureStorage } from '../secure_storage';
 import type { UrlLauncher } from '../url_launching';
@@ -435,8 +436,10 @@ export class FakePushMessaging implements PushMessaging {
     for (const go of held) go();
   }
 
-  initialize(): Promise<void> {
-    return this.call('initialize', '', () => undefined);
+  settings: PushSettings | null = null;
+
+  initialize(settings: PushSettings): Promise<void> {
+    return this.call('initialize', '', () => void (this.settings = settings));
   }
 
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
