@@ -305,6 +305,21 @@ describe('live chat', { timeout: 900_000 }, () => {
       assert.equal(await top(), before, 'the list did not move');
       await button(app.page, 'Nuevos mensajes').click();
       await visible(text(app.page, 'Llega algo nuevo'));
+
+      // Scrolled up again, the listener's own message brings the list down to it.
+      await signIn(app, ana);
+      await scroller.evaluate((el) => ((el as HTMLElement).scrollTop = 200));
+      await app.page.waitForTimeout(300);
+      await write(app, 'Mi propio mensaje');
+      await until('the list to follow the sent message', async () => {
+        const { top: t, height, content } = await scroller.evaluate((el) => ({
+          top: (el as HTMLElement).scrollTop,
+          height: (el as HTMLElement).clientHeight,
+          content: (el as HTMLElement).scrollHeight,
+        }));
+        return t + height >= content - 100;
+      });
+      await visible(text(app.page, 'Mi propio mensaje'));
     }),
   );
 
