@@ -188,7 +188,6 @@ export function HomeRadioScreen({ audioHandler, apiService, pushService }: HomeR
 
   const song = state.nowPlaying?.currentSong ?? CurrentSong.offAir;
 
-
   const _buildCurrentTab = (key: string) => {
     switch (key) {
       case 'news-tab':
