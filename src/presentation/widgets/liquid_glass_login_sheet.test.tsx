@@ -75,6 +75,19 @@ describe('LiquidGlassLoginSheet', () => {
     await waitFor(() => expect(sheet.closed()).toBe(true));
   });
 
+  it('welcomes a new account that needed a sign-in after the sign-up', async () => {
+    backend.addAccount({ email: 'ana@example.com', password: 'secreto', name: 'Ana' });
+    backend.overrides.set('POST /api/auth/sign-up/email', { body: { user: { id: 'u1', name: 'Ana' } } });
+    await openSheet();
+    await selectMode('Crear Cuenta');
+    await type('login-name', 'Ana');
+    await type('login-email', 'ana@example.com');
+    await type('login-password', 'secreto');
+    await fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('¡Cuenta creada con éxito! Bienvenido, Ana')).toBeOnTheScreen();
+    expect(backend.requests.map((r) => r.url)).toEqual(['/api/auth/sign-up/email', '/api/auth/sign-in/email']);
+  });
+
   it('keeps the fields and shows the server message after a refused sign-in; a mode switch clears it', async () => {
     backend.addAccount({ email: 'ana@example.com', password: 'correcta', name: 'Ana' });
     await openSheet();
