@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fakeUrlLauncher } from '../../platform/testing/fakes';
 import { AccountBackend } from '../../services/testing/account_backend';
@@ -61,6 +61,8 @@ describe('LiquidGlassProfileSheet', () => {
     expect(circleText()).toBe('⚡');
     expect(selectedChips()).toEqual(['⚡']);
     expect(await screen.findByText('Avatar ⚡ establecido con éxito.')).toBeOnTheScreen();
+    // Drawn in the sheet's own window, where the listener sees it.
+    expect(within(screen.getByTestId('overlay-modal')).getByTestId('snack-bar')).toBeOnTheScreen();
     expect(s.auth.user?.image).toBe('⚡');
   });
 

@@ -157,17 +157,23 @@ export function OverlayHost({ controller = OverlayController.instance }: { contr
   useListenable(controller);
   useEffect(() => () => controller.dismissAll(), [controller]);
   const snack = controller.snack;
+  const entries = controller.entries;
+  const snackBar = snack ? <SnackBar key={snack.id} entry={snack} controller={controller} /> : null;
+  // A modal is a window of its own above the page: while one is open the snack bar is drawn
+  // inside the topmost one, so a notice given from a sheet is seen over it.
   return (
     <>
-      {controller.entries.map((entry) => (
-        <OverlayModal key={entry.id} entry={entry} controller={controller} />
+      {entries.map((entry, i) => (
+        <OverlayModal key={entry.id} entry={entry} controller={controller}>
+          {i === entries.length - 1 ? snackBar : null}
+        </OverlayModal>
       ))}
-      {snack ? <SnackBar key={snack.id} entry={snack} controller={controller} /> : null}
+      {entries.length === 0 ? snackBar : null}
     </>
   );
 }
 
-function OverlayModal({ entry, controller }: { entry: Entry; controller: OverlayController }) {
+function OverlayModal({ entry, controller, children }: { entry: Entry; controller: OverlayController; children?: ReactNode }) {
   const close: Close<unknown> = (result) => controller.close(entry.id, result);
   const onBarrier = () => {
     if (entry.dismissible) close(undefined);
@@ -194,6 +200,7 @@ function OverlayModal({ entry, controller }: { entry: Entry; controller: Overlay
         <View style={sheet ? styles.sheetBody : styles.dialogBody} pointerEvents="box-none">
           {entry.render(close)}
         </View>
+        {children}
       </View>
     </Modal>
   );
