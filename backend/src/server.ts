@@ -175,9 +175,9 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
   const store = new Store(dataDir, now, adminEmail, log);
   if (adminEmail && adminPassword) await store.ensureAdmin(adminEmail, adminPassword);
   await store.commit();
-  // The stand-in hash that unknown e-mail addresses are checked against, made now so that the
-  // first such sign-in takes no longer than a wrong password.
-  await verifyPassword('', null);
+  // The stand-in hash that unknown e-mail addresses are checked against, made now (off the main
+  // thread) so that the first such sign-in takes no longer than a wrong password.
+  void verifyPassword('', null);
 
   const headersTimeout = options.headersTimeoutMs ?? 10_000;
   const requestTimeout = Math.max(headersTimeout, options.requestTimeoutMs ?? 30_000);
