@@ -210,6 +210,13 @@ describe('live chat', { timeout: 900_000 }, () => {
         await visible(bubble(b, request));
         await b.page.waitForTimeout(300);
         await shot(b.page, 'listener_b_light');
+        // B's own reaction is marked in the options sheet too.
+        await bubble(b, first).getByText('Hola desde Puebla').click({ delay: 700 });
+        await visible(b.page.getByTestId('message-options'));
+        assert.equal(await selected(b.page.getByTestId('message-reaction-love')), true);
+        assert.equal(await selected(b.page.getByTestId('message-reaction-fire')), false);
+        await b.page.waitForTimeout(400);
+        await shot(b.page, 'options_light');
       } catch (e) {
         await shot(b.page, 'failure_listener_b').catch(() => undefined);
         throw e;
