@@ -97,6 +97,17 @@ const cards = (app: AppPage) =>
 async function openSheet(app: AppPage) {
   await button(app.page, BELL).click();
   await visible(text(app.page, SHEET_TITLE));
+  // The sheet slides up: wait until it rests on the bottom edge.
+  let last = -1;
+  await until('the sheet to come to rest', async () => {
+    const box = await app.page.getByTestId('notification-sheet').boundingBox();
+    const viewport = app.page.viewportSize();
+    if (!box || !viewport) return false;
+    const bottom = Math.round(box.y + box.height);
+    const rested = bottom === last && bottom <= viewport.height + 1;
+    last = bottom;
+    return rested;
+  });
 }
 
 describe('push notifications', { timeout: 600_000 }, () => {
@@ -204,7 +215,6 @@ describe('push notifications', { timeout: 600_000 }, () => {
       await until('the sheet to close', async () => (await text(app.page, SHEET_TITLE).count()) === 0);
       await button(app.page, 'Cambiar a Modo Claro Suave').click();
       await openSheet(app);
-      await app.page.waitForTimeout(400);
       await app.page.screenshot({ path: path.join(OUTPUT_DIR, 'push_sheet_light.png') });
 
       await button(app.page, 'Limpiar avisos').click();
