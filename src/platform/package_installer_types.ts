@@ -2,6 +2,8 @@
 
 export interface StreamedResponse {
   readonly status: number;
+  /** The address that answered, after any redirects ("" when the client does not say). */
+  readonly url?: string;
   readonly headers: { get(name: string): string | null };
   readonly body: ReadableStream<Uint8Array> | null;
 }

@@ -233,6 +233,27 @@ describe('failures', () => {
     expect(platform.file.exists()).toBe(false);
   });
 
+  it('refuses a package that a redirect took to a foreign host', async () => {
+    const { platform, failures, run } = setup();
+    platform.fetch = async () => ({
+      status: 200,
+      url: 'https://evil.example/p.apk',
+      headers: { get: () => null },
+      body: new ReadableStream<Uint8Array>({ start: (c) => c.enqueue(zipBytes(100)) }),
+    });
+    await expect(run('http://127.0.0.1:1/p.apk')).resolves.toBe(false);
+    expect(failures[0]).toMatch(/redirigido a un origen no permitido/);
+    expect(platform.opened).toEqual([]);
+  });
+
+  it('follows a redirect that stays on a trusted server', async () => {
+    routes['/old.apk'] = (_req, res) => res.writeHead(302, { Location: `${origin}/p.apk` }).end();
+    routes['/p.apk'] = served(zipBytes(1000));
+    const { run } = setup();
+    await expect(run(`${origin}/old.apk`)).resolves.toBe(true);
+    expect(requests.map((r) => r.url.split('?')[0])).toEqual(['/old.apk', '/p.apk']);
+  });
+
   it('refuses a second download while one runs, and lets the first finish', async () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((r) => (release = r));

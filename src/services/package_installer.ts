@@ -118,6 +118,11 @@ export class PackageInstaller {
         }),
         controller,
       );
+      if (response.url && !this.isTrustedAddress(response.url)) {
+        // A redirect may not lead the download away from the station's own servers.
+        void response.body?.cancel().catch(() => undefined);
+        throw new InstallerError(`el paquete fue redirigido a un origen no permitido (${response.url})`);
+      }
       if (response.status !== 200) {
         void response.body?.cancel().catch(() => undefined);
         onFailure(`Error del servidor: HTTP ${response.status}`);
