@@ -330,6 +330,32 @@ describe('live chat', { timeout: 900_000 }, () => {
     }),
   );
 
+  it('with a full room of 50 messages, reading further up stays put while the oldest leave', { timeout: 120_000 }, () =>
+    withApp(stack, 'chat full room', async (app) => {
+      const ana = await account('Ana');
+      for (let i = 0; i < 55; i++) await post('/api/chat/send', { message: `Mensaje número ${i}` }, ana.token);
+      await openRoom(app);
+      // Chromium anchors scrolling by itself; the room must hold its place without that, as in Safari.
+      await app.page.addStyleTag({ content: '* { overflow-anchor: none !important; }' });
+      await visible(text(app.page, 'Mensaje número 54'), 10_000);
+      const list = app.page.getByTestId('chat-message-list');
+      await list.evaluate((el) => ((el as HTMLElement).scrollTop = (el as HTMLElement).scrollHeight / 2));
+      await app.page.waitForTimeout(400);
+      // The first message wholly in view, and where it sits on the screen.
+      const read = await list.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const rows = [...el.querySelectorAll<HTMLElement>('[data-testid^="chat-message-"]')];
+        const row = rows.find((r) => r.getBoundingClientRect().top >= box.top)!;
+        return { id: row.dataset.testid!, y: row.getBoundingClientRect().top };
+      });
+      for (const body of ['Nuevo uno', 'Nuevo dos']) await post('/api/chat/send', { message: body }, ana.token);
+      await visible(button(app.page, 'Nuevos mensajes'), POLL_MS + 3000);
+      await app.page.waitForTimeout(POLL_MS + 500);
+      const after = await app.page.getByTestId(read.id).evaluate((r) => r.getBoundingClientRect().top);
+      assert.ok(Math.abs(after - read.y) <= 2, `the message read stayed in place (${read.y} → ${after})`);
+    }),
+  );
+
   it('a floating reaction rises and is gone after about 1.8 s', { timeout: 60_000 }, () =>
     withApp(stack, 'chat floating reaction', async (app) => {
       await openRoom(app);

@@ -17,6 +17,7 @@ import { useTokens } from '../../../core/theme/tolvana_theme';
 import type { ChatMessage } from '../../../models/chat_models';
 import { isOwnMessage, messageKeys, type ChatSessionUser } from '../../../services/chat_service';
 import { ChatMessageBubble } from './chat_message_bubble';
+import { useKeepReadingPosition } from './keep_reading_position';
 
 /** How close to the end, in pixels, still counts as reading the newest messages. */
 const NEAR_END_PX = 96;
@@ -92,13 +93,17 @@ export const ChatMessageList = memo(
       [toEnd],
     );
 
+    const reading = useCallback(() => !nearEnd.current && followNext.current === null, []);
+    const rememberReadingPosition = useKeepReadingPosition(list, messages, reading);
+
     const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
       const content = seenHeight.current > 0 ? Math.min(seenHeight.current, contentSize.height) : contentSize.height;
       const atEnd = contentOffset.y + layoutMeasurement.height >= content - NEAR_END_PX;
       nearEnd.current = atEnd;
       if (atEnd) setShowJump(false);
-    }, []);
+      rememberReadingPosition();
+    }, [rememberReadingPosition]);
 
     const ownId = user?.id ?? null;
     const renderItem = useCallback<ListRenderItem<ChatMessage>>(

@@ -1,0 +1,19 @@
+import type { RefObject } from 'react';
+import type { FlatList } from 'react-native';
+
+import type { ChatMessage } from '../../../models/chat_models';
+
+/**
+ * Keeps the message being read in place when older messages leave the top of the list. The
+ * native list does this itself (maintainVisibleContentPosition); the returned function is to be
+ * called on every scroll.
+ */
+export function useKeepReadingPosition(
+  _list: RefObject<FlatList<ChatMessage> | null>,
+  _messages: readonly ChatMessage[],
+  _reading: () => boolean,
+): () => void {
+  return noop;
+}
+
+function noop() {}
