@@ -60,6 +60,21 @@ describe('home tab layout on a small phone', { timeout: 600_000 }, () => {
     );
   }
 
+  it('shows the station\'s name and slogan whole in the header, wrapping rather than cutting', { timeout: 60_000 }, () =>
+    withApp(stack, 'header name', async (app) => {
+      await openSmallPhone(app);
+      const cut = (await app.page.evaluate(`(() => {
+        const header = document.querySelector('[data-testid="brand-header"]');
+        const texts = header ? [...header.querySelectorAll('div[dir="auto"]')] : [];
+        return texts
+          .filter((t) => ['ESTÉREO', 'TOLVANA', 'MÁS MÚSICA, MÁS VIDA'].includes(t.textContent))
+          .map((t) => ({ text: t.textContent, cut: t.scrollWidth > t.clientWidth + 1 || t.scrollHeight > t.clientHeight + 1 }));
+      })()`)) as { text: string; cut: boolean }[];
+      assert.equal(cut.length, 3, 'the header shows the two words and the slogan');
+      assert.deepEqual(cut.filter((t) => t.cut).map((t) => t.text), [], 'nothing in the name is cut');
+    }),
+  );
+
   it('gives the quality options and the section links touch targets of at least 48 x 48', { timeout: 60_000 }, () =>
     withApp(stack, 'touch targets', async (app) => {
       await openSmallPhone(app);

@@ -49,7 +49,7 @@ export const TolvanaBrandHeader = memo(function TolvanaBrandHeader(props: Tolvan
             TOLVANA
           </Text>
         </View>
-        <Text style={styles.slogan} {...NAME_FIT}>
+        <Text style={styles.slogan} {...NAME_FIT} numberOfLines={2}>
           MÁS MÚSICA, MÁS VIDA
         </Text>
       </View>
@@ -62,7 +62,10 @@ export const TolvanaBrandHeader = memo(function TolvanaBrandHeader(props: Tolvan
   );
 });
 
-/** The station's name grows with the system's text size up to a point, then shrinks to fit. */
+/**
+ * The station's name grows with the system's text size up to a point, then shrinks to fit; the
+ * slogan may take a second line first.
+ */
 const NAME_FIT = { numberOfLines: 1, maxFontSizeMultiplier: 1.3, adjustsFontSizeToFit: true, minimumFontScale: 0.6 } as const;
 
 /** One still bar of the logo's equaliser. */
