@@ -6,6 +6,7 @@ import { captureDebugLog } from '../../core/debug_log';
 import { TolvanaNewsItem } from '../../models/tolvana_content_models';
 import { fakeClipboard, fakeUrlLauncher } from '../../platform/testing/fakes';
 import { Overlay } from '../widgets/overlay_host';
+import { InlinePicture } from './article_detail/article_pictures';
 import { SocialPostCard } from './article_detail/social_post_card';
 import { ArticleDetailScreen, type ArticleContentClient } from './article_detail_screen';
 
@@ -168,6 +169,14 @@ describe('ArticleDetailScreen', () => {
     expect(screen.getByTestId('article-cover-failed')).toBeOnTheScreen();
     expect(screen.queryByTestId('article-cover-image')).not.toBeOnTheScreen();
     expect(screen.getAllByTestId('article-inline-picture')).toHaveLength(1);
+  });
+
+  it('hides a body picture that fails, and loads the next address given in its place', async () => {
+    const view = await render(<InlinePicture url="https://media.example/rota.jpg" />);
+    await act(async () => fireEvent(screen.getByTestId('article-inline-image'), 'error', { nativeEvent: { error: '404' } }));
+    expect(screen.queryByTestId('article-inline-picture')).not.toBeOnTheScreen();
+    await view.rerender(<InlinePicture url="https://media.example/buena.jpg" />);
+    expect(screen.getByTestId('article-inline-picture')).toBeOnTheScreen();
   });
 
   it('closes with the back button', async () => {

@@ -47,16 +47,23 @@ export const CoverPicture = memo(function CoverPicture({ url }: { url: string })
 export const InlinePicture = memo(function InlinePicture({ url }: { url: string }) {
   const tokens = useTokens();
   const styles = themed(tokens);
-  const [state, setState] = useState<{ load: LoadState; ratio: number | null }>({ load: 'loading', ratio: null });
-  if (url === '' || !isWebAddress(url) || state.load === 'failed') return null;
+  // Remembered with its address: a block that gets another picture (the full article replacing
+  // its excerpt) starts loading again instead of keeping the old one's failure or size.
+  const [state, setState] = useState<{ url: string; load: LoadState; ratio: number | null }>({
+    url,
+    load: 'loading',
+    ratio: null,
+  });
+  const current = state.url === url ? state : { url, load: 'loading' as LoadState, ratio: null };
+  if (url === '' || !isWebAddress(url) || current.load === 'failed') return null;
   const onLoad = (event: ImageLoadEventData) => {
     const { width, height } = event.source;
-    setState({ load: 'loaded', ratio: width > 0 && height > 0 ? width / height : 16 / 9 });
+    setState({ url, load: 'loaded', ratio: width > 0 && height > 0 ? width / height : 16 / 9 });
   };
-  const loaded = state.load === 'loaded';
+  const loaded = current.load === 'loaded';
   return (
     <View
-      style={[styles.inline, loaded ? { aspectRatio: state.ratio ?? 16 / 9 } : styles.inlineLoading]}
+      style={[styles.inline, loaded ? { aspectRatio: current.ratio ?? 16 / 9 } : styles.inlineLoading]}
       testID="article-inline-picture"
     >
       <Image
@@ -65,8 +72,9 @@ export const InlinePicture = memo(function InlinePicture({ url }: { url: string 
         contentFit="cover"
         cachePolicy="memory-disk"
         onLoad={onLoad}
-        onError={() => setState({ load: 'failed', ratio: null })}
+        onError={() => setState({ url, load: 'failed', ratio: null })}
         accessibilityIgnoresInvertColors
+        testID="article-inline-image"
       />
       {loaded ? null : (
         <View style={[StyleSheet.absoluteFill, styles.spinnerBox]}>
