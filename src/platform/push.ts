@@ -58,12 +58,12 @@ class CloudMessaging implements PushMessaging {
     setBackgroundMessageHandler(this.messaging, (message) => handler(toPushMessage(message)));
   }
 
-  subscribeToTopic(topic: string): Promise<void> {
-    return subscribeToTopic(this.messaging, topic);
+  async subscribeToTopic(topic: string): Promise<void> {
+    await subscribeToTopic(this.messaging, topic);
   }
 
-  unsubscribeFromTopic(topic: string): Promise<void> {
-    return unsubscribeFromTopic(this.messaging, topic);
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    await unsubscribeFromTopic(this.messaging, topic);
   }
 
   onMessage(listener: (message: PushMessage) => void): () => void {
@@ -79,7 +79,7 @@ class CloudMessaging implements PushMessaging {
     return message ? toPushMessage(message) : null;
   }
 
-  getToken(): Promise<string> {
+  async getToken(): Promise<string> {
     return getToken(this.messaging);
   }
 }
