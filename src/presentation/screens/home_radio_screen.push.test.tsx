@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { StationConfig } from '../../models/station_models';
 import { FakeAudioEngine, FakeLocalNotifications, FakePushMessaging } from '../../platform/testing/fakes';
 import { PushNotificationService } from '../../services/push_notification_service';
 import { RadioAudioHandler } from '../../services/radio_audio_handler';
-import { OverlayHost } from '../widgets/overlay_host';
+import { renderWithProviders } from '../testing/render';
 import { HomeRadioScreen, type HomeScreenContentClient } from './home_radio_screen';
 
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 const client: HomeScreenContentClient = {
   fetchStationConfig: async () => StationConfig.fromJson({ streams: [{ url: 'https://s.example/live' }] }),
@@ -26,12 +24,7 @@ async function start(launchMessage: Record<string, unknown> | null = null) {
   const engine = new FakeAudioEngine();
   engine.autoLoad = true;
   const handler = new RadioAudioHandler(engine);
-  const view = await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <HomeRadioScreen audioHandler={handler} apiService={client} pushService={push} />
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
+  const view = await renderWithProviders(<HomeRadioScreen audioHandler={handler} apiService={client} pushService={push} />);
   await act(async () => undefined);
   return { engine, push, notifications, view };
 }

@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { startRenderCount } from '../../core/render_probe';
-import { OverlayController, OverlayHost } from '../widgets/overlay_host';
+import { renderWithProviders } from '../testing/render';
+import { OverlayController } from '../widgets/overlay_host';
 import { FakeChat, FakeSession } from './live_chat/testing';
 import { LiveChatScreen } from './live_chat_screen';
 
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 const msg = (id: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -22,11 +21,8 @@ let session: FakeSession;
 let logins: number;
 
 async function open() {
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <LiveChatScreen chat={chat} auth={session} showLogin={() => logins++} onBack={() => undefined} />
-      <OverlayHost />
-    </SafeAreaProvider>,
+  await renderWithProviders(
+    <LiveChatScreen chat={chat} auth={session} showLogin={() => logins++} onBack={() => undefined} />,
   );
 }
 

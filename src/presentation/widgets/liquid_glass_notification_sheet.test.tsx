@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { TolvanaThemeController } from '../../core/theme/tolvana_theme';
 import { FakeLocalNotifications, FakePreferences, FakePushMessaging } from '../../platform/testing/fakes';
@@ -8,7 +7,6 @@ import { _formatTime, LiquidGlassNotificationSheet } from './liquid_glass_notifi
 import { renderWithProviders } from '../testing/render';
 import { TolvanaBrandHeader } from './tolvana_brand_header';
 
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
 const NOW = at(2025, 3, 5, 12, 0, 0);
@@ -56,11 +54,7 @@ const entry = (id: string, type: string, extra: Record<string, unknown> = {}) =>
 
 async function renderSheet(service: PushNotificationService) {
   const close = jest.fn();
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <LiquidGlassNotificationSheet close={close} service={service} />
-    </SafeAreaProvider>,
-  );
+  await renderWithProviders(<LiquidGlassNotificationSheet close={close} service={service} />);
   return close;
 }
 
