@@ -4,6 +4,7 @@ import { AppConfig } from '../../config';
 import { NowPlayingData, StationConfig } from '../../models/station_models';
 import type { TolvanaHost, TolvanaNewsItem } from '../../models/tolvana_content_models';
 import { FakeAudioEngine } from '../../platform/testing/fakes';
+import { PushNotificationService } from '../../services/push_notification_service';
 import { RadioAudioHandler } from '../../services/radio_audio_handler';
 import { AccountBackend } from '../../services/testing/account_backend';
 import { BUILT_IN_STREAM_PATHS } from '../../services/stream_catalogue';
@@ -142,6 +143,14 @@ describe('HomeRadioScreen start-up', () => {
     // The active label's stream is the one playing now: a tap on it changes nothing.
     await fireEvent.press(quality('HD'));
     expect(engine.sources).toHaveLength(1);
+  });
+
+  it('without a configuration, a tapped live notification plays the active quality too', async () => {
+    const { client, engine } = await start();
+    await answerStart(client, null, null);
+    await act(async () => PushNotificationService.instance.onLiveNotificationTap?.());
+    expect(engine.sources).toEqual([AppConfig.streamOrigin + BUILT_IN_STREAM_PATHS.HD]);
+    expect(engine.playing).toBe(true);
   });
 
   it('with a single stream sets it, shows SD, and no label changes anything', async () => {

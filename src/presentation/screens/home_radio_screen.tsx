@@ -67,6 +67,8 @@ export function HomeRadioScreen({ audioHandler, apiService, pushService }: HomeR
   const mounted = useRef(false);
   /** The now-playing data held right now, for the work that runs between two drawings. */
   const heldNowPlaying = useRef<NowPlayingData | null>(null);
+  /** Starts the radio the way the play button does; kept current for the notification taps. */
+  const startPlayback = useRef<() => void>(() => void audioHandler.play());
 
   // Only the playing flag of the handler's last published state is drawn here.
   const isPlaying = useListenableSlice(audioHandler.playbackState, playingOf);
@@ -120,7 +122,7 @@ export function HomeRadioScreen({ audioHandler, apiService, pushService }: HomeR
       (pushService ?? PushNotificationService.instance).setNotificationTapActions(
         () => {
           if (!mounted.current) return;
-          void audioHandler.play();
+          startPlayback.current();
           setCurrentTab('home-tab');
         },
         () => {
@@ -170,6 +172,9 @@ export function HomeRadioScreen({ audioHandler, apiService, pushService }: HomeR
     [audioHandler, currentStreamUrl, stationConfig, _onStreamSelect],
   );
   const onPlayPause = useCallback(() => _togglePlayback(isPlaying), [_togglePlayback, isPlaying]);
+  useEffect(() => {
+    startPlayback.current = () => _togglePlayback(false);
+  }, [_togglePlayback]);
 
   // The header's profile button: the profile sheet when signed in, the login sheet otherwise.
   const _handleProfilePress = useCallback(() => {
