@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppConfig } from '../../config';
 import { withOpacity } from '../../core/colors';
 import { debugLog, errorText } from '../../core/debug_log';
-import { font } from '../../core/theme/fonts';
+import { font, loadExtraWeights } from '../../core/theme/fonts';
 import { colorsOf, makeStyles } from '../../core/theme/make_styles';
 import { useTokens } from '../../core/theme/tolvana_theme';
 import { TolvanaNewsItem } from '../../models/tolvana_content_models';
@@ -75,6 +75,7 @@ export function ArticleDetailScreen({
 
   useEffect(() => {
     mounted.current = true;
+    void loadExtraWeights();
     const _fetchFullArticleIfNeeded = async () => {
       if (!_needsFullArticle(article)) return;
       setFetchingFull(true);
@@ -216,7 +217,7 @@ const themed = makeStyles((t, c) => ({
     lineHeight: 15.5 * 1.5,
     fontStyle: 'italic',
     color: withOpacity(t.textPrimary, 0.9),
-    ...font('bold'),
+    ...font('semibold'),
   },
   divider: { height: 1, backgroundColor: c.border, marginVertical: 20 },
   spinner: { paddingVertical: 48, alignItems: 'center', justifyContent: 'center' },

@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { withOpacity } from '../../core/colors';
-import { font } from '../../core/theme/fonts';
+import { font, loadExtraWeights } from '../../core/theme/fonts';
 import { colorsOf, makeStyles } from '../../core/theme/make_styles';
 import { useTokens } from '../../core/theme/tolvana_theme';
 import { builtInHosts, type TolvanaHost } from '../../models/tolvana_content_models';
@@ -43,6 +43,7 @@ export const HostsTabView = memo(function HostsTabView({ isPlaying, onPlayPause,
 
   useEffect(() => {
     mounted.current = true;
+    void loadExtraWeights();
     void _loadHosts();
     return () => {
       mounted.current = false;

@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { argb, SLATE } from '../../core/colors';
-import { font } from '../../core/theme/fonts';
+import { font, loadExtraWeights } from '../../core/theme/fonts';
 import { colorsOf, makeStyles } from '../../core/theme/make_styles';
 import { useTokens } from '../../core/theme/tolvana_theme';
 import type { TolvanaNewsItem } from '../../models/tolvana_content_models';
@@ -68,6 +68,7 @@ export const NewsTabView = memo(function NewsTabView({ apiService, onOpenArticle
 
   useEffect(() => {
     mounted.current = true;
+    void loadExtraWeights();
     void _loadNews();
     return () => {
       mounted.current = false;

@@ -55,7 +55,7 @@ const themed = makeStyles((t, c) => ({
     borderColor: withOpacity(t.accent, 0.3),
     backgroundColor: withOpacity(t.accent, 0.12),
   },
-  chipText: { fontSize: 11, color: c.accent, letterSpacing: 0.6, ...font('black') },
+  chipText: { fontSize: 11, color: c.accent, letterSpacing: 0.6, ...font('extrabold') },
   readTime: { fontSize: 12, color: c.textSecondary, ...font('medium') },
   views: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   slate: { fontSize: 12, color: argb(SLATE), ...font('medium') },

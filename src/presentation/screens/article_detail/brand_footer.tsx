@@ -25,5 +25,5 @@ const themed = makeStyles((_t, c) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.accent, marginRight: 8 },
   name: { fontSize: 12.5, letterSpacing: 1.2, color: c.textPrimary, ...font('black') },
-  slogan: { marginTop: 6, fontSize: 10.5, letterSpacing: 0.8, color: c.textSecondary, ...font('bold') },
+  slogan: { marginTop: 6, fontSize: 10.5, letterSpacing: 0.8, color: c.textSecondary, ...font('semibold') },
 }));

@@ -42,7 +42,7 @@ const themed = makeStyles((t, c) => ({
     backgroundColor: withOpacity(t.accent, 0.15),
     marginRight: 10,
   },
-  title: { flex: 1, fontSize: 11, letterSpacing: 0.7, color: c.accent, ...font('black') },
+  title: { flex: 1, fontSize: 11, letterSpacing: 0.7, color: c.accent, ...font('extrabold') },
   row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 8 },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: c.accent, marginTop: 7, marginRight: 10 },
   point: { flex: 1, fontSize: 13, lineHeight: 13 * 1.45, color: c.textPrimary, ...font('medium') },

@@ -66,7 +66,7 @@ const themed = makeStyles((t, c) => ({
   },
   markGlyph: { fontSize: 16, color: argb(t.isDark ? BLACK : WHITE), ...font('black') },
   who: { flex: 1, marginHorizontal: 10 },
-  author: { fontSize: 13.5, color: c.textPrimary, ...font('black') },
+  author: { fontSize: 13.5, color: c.textPrimary, ...font('extrabold') },
   caption: { fontSize: 11, color: argb(SLATE), ...font('medium') },
   content: {
     marginTop: 12,

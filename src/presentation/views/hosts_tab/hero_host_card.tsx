@@ -107,7 +107,7 @@ const themed = makeStyles((t, c) => ({
   musicText: { fontSize: 9.5, color: c.textSecondary, ...font('bold') },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
   texts: { flex: 1, marginLeft: 14 },
-  name: { fontSize: 17, color: c.textPrimary, ...font('black') },
+  name: { fontSize: 17, color: c.textPrimary, ...font('extrabold') },
   showRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginTop: 3 },
   show: { fontSize: 13.5, color: c.accent, ...font('bold') },
   noticeChip: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 6, backgroundColor: withOpacity(t.info, 0.12) },

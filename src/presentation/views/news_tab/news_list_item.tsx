@@ -80,7 +80,7 @@ const themed = makeStyles((t, c) => ({
     borderRadius: 8,
     backgroundColor: withOpacity(t.accent, 0.1),
   },
-  chipText: { fontSize: 9.5, color: c.accent, ...font('black') },
+  chipText: { fontSize: 9.5, color: c.accent, ...font('extrabold') },
   slate: { fontSize: 10.5, color: argb(SLATE), ...font('regular') },
   title: { marginVertical: 6, fontSize: 13, lineHeight: 13 * 1.25, color: c.textPrimary, ...font('bold') },
 }));
