@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
 import { NowPlayingData, StationConfig } from '../../models/station_models';
@@ -21,6 +21,10 @@ jest.mock('../widgets/tolvana_brand_header', () => require('../testing/render_co
 jest.mock('../widgets/section_heading', () => require('../testing/render_counts').counted(jest.requireActual('../widgets/section_heading')));
 jest.mock('../widgets/live_dot', () => require('../testing/render_counts').counted(jest.requireActual('../widgets/live_dot')));
 jest.mock('../widgets/tolvana_bottom_navigation_bar', () => require('../testing/render_counts').counted(jest.requireActual('../widgets/tolvana_bottom_navigation_bar')));
+jest.mock('../views/news_tab_view', () => require('../testing/render_counts').counted(jest.requireActual('../views/news_tab_view')));
+jest.mock('../views/hosts_tab_view', () => require('../testing/render_counts').counted(jest.requireActual('../views/hosts_tab_view')));
+jest.mock('../views/community_tab_view', () => require('../testing/render_counts').counted(jest.requireActual('../views/community_tab_view')));
+jest.mock('../widgets/tolvana_mini_player', () => require('../testing/render_counts').counted(jest.requireActual('../widgets/tolvana_mini_player')));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const song = (title: string, artist = 'Artista', artUrl = 'https://img.example/a.jpg') =>
@@ -114,6 +118,22 @@ describe('HomeRadioScreen redraws', () => {
     expect(commits).toBe(1);
     // The tab view composes again; of the parts only the card draws.
     expect(counts).toEqual({ HomeTabView: 1, NowPlayingGlassCard: 1 });
+  });
+
+  it.each([
+    ['news-tab', 'Noticias'],
+    ['hosts-tab', 'Locutores'],
+    ['community-tab', 'Comunidad'],
+  ])('on the %s redraws only the mini player for a new song', async (_key, label) => {
+    const { client, take } = await start();
+    await fireEvent.press(screen.getByRole('tab', { name: label }));
+    // The home tab fades out and is gone.
+    await act(async () => jest.advanceTimersByTime(1000));
+    take();
+    client.next = song('Segunda');
+    await poll();
+    expect(take().counts).toEqual({ TolvanaMiniPlayer: 1 });
+    expect(screen.getByText('Segunda')).toBeOnTheScreen();
   });
 
   it('redraws the hero, not the card or the strips, when the playing flag changes', async () => {

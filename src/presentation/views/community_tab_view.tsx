@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { argb } from '../../core/colors';
@@ -30,7 +30,7 @@ export interface CommunityTabViewProps {
 }
 
 /** The fourth tab: the chat shortcut, the notification switches, the theme and the station card. */
-export function CommunityTabView({ apiService, notifications = null }: CommunityTabViewProps) {
+export const CommunityTabView = memo(function CommunityTabView({ apiService, notifications = null }: CommunityTabViewProps) {
   const tokens = useTokens();
   const [_apiService] = useState(() => apiService ?? new ApiService());
   const [_isCheckingUpdate, setIsCheckingUpdate] = useState(false);
@@ -147,7 +147,7 @@ export function CommunityTabView({ apiService, notifications = null }: Community
       />
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
