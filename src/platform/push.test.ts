@@ -12,6 +12,8 @@ const mockScheduled: unknown[] = [];
 let mockResponseListener: ((response: unknown) => void) | null = null;
 let mockLastResponse: unknown = null;
 
+let mockLibraryBackgroundHandler: ((message: unknown) => Promise<void>) | null = null;
+
 jest.mock('@react-native-firebase/app', () => ({ getApps: () => mockApps }));
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: () => mockMessaging,
@@ -21,7 +23,9 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getToken: jest.fn(async () => 'token'),
   onMessage: jest.fn(() => () => undefined),
   onNotificationOpenedApp: jest.fn(() => () => undefined),
-  setBackgroundMessageHandler: jest.fn(),
+  setBackgroundMessageHandler: (_m: unknown, handler: (message: unknown) => Promise<void>) => {
+    mockLibraryBackgroundHandler = handler;
+  },
 }));
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { MAX: 7 },
@@ -43,6 +47,8 @@ jest.mock('expo-notifications', () => ({
   getPermissionsAsync: async () => ({ granted: true, status: 'granted' }),
 }));
 
+// The build has its messaging configuration: the library's app exists when the bundle runs.
+mockApps.push({});
 const { pushMessaging, localNotifications } = jest.requireActual('./push') as {
   pushMessaging: PushMessaging;
   localNotifications: LocalNotifications;
@@ -54,8 +60,6 @@ const response = (payload: unknown) => ({ notification: { request: { content: { 
 describe('Android push layer', () => {
   it('is unavailable without the cloud configuration, and works once the build has it', async () => {
     await expect(pushMessaging.initialize({ cloudConfigured: false, backendOrigin: '' })).rejects.toThrow('Push no disponible');
-    mockApps.push({});
-    await expect(pushMessaging.initialize({ cloudConfigured: false, backendOrigin: '' })).rejects.toThrow('Push no disponible');
     await expect(pushMessaging.subscribeToTopic('t')).rejects.toThrow('Push no disponible');
     await pushMessaging.initialize({ cloudConfigured: true, backendOrigin: '' });
     await pushMessaging.subscribeToTopic('estereo_tolvana_live');
@@ -66,6 +70,16 @@ describe('Android push layer', () => {
       notification: { title: 'T', body: null },
       data: { type: 'live' },
     });
+  });
+
+  it('hands a message that woke the app to the handler the app sets later', async () => {
+    expect(mockLibraryBackgroundHandler).not.toBeNull();
+    const seen: unknown[] = [];
+    const handled = mockLibraryBackgroundHandler!({ messageId: 'bg', notification: { title: 'Fondo' }, data: {} });
+    await Promise.resolve();
+    pushMessaging.setBackgroundMessageHandler(async (message) => void seen.push(message));
+    await handled;
+    expect(seen).toEqual([{ messageId: 'bg', notification: { title: 'Fondo', body: null }, data: {} }]);
   });
 
   it('creates the channel once with its settings and leaves an existing one alone', async () => {

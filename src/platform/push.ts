@@ -34,6 +34,36 @@ function toPushMessage(message: RemoteMessage): PushMessage {
   };
 }
 
+/** Longest a message that woke the app waits for the app to set its background handler. */
+const BACKGROUND_HANDLER_WAIT_MS = 10_000;
+let backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+let handlerSet: (() => void)[] = [];
+
+/**
+ * A message that starts the app in the background is handed over as soon as the bundle runs,
+ * before start-up has reached the push set-up: the library gets its handler right away, and that
+ * one waits for the app's own.
+ */
+function registerBackgroundHandlerEarly(): void {
+  try {
+    if (getApps().length === 0) return;
+    setBackgroundMessageHandler(getMessaging(), async (message) => {
+      if (backgroundHandler === null) {
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, BACKGROUND_HANDLER_WAIT_MS);
+          handlerSet.push(() => {
+            clearTimeout(timer);
+            resolve();
+          });
+        });
+      }
+      await backgroundHandler?.(toPushMessage(message));
+    });
+  } catch {
+    // No push in this build.
+  }
+}
+
 /**
  * The cloud messaging client. A build without the project configuration file has no default
  * app: push is then unavailable and `initialize` says so.
@@ -55,7 +85,10 @@ class CloudMessaging implements PushMessaging {
   }
 
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
-    setBackgroundMessageHandler(this.messaging, (message) => handler(toPushMessage(message)));
+    backgroundHandler = handler;
+    const waiting = handlerSet;
+    handlerSet = [];
+    for (const resolve of waiting) resolve();
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
@@ -161,6 +194,8 @@ class SystemNotifications implements LocalNotifications {
     });
   }
 }
+
+registerBackgroundHandlerEarly();
 
 export const pushMessaging: PushMessaging = new CloudMessaging();
 export const localNotifications: LocalNotifications = new SystemNotifications();
