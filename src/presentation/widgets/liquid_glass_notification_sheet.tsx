@@ -12,6 +12,7 @@ import { useTokens, type TolvanaTokens } from '../../core/theme/tolvana_theme';
 import type { PushNotificationItem } from '../../models/push_notification_model';
 import { PushNotificationService } from '../../services/push_notification_service';
 import { Overlay } from './overlay_host';
+import { useTooltip } from './tooltip';
 
 const NEWS_BLUE = 0xff0284c7;
 /** How far the panel must be dragged down to close. */
@@ -140,11 +141,12 @@ LiquidGlassNotificationSheet.show = (service?: PushNotificationService): Promise
 
 function HeaderButton({ icon, color, label, onPress }: { icon: IconName; color: Argb; label: string; onPress: () => void }) {
   const tokens = useTokens();
+  const tooltip = useTooltip(label);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      {...tooltip}
       hitSlop={4}
       style={({ pressed }) => [buttonStyles.button, pressed && { backgroundColor: argb(tokens.subtleFill) }]}
     >
