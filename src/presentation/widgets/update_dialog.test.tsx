@@ -129,9 +129,31 @@ describe('UpdateDialog', () => {
     fakeUrlLauncher.result = false;
     await open(result({ download_url: 'https://estereotolvana.example/actualizar', store_url: 'market://details?id=com.tolvan.radio' }));
     await tap('Actualizar Ahora');
-    expect(fakeUrlLauncher.launched).toEqual(['https://estereotolvana.example/actualizar', 'market://details?id=com.tolvan.radio']);
+    expect(fakeUrlLauncher.launched).toEqual([
+      'https://estereotolvana.example/actualizar',
+      'https://estereotolvana.example/actualizar',
+      'market://details?id=com.tolvan.radio',
+    ]);
     expect(screen.getByText('No se pudo abrir automáticamente el enlace: https://estereotolvana.example/actualizar')).toBeTruthy();
     expect(screen.getByTestId('update-dialog')).toBeTruthy();
+  });
+
+  it('asks a second time before falling back to the store', async () => {
+    let asked = 0;
+    fakeUrlLauncher.resultFor = () => ++asked > 1;
+    await open(result({ download_url: 'https://estereotolvana.example/actualizar', store_url: 'market://details?id=com.tolvan.radio' }));
+    await tap('Actualizar Ahora');
+    expect(fakeUrlLauncher.launched).toEqual(['https://estereotolvana.example/actualizar', 'https://estereotolvana.example/actualizar']);
+    expect(screen.queryByText(/No se pudo abrir/)).toBeNull();
+    expect(screen.getByText('Actualizar Ahora')).toBeTruthy();
+  });
+
+  it('closes through the browser route even when neither request opened the package', async () => {
+    fakeUrlLauncher.result = false;
+    const dialog = await open(result({ download_url: '/downloads/tolvan-1.6.0.apk' }, true));
+    await tap('Descargar archivo APK directamente en Navegador');
+    expect(fakeUrlLauncher.launched).toEqual([`${AppConfig.downloadOrigin}/tolvan-1.6.0.apk`, `${AppConfig.downloadOrigin}/tolvan-1.6.0.apk`]);
+    expect(dialog.isClosed()).toBe(true);
   });
 
   it('where the app cannot install, hands the package address to the browser', async () => {

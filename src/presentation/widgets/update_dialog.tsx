@@ -56,7 +56,8 @@ export function UpdateDialogView({ result, close }: UpdateDialogViewProps) {
   const _openInBrowser = async () => {
     try {
       const address = completeOnDownloadOrigin(updateAddressOf(info));
-      await urlLauncher.launch(address);
+      // A second request when the first one opened nothing, then the dialog closes either way.
+      if (!(await urlLauncher.launch(address))) await urlLauncher.launch(address);
       if (mounted.current) close();
     } catch (error) {
       debugLog(`[UpdateDialog] Error al abrir en navegador: ${errorText(error)}`);
@@ -65,11 +66,20 @@ export function UpdateDialogView({ result, close }: UpdateDialogViewProps) {
 
   const _openOutside = async (address: string) => {
     setIsLaunching(true);
+    const target = completeOnDownloadOrigin(address);
     let opened = false;
     try {
-      opened = await urlLauncher.launch(completeOnDownloadOrigin(address));
+      opened = await urlLauncher.launch(target);
     } catch (error) {
       debugLog(`[UpdateDialog] Error con externalApplication: ${errorText(error)}`);
+    }
+    if (!opened) {
+      // Asked once more before the store fallback: a hand-over the system refused may go through.
+      try {
+        opened = await urlLauncher.launch(target);
+      } catch (error) {
+        debugLog(`[UpdateDialog] Error con platformDefault: ${errorText(error)}`);
+      }
     }
     if (!opened && info.store_url !== '' && info.store_url !== address) {
       try {
@@ -125,7 +135,7 @@ export function UpdateDialogView({ result, close }: UpdateDialogViewProps) {
       >
         <View style={mandatory ? styles.mandatoryBadge : styles.badge}>
           <MaterialIcons
-            name={mandatory ? 'security-update-warning' : 'rocket-launch'}
+            name={mandatory ? 'security-update' : 'rocket-launch'}
             size={34}
             color={mandatory ? RED_CSS : colors.accent}
           />
