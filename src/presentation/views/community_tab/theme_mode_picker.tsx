@@ -11,7 +11,7 @@ import { SurfaceCard } from '../../widgets/surface_card';
 const MODES: readonly { mode: ThemeMode; label: string; icon: ComponentProps<typeof MaterialIcons>['name'] }[] = [
   { mode: 'dark', label: 'Oscuro Neón', icon: 'nightlight-round' },
   { mode: 'light', label: 'Claro Suave', icon: 'wb-sunny' },
-  { mode: 'system', label: 'Sistema', icon: 'brightness-medium' },
+  { mode: 'system', label: 'Sistema', icon: 'settings-brightness' },
 ];
 
 /** The appearance card: the three theme modes, the stored one marked (not the palette on screen). */
