@@ -32,6 +32,7 @@ describe('update addresses', () => {
     ['https://cdn.example/downloads/latest', 'package'],
     ['/downloads/app-1.6.0.apk', 'package'],
     ['/app.apk?v=2', 'package'],
+    ['https://cdn.example/tolvan.apk/latest', 'package'],
     ['https://estereotolvana.example/app', 'outside'],
     // A host name or ".apk" in the query or the fragment says nothing about the address.
     ['https://other.example/?x=descargas.example', 'outside'],

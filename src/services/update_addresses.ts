@@ -35,7 +35,7 @@ export function updateRouteOf(address: string, hosts: UpdateHosts = appUpdateHos
   const parts = parseAddress(trimmed);
   if (trimmed.toLowerCase().startsWith('market:') || (parts !== null && parts.host === hosts.storeHost)) return 'store';
   const path = pathOf(trimmed).toLowerCase();
-  if (path.endsWith('.apk') || path.includes('/downloads/')) return 'package';
+  if (path.includes('.apk') || path.includes('/downloads/')) return 'package';
   if (parts !== null && parts.host !== '' && parts.host === hosts.downloadHost) return 'package';
   return 'outside';
 }
