@@ -3,7 +3,7 @@ import { parseAddress } from '../core/address';
 import { packageInstallerPlatform } from '../platform/package_installer';
 import { PackageInstaller, type FailureCallback, type ProgressCallback } from './package_installer';
 
-export { PERMISSION_HINT } from './package_installer';
+export { ERROR_PREFIX, PERMISSION_HINT } from './package_installer';
 
 const hostOf = (origin: string) => parseAddress(origin)?.host ?? '';
 

@@ -96,4 +96,14 @@ describe('DiscreetUpdateBanner', () => {
     expect(fakeUrlLauncher.launched).toEqual(['https://descargas.example/tolvan.apk']);
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
+
+  it('where the app cannot install, keeps an address the browser cannot open with the error text', async () => {
+    installer.supported = false;
+    fakeUrlLauncher.result = false;
+    const { onDismiss } = await show({ download_url: '' });
+    await tap('Actualizar');
+    expect(screen.getByText(/^Error durante la descarga o apertura: /)).toBeTruthy();
+    expect(screen.getByText('Actualizar')).toBeTruthy();
+    expect(onDismiss).not.toHaveBeenCalled();
+  });
 });

@@ -8,7 +8,7 @@ import { glow, shadows } from '../../core/theme/shadows';
 import { useTokens } from '../../core/theme/tolvana_theme';
 import type { AppUpdateInfo } from '../../models/update_models';
 import { urlLauncher } from '../../platform/url_launcher';
-import { InAppInstallerService } from '../../services/in_app_installer_service';
+import { ERROR_PREFIX, InAppInstallerService } from '../../services/in_app_installer_service';
 import { completeOnStreamOrigin } from '../../services/update_addresses';
 import { DiagonalGradient } from './diagonal_gradient';
 import { LinearProgressBar } from './linear_progress_bar';
@@ -35,8 +35,11 @@ export function DiscreetUpdateBanner({ updateInfo, onDismiss }: DiscreetUpdateBa
     const address = completeOnStreamOrigin(updateInfo.download_url);
     if (!InAppInstallerService.isSupported) {
       // Where the app cannot install packages itself, the browser downloads the package.
-      await urlLauncher.launch(address);
-      if (mounted.current) onDismiss();
+      if (await urlLauncher.launch(address)) {
+        if (mounted.current) onDismiss();
+      } else {
+        install.fail(`${ERROR_PREFIX}no se pudo abrir la dirección del paquete (${address})`);
+      }
       return;
     }
     const installed = await install.run(address);

@@ -73,5 +73,13 @@ export function useInAppInstall(mounted: RefObject<boolean>) {
     [mounted],
   );
 
-  return { state, run, isRunning: () => running.current };
+  /** Shows a failure that did not come from the installer (the browser route), as the installer's own. */
+  const fail = useCallback(
+    (text: string) => {
+      if (mounted.current) setState({ ...IDLE, installError: text });
+    },
+    [mounted],
+  );
+
+  return { state, run, fail, isRunning: () => running.current };
 }
