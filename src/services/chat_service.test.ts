@@ -249,7 +249,6 @@ describe('feed', () => {
     ['a body that is no JSON', { raw: '<html>' }, true],
     ['a numeric id', feed([msg('a'), { id: 9, message: 'x' }]), true],
     ['messages that are no list', { body: { messages: 'x' } }, true],
-    ['settings that are no object', { body: { messages: [], settings: 3 } }, true],
     ['a time-out', { ...feed([]), delayMs: 400 }, true],
   ])('leaves the room as it was on %s', async (_name, answer, logged) => {
     routes['GET /api/chat/messages'] = feed([msg('keep')], { pinned_message: 'pin' });
@@ -264,6 +263,27 @@ describe('feed', () => {
     expect(notifications()).toBe(1);
     expect(log.lines.length).toBe(logged ? 1 : 0);
     if (logged) expect(log.lines[0]).toMatch(/^\[ChatService\] Error fetching messages: /);
+  });
+
+  it.each([
+    ['settings that are no object', { settings: 3 }],
+    ['a pinned text that is no text', { pinned_message: 7 }],
+  ])('takes the messages of a feed with %s, tells nobody, and tells at the next good feed', async (_name, extra) => {
+    routes['GET /api/chat/messages'] = feed([msg('old')], { settings: { slow_mode_seconds: 4 }, pinned_message: 'pin' });
+    const { service, notifications } = makeService();
+    await service.fetchMessages();
+    routes['GET /api/chat/messages'] = { body: { messages: [msg('new')], ...extra } };
+    const log = captureDebugLog();
+    await service.fetchMessages();
+    log.stop();
+    expect(ids(service)).toEqual(['new']);
+    expect(service.settings.slow_mode_seconds).toBe(4);
+    expect(service.pinnedText).toBe('pin');
+    expect(notifications()).toBe(1);
+    expect(log.lines).toEqual([expect.stringMatching(/^\[ChatService\] Error fetching messages: /)]);
+    routes['GET /api/chat/messages'] = feed([msg('new')], { settings: { slow_mode_seconds: 4 }, pinned_message: 'pin' });
+    await service.fetchMessages();
+    expect(notifications()).toBe(2);
   });
 });
 

@@ -164,6 +164,8 @@ export class ChatService extends ChangeNotifier {
   /** Number of the last feed request made, and of the newest one whose answer was applied. */
   private _feedRequests = 0;
   private _feedApplied = 0;
+  /** The list was replaced by a feed whose settings could not be read; nobody was told yet. */
+  private _unannounced = false;
   private _stopTimer: (() => void) | null = null;
   private _appStateSubscription: { remove(): void } | null = null;
 
@@ -256,8 +258,9 @@ export class ChatService extends ChangeNotifier {
   }
 
   /**
-   * Takes the room from one feed answer; throws, leaving everything as it was, when the answer
-   * cannot be read. `request` is the number of the request that brought it.
+   * Takes the room from one feed answer; throws when the answer cannot be read: before the list is
+   * touched when a message is bad, after it when the settings or the pin are. `request` is the
+   * number of the request that brought it.
    */
   protected _applyFeed(feed: unknown, request: number = ++this._feedRequests): void {
     const body = asObject(feed, 'chat feed');
@@ -276,18 +279,28 @@ export class ChatService extends ChangeNotifier {
       raws.push(raw);
       return previous.get(raw)?.shift() ?? ChatMessage.fromJson(asObject(item, 'chat message'));
     });
-    const settings = isMissing(body.settings) ? this._settings : ChatSettings.fromJson(body.settings);
-    const pinned = textValue(body.pinned_message, 'pinned_message');
     if (request <= this._feedApplied) return;
     this._feedApplied = request;
     const messages = this._reuseUnchanged(incoming);
     this._rawMessages = raws.map((raw, i) => [raw, messages[i]]);
+    const listChanged = messages !== this._messages;
+    this._messages = messages;
+    let settings: ChatSettings;
+    let pinned: string | null;
+    try {
+      settings = isMissing(body.settings) ? this._settings : ChatSettings.fromJson(body.settings);
+      pinned = textValue(body.pinned_message, 'pinned_message');
+    } catch (error) {
+      // The messages were good and stay; the listeners hear of them with the next good feed.
+      if (listChanged) this._unannounced = true;
+      throw error;
+    }
     const changed =
-      messages !== this._messages ||
+      listChanged ||
+      this._unannounced ||
       !settings.equals(this._settings) ||
       pinned !== this._pinnedText ||
       this._lastError !== null;
-    this._messages = messages;
     this._settings = settings;
     this._pinnedText = pinned;
     this._lastError = null;
@@ -480,6 +493,11 @@ export class ChatService extends ChangeNotifier {
   }
 
   // -------------------------------------------------------------------------------------------
+
+  override notifyListeners(): void {
+    this._unannounced = false;
+    super.notifyListeners();
+  }
 
   /** Stops polling and following the app's state; for tests and tools that make their own instance. */
   dispose(): void {
