@@ -213,6 +213,20 @@ describe('LiveChatScreen', () => {
     expect(within(screen.getByTestId('chat-pill-b')).getByText('✨')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['an emoji of two code units', { user_avatar: '🎧' }, '🎧', 15],
+    ['a text of three code units', { user_avatar: 'DJ!' }, 'DJ!', 13],
+    ['an empty avatar', { user_avatar: '', user_name: 'beto' }, 'B', 15],
+    ['no avatar', { user_name: 'beto' }, 'B', 13],
+    ['no avatar and no name', { user_name: '' }, '?', 13],
+  ])('draws %s in the avatar circle', async (_name, extra, shown, size) => {
+    await open();
+    await chat.feed([msg('a', extra)]);
+    const avatar = screen.getByTestId('chat-avatar-text');
+    expect(avatar).toHaveTextContent(shown);
+    expect(avatar).toHaveStyle({ fontSize: size });
+  });
+
   it('sends floating reactions under the listener name, or "Oyente" signed out', async () => {
     await open();
     await fireEvent.press(screen.getByRole('button', { name: 'Fuego' }));

@@ -61,10 +61,11 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
 
   const avatarText =
     message.user_avatar !== null && message.user_avatar !== '' ? message.user_avatar : initialOf(message.user_name);
-  const emojiAvatar = message.user_avatar !== null && message.user_avatar !== '' && message.user_avatar.length <= 2;
+  // A short avatar text is an emoji, drawn a little larger.
+  const emojiAvatar = message.user_avatar !== null && message.user_avatar.length <= 2;
   const initial = (
     <View style={styles.avatarFill}>
-      <Text style={[styles.avatarText, { fontSize: emojiAvatar ? 15 : 13 }]}>
+      <Text style={[styles.avatarText, { fontSize: emojiAvatar ? 15 : 13 }]} testID="chat-avatar-text">
         {isPicture(message.user_avatar) ? initialOf(message.user_name) : avatarText}
       </Text>
     </View>
