@@ -284,4 +284,20 @@ describe('accounts', { timeout: 900_000 }, () => {
       await shot(page, 'profile_light');
     }),
   );
+  it('keeps the station name whole on a small phone when the first name is long', { timeout: 90_000 }, () =>
+    withApp(stack, 'long first name', async (app: AppPage) => {
+      const { page } = app;
+      await page.setViewportSize({ width: 360, height: 640 });
+      await createAccount('Maximiliana Bustamante', 'maxi@example.com', 'secreto');
+      await app.open();
+      await homeReady(page);
+      await signIn(page, 'maxi@example.com', 'secreto');
+      await until('the pill with the first name', async () => (await pillLabel(page).textContent()) === 'Maximiliana');
+      for (const word of ['ESTÉREO', 'TOLVANA']) {
+        const clipped = await text(page, word).evaluate((el) => el.scrollWidth > el.clientWidth);
+        assert.equal(clipped, false, `${word} is shown whole`);
+      }
+      await shot(page, 'long_first_name_dark');
+    }),
+  );
 });

@@ -149,7 +149,8 @@ const themed = makeStyles((t, c) => ({
     paddingBottom: 8,
     ...shadows(glow(t.accent, t.isDark ? 0.45 : 0.25, 10, 3)),
   },
-  name: { flex: 1, minWidth: 0, marginLeft: 12, marginRight: 8 },
+  // Wide enough for each word of the name: a long first name in the profile pill gives way first.
+  name: { flex: 1, minWidth: 88, marginLeft: 12, marginRight: 8 },
   nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 5 },
   nameText: { fontSize: 17, letterSpacing: 1.2, ...font('black') },
   firstWord: { color: c.textPrimary },

@@ -63,6 +63,7 @@ const themed = makeStyles((t, c) => ({
     alignItems: 'center',
     height: 32,
     maxWidth: 130,
+    flexShrink: 1,
     marginLeft: 4,
     paddingLeft: 5,
     paddingRight: 10,
