@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../../config';
@@ -21,6 +21,8 @@ import { useTooltip } from './tooltip';
 const EMERALD = 0xff10b981;
 const RED = 0xffef4444;
 const CRIMSON = 0xffe11d48;
+// The browser's focus ring would draw a second, square outline over the rounded one (web only).
+const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as TextStyle;
 /** Room kept above the sheet when its content is taller than the screen. */
 const TOP_GAP = 24;
 
@@ -178,7 +180,7 @@ function ProfileSheet({ close }: { close: () => void }) {
               maxLength={60}
               returnKeyType="done"
               onSubmitEditing={isSaving ? undefined : () => void _handleSaveName()}
-              style={styles.nameInput}
+              style={[styles.nameInput, NO_FOCUS_RING]}
               testID="profile-name-input"
             />
             <Pressable
