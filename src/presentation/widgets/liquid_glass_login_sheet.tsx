@@ -267,12 +267,11 @@ function LoginSheet({ close }: { close: () => void }) {
             </DiagonalGradient>
           </Pressable>
 
-          <View style={styles.footer}>
-            <MaterialIcons name="shield" size={14} color={argb(tokens.textSecondary)} />
-            <Text style={styles.footerText}>
-              Tus datos están protegidos y cifrados de extremo a extremo
-            </Text>
-          </View>
+          {/* The shield sits in the line of text, so it stays beside the words when they wrap. */}
+          <Text style={styles.footerText}>
+            <MaterialIcons name="shield" size={13} color={argb(tokens.textSecondary)} />
+            {' Tus datos están protegidos y cifrados de extremo a extremo'}
+          </Text>
         </ScrollView>
       </LiquidGlassContainer>
     </View>
@@ -337,6 +336,5 @@ const themed = makeStyles((t, c) => ({
   submitWrap: { marginTop: 6, borderRadius: 16, ...shadows(glow(t.accent, 0.35, 14, 5)) },
   submit: { height: 50, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   submitLabel: { color: c.white, fontSize: 15, ...font('black') },
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
-  footerText: { marginLeft: 6, fontSize: 11, textAlign: 'center', flexShrink: 1, color: c.textSecondary, ...font('medium') },
+  footerText: { marginTop: 16, fontSize: 11, lineHeight: 16, textAlign: 'center', color: c.textSecondary, ...font('medium') },
 }));
