@@ -193,8 +193,10 @@ function OverlayModal({ entry, controller, children }: { entry: Entry; controlle
         <Pressable
           style={[StyleSheet.absoluteFill, styles.barrier, entry.barrierColor ? { backgroundColor: entry.barrierColor } : null]}
           onPress={onBarrier}
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar"
+          // A veil that closes nothing (a mandatory update) is not offered as a button.
+          accessible={entry.dismissible}
+          accessibilityRole={entry.dismissible ? 'button' : undefined}
+          accessibilityLabel={entry.dismissible ? 'Cerrar' : undefined}
           testID="overlay-barrier"
         />
         <View style={sheet ? styles.sheetBody : styles.dialogBody} pointerEvents="box-none">

@@ -56,6 +56,8 @@ describe('UpdateDialog', () => {
   it('keeps a mandatory update open against the veil and the back action', async () => {
     const dialog = await open(result({}, true));
     expect(screen.queryByText('Recordármelo más tarde')).toBeNull();
+    // Nor is the veil offered to a screen reader as a way out.
+    expect(screen.queryByRole('button', { name: 'Cerrar' })).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('overlay-barrier')));
     // The system's back action (Escape in a browser).
     await act(async () => fireEvent(screen.getByTestId('overlay-modal'), 'requestClose'));
@@ -65,7 +67,7 @@ describe('UpdateDialog', () => {
 
   it('closes an optional update from the veil', async () => {
     const dialog = await open(result({}));
-    await act(async () => fireEvent.press(screen.getByTestId('overlay-barrier')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar' })));
     expect(dialog.isClosed()).toBe(true);
   });
 
