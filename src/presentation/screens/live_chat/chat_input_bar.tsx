@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { forwardRef, memo, useImperativeHandle, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, Text, TextInput, View } from 'react-native';
 
 import { argb, SLATE, withOpacity } from '../../../core/colors';
 import { font } from '../../../core/theme/fonts';
@@ -191,6 +191,8 @@ const themed = makeStyles((t, c) => ({
     color: c.textPrimary,
     fontSize: 14,
     ...font('regular'),
+    // A hint longer than a narrow phone's input ends in an ellipsis instead of being cut.
+    ...(Platform.OS === 'web' ? ({ textOverflow: 'ellipsis' } as object) : null),
   },
   send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   sendGlow: shadows(glow(t.accent, 0.45, 12, 3)),
