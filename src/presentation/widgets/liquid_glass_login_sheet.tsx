@@ -23,6 +23,7 @@ import { useKeyboardHeight } from './use_keyboard_height';
 const EMAIL_PATTERN = new RegExp('^[\\w-\\.]+@([\\w-]+\\.)+[\\w-]{2,4}$');
 /** Room kept above the sheet when its content is taller than the screen. */
 const TOP_GAP = 24;
+const FOOTER_TEXT = 'Tus datos están protegidos y cifrados de extremo a extremo';
 const UNEXPECTED = 'Ocurrió un error inesperado al procesar la solicitud.';
 
 export interface LoginFormErrors {
@@ -268,9 +269,9 @@ function LoginSheet({ close }: { close: () => void }) {
           </Pressable>
 
           {/* The shield sits in the line of text, so it stays beside the words when they wrap. */}
-          <Text style={styles.footerText}>
-            <MaterialIcons name="shield" size={13} color={argb(tokens.textSecondary)} />
-            {' Tus datos están protegidos y cifrados de extremo a extremo'}
+          <Text style={styles.footerText} accessibilityLabel={FOOTER_TEXT}>
+            <MaterialIcons name="shield" size={13} color={argb(tokens.textSecondary)} />{' '}
+            <Text>{FOOTER_TEXT}</Text>
           </Text>
         </ScrollView>
       </LiquidGlassContainer>
