@@ -140,6 +140,15 @@ describe('UpdateDialog', () => {
     expect(screen.getByTestId('update-dialog')).toBeTruthy();
   });
 
+  it('counts a relative page address as not opened and falls back to the store', async () => {
+    fakeUrlLauncher.resultFor = (url) => url.startsWith('market:');
+    await open(result({ download_url: '/actualizar', store_url: 'market://details?id=com.tolvan.radio' }));
+    await tap('Actualizar Ahora');
+    expect(fakeUrlLauncher.launched).toEqual(['/actualizar', '/actualizar', 'market://details?id=com.tolvan.radio']);
+    expect(installer.calls).toEqual([]);
+    expect(screen.queryByText(/No se pudo abrir/)).toBeNull();
+  });
+
   it('asks a second time before falling back to the store', async () => {
     let asked = 0;
     fakeUrlLauncher.resultFor = () => ++asked > 1;

@@ -66,17 +66,16 @@ export function UpdateDialogView({ result, close }: UpdateDialogViewProps) {
 
   const _openOutside = async (address: string) => {
     setIsLaunching(true);
-    const target = completeOnDownloadOrigin(address);
     let opened = false;
     try {
-      opened = await urlLauncher.launch(target);
+      opened = await urlLauncher.launch(address);
     } catch (error) {
       debugLog(`[UpdateDialog] Error con externalApplication: ${errorText(error)}`);
     }
     if (!opened) {
       // Asked once more before the store fallback: a hand-over the system refused may go through.
       try {
-        opened = await urlLauncher.launch(target);
+        opened = await urlLauncher.launch(address);
       } catch (error) {
         debugLog(`[UpdateDialog] Error con platformDefault: ${errorText(error)}`);
       }
