@@ -1,4 +1,5 @@
-// The back end's time from process start to its first answer of /init, which `npm start`, every
+// The back end's time from process start to its first answer of /init (the compiled server that
+// scripts/local_backend.mjs starts), which `npm start`, every
 // browser-test file and every back-end test pay: with the encoded stream loops cached, and with
 // an empty cache (a fresh clone). Also the first stream byte, and /init answers while the loops
 // are encoded in the background.
@@ -8,10 +9,10 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { backendEntry } from '../scripts/backend_entry.mjs';
 import { ROOT } from '../scripts/build_web.mjs';
 import { median, ms, say, sleep, table } from './format.mjs';
 
-const SERVER = path.join(ROOT, 'backend', 'src', 'server.ts');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 5));
 
 function getOnce(url, { firstByteOnly = false, timeoutMs = 2000 } = {}) {
@@ -33,9 +34,10 @@ function getOnce(url, { firstByteOnly = false, timeoutMs = 2000 } = {}) {
 }
 
 async function oneStart(port, cacheDir, { untilCached = false } = {}) {
+  const server = await backendEntry();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tolvana-bench-first-'));
   const t0 = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
+  const child = spawn(process.execPath, [server], {
     cwd: ROOT,
     env: { ...process.env, BACKEND_PORT: String(port), BACKEND_DATA_DIR: dataDir, BACKEND_STREAM_CACHE_DIR: cacheDir },
     stdio: 'ignore',
@@ -75,7 +77,7 @@ export async function firstAnswerBench({ port }) {
   const warmCache = mkdtempSync(path.join(tmpdir(), 'tolvana-bench-loops-'));
   const result = { runs: RUNS, cached: [], empty: [] };
   try {
-    await oneStart(port, warmCache, { untilCached: true }); // fills the cache and warms tsx's compile cache
+    await oneStart(port, warmCache, { untilCached: true }); // fills the loop cache and compiles the server
     for (let i = 0; i < RUNS; i++) {
       result.cached.push(await oneStart(port, warmCache));
       const empty = mkdtempSync(path.join(tmpdir(), 'tolvana-bench-loops-'));

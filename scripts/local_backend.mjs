@@ -1,13 +1,12 @@
 // Runs the local station back end (backend/src/server.ts) as a child process and waits until it
 // answers. Used by `npm start`, the browser tests and the benchmarks.
 import { spawn } from 'node:child_process';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { backendEntry } from './backend_entry.mjs';
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const SERVER = path.join(ROOT, 'backend', 'src', 'server.ts');
-const require = createRequire(import.meta.url);
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
@@ -42,8 +41,7 @@ export async function startBackend({
   if (await answers(origin)) {
     throw new Error(`Port ${port} is already in use on 127.0.0.1; stop what runs there or set another port.`);
   }
-  const tsx = require.resolve('tsx');
-  const child = spawn(process.execPath, ['--import', tsx, SERVER], {
+  const child = spawn(process.execPath, [await backendEntry()], {
     cwd: ROOT,
     env: { ...process.env, BACKEND_PORT: String(port), BACKEND_PUBLIC_ORIGIN: origin, ...env },
     stdio: stdio === 'pipe' ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
