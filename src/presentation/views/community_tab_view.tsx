@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { argb } from '../../core/colors';
 import { debugLog, errorText } from '../../core/debug_log';
@@ -11,6 +11,7 @@ import { ApiService } from '../../services/api_service';
 import { UpdateService } from '../../services/update_service';
 import { openLiveChat } from '../routes';
 import { Overlay } from '../widgets/overlay_host';
+import { TabScrollView } from '../widgets/tab_scroll_view';
 import { UpdateDialog } from '../widgets/update_dialog';
 import { ChatShortcutCard } from './community_tab/chat_shortcut_card';
 import { NotificationSwitches, type NotificationPreferences } from './community_tab/notification_switches';
@@ -121,15 +122,7 @@ export const CommunityTabView = memo(function CommunityTabView({ apiService, not
   };
 
   return (
-    <ScrollView
-      testID="community-tab"
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      bounces
-      alwaysBounceVertical
-      overScrollMode="always"
-      showsVerticalScrollIndicator={false}
-    >
+    <TabScrollView testID="community-tab" contentContainerStyle={styles.content}>
       <Text style={[styles.title, { color: argb(tokens.textPrimary) }]} accessibilityRole="header">
         COMUNIDAD Y AJUSTES
       </Text>
@@ -145,12 +138,11 @@ export const CommunityTabView = memo(function CommunityTabView({ apiService, not
         isCheckingUpdate={_isCheckingUpdate}
         onCheckForUpdates={() => void _manualCheckForUpdates()}
       />
-    </ScrollView>
+    </TabScrollView>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 120 },
   title: { fontSize: 24, letterSpacing: 0.5, ...font('black') },
   subtitle: { fontSize: 13, marginTop: 4, ...font('regular') },

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CurrentSong, type NowPlayingData, type StationConfig } from '../../models/station_models';
 import { builtInHosts, sampleNewsList, type TolvanaHost, type TolvanaNewsItem } from '../../models/tolvana_content_models';
@@ -7,6 +7,7 @@ import { ApiService } from '../../services/api_service';
 import { chooseQuality, getActiveQuality, type StreamQuality } from '../../services/stream_catalogue';
 import type { SelectTab } from '../home_tabs';
 import { NowPlayingGlassCard } from '../widgets/now_playing_glass_card';
+import { TabScrollView } from '../widgets/tab_scroll_view';
 import { HeroSection } from './home_tab/hero_section';
 import { HostsStrip } from './home_tab/hosts_strip';
 import { LiveChatEntryCard } from './home_tab/live_chat_entry_card';
@@ -67,15 +68,7 @@ export const HomeTabView = memo(function HomeTabView(props: HomeTabViewProps) {
   );
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      bounces
-      alwaysBounceVertical
-      overScrollMode="always"
-      showsVerticalScrollIndicator={false}
-      testID="home-tab-scroll"
-    >
+    <TabScrollView testID="home-tab-scroll" contentContainerStyle={styles.content}>
       <HeroSection
         isPlaying={isPlaying}
         onPlayPause={onPlayPause}
@@ -90,12 +83,11 @@ export const HomeTabView = memo(function HomeTabView(props: HomeTabViewProps) {
       </View>
       <NewsStrip news={_news.length > 0 ? _news : sampleNewsList} onTabChange={onTabChange} />
       <HostsStrip hosts={_hosts} onTabChange={onTabChange} />
-    </ScrollView>
+    </TabScrollView>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 120 },
   section: { marginTop: 18 },
 });

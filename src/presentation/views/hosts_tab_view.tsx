@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { withOpacity } from '../../core/colors';
 import { font, loadExtraWeights } from '../../core/theme/fonts';
@@ -9,6 +9,7 @@ import { useTokens } from '../../core/theme/tolvana_theme';
 import { builtInHosts, type TolvanaHost } from '../../models/tolvana_content_models';
 import { ApiService } from '../../services/api_service';
 import { FilterChips } from '../widgets/filter_chips';
+import { TabScrollView } from '../widgets/tab_scroll_view';
 import { HeroHostCard } from './hosts_tab/hero_host_card';
 import { HostCard } from './hosts_tab/host_card';
 import { anyLive, filterHosts, heroHost, HOST_FILTERS, type HostFilter } from './hosts_tab/host_rules';
@@ -64,23 +65,11 @@ export const HostsTabView = memo(function HostsTabView({ isPlaying, onPlayPause,
   const shown = filterHosts(_hosts, _selectedFilter);
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      bounces
-      alwaysBounceVertical
-      overScrollMode="always"
-      showsVerticalScrollIndicator={false}
+    <TabScrollView
       testID="hosts-tab-scroll"
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void onRefresh()}
-          colors={[colors.accent]}
-          tintColor={colors.accent}
-          progressBackgroundColor={colors.surface}
-        />
-      }
+      contentContainerStyle={styles.content}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
     >
       <View style={[styles.padded, styles.header]}>
         <View style={styles.headerTexts}>
@@ -107,12 +96,11 @@ export const HostsTabView = memo(function HostsTabView({ isPlaying, onPlayPause,
         ))}
       </View>
       <View style={styles.bottomSpace} />
-    </ScrollView>
+    </TabScrollView>
   );
 });
 
 const themed = makeStyles((t, c) => ({
-  page: { flex: 1 },
   content: { paddingTop: 18 },
   padded: { paddingHorizontal: 16 },
   header: { flexDirection: 'row', alignItems: 'flex-start' },

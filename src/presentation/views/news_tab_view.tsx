@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { argb, SLATE } from '../../core/colors';
 import { font, loadExtraWeights } from '../../core/theme/fonts';
@@ -11,6 +11,7 @@ import { ApiService } from '../../services/api_service';
 import { openArticle } from '../routes';
 import { FilterChips } from '../widgets/filter_chips';
 import { Overlay } from '../widgets/overlay_host';
+import { TabScrollView } from '../widgets/tab_scroll_view';
 import { FeaturedNewsCard } from './news_tab/featured_news_card';
 import { NewsListItem } from './news_tab/news_list_item';
 import {
@@ -143,23 +144,11 @@ export const NewsTabView = memo(function NewsTabView({ apiService, onOpenArticle
   }
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      bounces
-      alwaysBounceVertical
-      overScrollMode="always"
-      showsVerticalScrollIndicator={false}
+    <TabScrollView
       testID="news-tab-scroll"
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void onRefresh()}
-          colors={[colors.accent]}
-          tintColor={colors.accent}
-          progressBackgroundColor={colors.surface}
-        />
-      }
+      contentContainerStyle={styles.content}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
     >
       <View style={styles.padded}>
         <Text style={styles.title} accessibilityRole="header">
@@ -172,12 +161,11 @@ export const NewsTabView = memo(function NewsTabView({ apiService, onOpenArticle
       </View>
       <View style={styles.padded}>{content}</View>
       <View style={styles.bottomSpace} />
-    </ScrollView>
+    </TabScrollView>
   );
 });
 
 const themed = makeStyles((_t, c) => ({
-  page: { flex: 1 },
   content: { paddingTop: 18 },
   padded: { paddingHorizontal: 16 },
   title: { fontSize: 24, letterSpacing: -0.5, color: c.textPrimary, ...font('black') },
