@@ -1,50 +1,34 @@
 /** @jest-environment node */
 // Runs against a real HTTP server on 127.0.0.1. The React Native test setup replaces the global
 // fetch with a stub; the client is given Node's own fetch back so that requests hit the socket.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
 
 import { builtInHosts } from '../models/tolvana_content_models';
 import { ApiService } from './api_service';
+import { TestHttpServer } from './testing/test_http_server';
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
 const BASE_PATH = '/api/v1/app';
-let server: http.Server;
-let origin = '';
 let routes: Record<string, Handler> = {};
 let requested: string[] = [];
-const pendingTimers = new Set<ReturnType<typeof setTimeout>>();
-const stubFetch = globalThis.fetch;
-
-beforeAll(async () => {
-  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-  if (typeof nodeFetch !== 'function') throw new Error("Node's fetch is not reachable in this test environment");
-  globalThis.fetch = nodeFetch;
-  server = http.createServer((req, res) => {
-    const path = (req.url ?? '').slice(BASE_PATH.length);
-    requested.push(path);
-    const handler = routes[path];
-    if (handler) handler(req, res);
-    else res.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+const server = new TestHttpServer((request, res, req) => {
+  const path = request.url.slice(BASE_PATH.length);
+  requested.push(path);
+  const handler = routes[path];
+  if (handler) handler(req, res);
+  else res.writeHead(404).end();
 });
 
-afterAll(async () => {
-  globalThis.fetch = stubFetch;
-  for (const timer of pendingTimers) clearTimeout(timer);
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+beforeAll(() => server.start());
+afterAll(() => server.stop());
 
 beforeEach(() => {
   routes = {};
   requested = [];
 });
 
-const api = () => new ApiService(`${origin}${BASE_PATH}`);
+const api = () => new ApiService(`${server.origin}${BASE_PATH}`);
 
 function json(body: unknown, status = 200, contentType = 'application/json; charset=utf-8'): Handler {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
@@ -62,13 +46,7 @@ function raw(bytes: Buffer, contentType: string): Handler {
 }
 
 function delayed(ms: number, handler: Handler): Handler {
-  return (req, res) => {
-    const timer = setTimeout(() => {
-      pendingTimers.delete(timer);
-      if (!res.destroyed) handler(req, res);
-    }, ms);
-    pendingTimers.add(timer);
-  };
+  return (req, res) => server.later(ms, res, () => handler(req, res));
 }
 
 const INIT = {

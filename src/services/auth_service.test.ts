@@ -1,68 +1,33 @@
 /** @jest-environment node */
 // Runs against a real HTTP server on 127.0.0.1; the React Native setup's fetch stub is swapped
 // for Node's own fetch so that requests reach the socket.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { captureDebugLog, type DebugLogCapture } from '../core/debug_log';
 import { GOOGLE_NOT_ON_WEB, GoogleSignInUnavailableError } from '../platform/google_sign_in_types';
 import { FakeGoogleSignIn, FakePreferences, FakeSecureStorage } from '../platform/testing/fakes';
 import { AUTH_TIMEOUTS, AUTH_TOKEN_KEY, AUTH_USER_KEY, AuthService, type AuthTimeouts } from './auth_service';
+import { TestHttpServer, type CannedAnswer, type RecordedRequest } from './testing/test_http_server';
 
-interface Recorded {
-  method: string;
-  url: string;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-type Answer = { status?: number; body?: unknown; delayMs?: number; headers?: Record<string, string> };
+type Recorded = RecordedRequest;
+type Answer = CannedAnswer;
 type Route = Answer | ((request: Recorded) => Answer);
 
-let server: http.Server;
-let origin = '';
 let routes: Record<string, Route | Route[]> = {};
 let requests: Recorded[] = [];
-const timers = new Set<ReturnType<typeof setTimeout>>();
-const stubFetch = globalThis.fetch;
+const server = new TestHttpServer((recorded, res) => {
+  requests.push(recorded);
+  const entry = routes[`${recorded.method} ${recorded.url}`];
+  // A list answers one request per element, then keeps answering with the last one.
+  const route = Array.isArray(entry) ? (entry.length > 1 ? entry.shift() : entry[0]) : entry;
+  server.reply(res, typeof route === 'function' ? route(recorded) : (route ?? { status: 404, body: { message: 'No existe' } }));
+});
+let origin = '';
 
 beforeAll(async () => {
-  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-  if (typeof nodeFetch !== 'function') throw new Error("Node's fetch is not reachable in this test environment");
-  globalThis.fetch = nodeFetch;
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', () => {
-      const recorded: Recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
-      requests.push(recorded);
-      const entry = routes[`${req.method} ${req.url}`];
-      // A list answers one request per element, then keeps answering with the last one.
-      const route = Array.isArray(entry) ? (entry.length > 1 ? entry.shift() : entry[0]) : entry;
-      const answer = typeof route === 'function' ? route(recorded) : (route ?? { status: 404, body: { message: 'No existe' } });
-      const send = () => {
-        if (res.destroyed) return;
-        const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? {});
-        res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8', ...answer.headers }).end(text);
-      };
-      if (!answer.delayMs) return send();
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        send();
-      }, answer.delayMs);
-      timers.add(timer);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await server.start();
+  origin = server.origin;
 });
 
-afterAll(async () => {
-  globalThis.fetch = stubFetch;
-  for (const timer of timers) clearTimeout(timer);
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.stop());
 
 let log: DebugLogCapture;
 beforeEach(() => {

@@ -1,7 +1,6 @@
 /** @jest-environment node */
 // Runs against a real HTTP server on 127.0.0.1; the client is given Node's own fetch back.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
 
 import { captureDebugLog } from '../core/debug_log';
 import { ChatMessage, type ChatReaction } from '../models/chat_models';
@@ -14,58 +13,32 @@ import {
   type ChatAuth,
   type RepeatTimer,
 } from './chat_service';
+import { TestHttpServer, type CannedAnswer } from './testing/test_http_server';
 
 type Seen = { method: string; path: string; headers: http.IncomingHttpHeaders; body: string };
-type Answer = { status?: number; body?: unknown; delayMs?: number; raw?: string };
+type Answer = CannedAnswer;
 type Route = Answer | ((seen: Seen) => Answer);
 
-let server: http.Server;
-let origin = '';
 let routes: Record<string, Route> = {};
 let seen: Seen[] = [];
-const timers = new Set<ReturnType<typeof setTimeout>>();
-const stubFetch = globalThis.fetch;
+const server = new TestHttpServer((request, res) => {
+  const entry: Seen = { method: request.method, path: request.url, headers: request.headers, body: request.body };
+  seen.push(entry);
+  const route = routes[`${request.method} ${request.url.split('?')[0]}`];
+  if (!route) {
+    res.writeHead(404).end();
+    return;
+  }
+  server.reply(res, typeof route === 'function' ? route(entry) : route);
+});
+let origin = '';
 
 beforeAll(async () => {
-  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-  if (typeof nodeFetch !== 'function') throw new Error("Node's fetch is not reachable in this test environment");
-  globalThis.fetch = nodeFetch;
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk) => (body += chunk));
-    req.on('end', () => {
-      const entry: Seen = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body };
-      seen.push(entry);
-      const route = routes[`${req.method} ${(req.url ?? '').split('?')[0]}`];
-      if (!route) {
-        res.writeHead(404).end();
-        return;
-      }
-      const answer = typeof route === 'function' ? route(entry) : route;
-      const send = () => {
-        if (res.destroyed) return;
-        res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
-        res.end(answer.raw ?? JSON.stringify(answer.body ?? {}));
-      };
-      if (answer.delayMs) {
-        const t = setTimeout(() => {
-          timers.delete(t);
-          send();
-        }, answer.delayMs);
-        timers.add(t);
-      } else send();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await server.start();
+  origin = server.origin;
 });
 
-afterAll(async () => {
-  globalThis.fetch = stubFetch;
-  for (const t of timers) clearTimeout(t);
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.stop());
 
 let services: ChatService[] = [];
 beforeEach(() => {

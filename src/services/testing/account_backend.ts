@@ -3,23 +3,15 @@
  * sign-out and profile changes over real HTTP, with answers a test can replace or delay. Also
  * swaps the React Native test setup's fetch stub for Node's fetch while it runs.
  */
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { FakeGoogleSignIn, FakePreferences, FakeSecureStorage } from '../../platform/testing/fakes';
 import { AuthService, type AuthTimeouts } from '../auth_service';
+import { TestHttpServer, type CannedAnswer } from './test_http_server';
 
 export interface RecordedRequest {
   method: string;
   url: string;
   authorization: string | undefined;
   body: string;
-}
-
-export interface CannedAnswer {
-  status?: number;
-  body?: unknown;
-  delayMs?: number;
 }
 
 interface Account {
@@ -39,46 +31,20 @@ export class AccountBackend {
   readonly overrides = new Map<string, CannedAnswer>();
   private readonly accounts: Account[] = [];
   private readonly sessions = new Map<string, string>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private server: http.Server | null = null;
-  private stubFetch: typeof fetch | null = null;
+  private readonly server = new TestHttpServer((recorded, res) => {
+    const request = { method: recorded.method, url: recorded.url, authorization: recorded.headers.authorization, body: recorded.body };
+    this.requests.push(request);
+    this.server.reply(res, this.overrides.get(`${request.method} ${request.url}`) ?? this.answer(request));
+  });
   private nextId = 1;
 
   async start(): Promise<void> {
-    const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-    if (typeof nodeFetch !== 'function') throw new Error("Node's fetch is not reachable in this test environment");
-    this.stubFetch = globalThis.fetch;
-    globalThis.fetch = nodeFetch;
-    this.server = http.createServer((req, res) => {
-      let body = '';
-      req.setEncoding('utf8');
-      req.on('data', (chunk: string) => (body += chunk));
-      req.on('end', () => {
-        const request = { method: req.method ?? '', url: req.url ?? '', authorization: req.headers.authorization, body };
-        this.requests.push(request);
-        const answer = this.overrides.get(`${request.method} ${request.url}`) ?? this.answer(request);
-        const send = () => {
-          if (res.destroyed) return;
-          const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? {});
-          res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' }).end(text);
-        };
-        if (!answer.delayMs) return send();
-        const timer = setTimeout(() => {
-          this.timers.delete(timer);
-          send();
-        }, answer.delayMs);
-        this.timers.add(timer);
-      });
-    });
-    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
-    this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    await this.server.start();
+    this.origin = this.server.origin;
   }
 
-  async stop(): Promise<void> {
-    if (this.stubFetch) globalThis.fetch = this.stubFetch;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.server?.closeAllConnections();
-    await new Promise((resolve) => (this.server ? this.server.close(resolve) : resolve(undefined)));
+  stop(): Promise<void> {
+    return this.server.stop();
   }
 
   reset(): void {
