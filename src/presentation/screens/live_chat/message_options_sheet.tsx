@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
 import { Animated, Pressable, Text, View } from 'react-native';
 
 import { argb, withOpacity } from '../../../core/colors';
@@ -8,6 +7,7 @@ import { makeStyles } from '../../../core/theme/make_styles';
 import { useTokens } from '../../../core/theme/tolvana_theme';
 import type { ChatMessage } from '../../../models/chat_models';
 import { Overlay } from '../../widgets/overlay_host';
+import { useSelectionLevel } from '../../widgets/use_selection_level';
 import { MESSAGE_REACTIONS } from './reaction_tables';
 
 export const DANGER_RED = 0xffef4444;
@@ -79,12 +79,7 @@ function ReactionChoice(props: { emoji: string; type: string; selected: boolean;
   const { emoji, type, selected, onPress } = props;
   const tokens = useTokens();
   const styles = themed(tokens);
-  const [level] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    const animation = Animated.timing(level, { toValue: selected ? 1 : 0, duration: 200, useNativeDriver: false });
-    animation.start();
-    return () => animation.stop();
-  }, [level, selected]);
+  const level = useSelectionLevel(selected);
   return (
     <Pressable
       onPress={onPress}

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { Animated, Pressable, View } from 'react-native';
 
 import { withOpacity, WHITE } from '../../../core/colors';
@@ -7,6 +7,7 @@ import { makeStyles } from '../../../core/theme/make_styles';
 import { glow, shadows } from '../../../core/theme/shadows';
 import { useTokens } from '../../../core/theme/tolvana_theme';
 import { STREAM_QUALITIES, type StreamQuality } from '../../../services/stream_catalogue';
+import { useSelectionLevel } from '../../widgets/use_selection_level';
 
 export interface QualitySelectorProps {
   /** The label of the stream in use (`_getActiveQuality`). */
@@ -37,17 +38,7 @@ const QualityOption = memo(function QualityOption(props: {
 }) {
   const { quality, selected, onSelect } = props;
   const styles = themed(useTokens());
-  // react-native-web has no useAnimatedValue; one value per option, made once.
-  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: selected ? 1 : 0,
-      duration: QUALITY_ANIMATION_MS,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [selected, progress]);
+  const progress = useSelectionLevel(selected, QUALITY_ANIMATION_MS);
   const color = progress.interpolate({ inputRange: [0, 1], outputRange: [styles.idleText.color, styles.selectedText.color] });
   const onPress = useCallback(() => onSelect(quality), [onSelect, quality]);
   return (

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { Animated, Pressable, View } from 'react-native';
 
 import { argb, withOpacity } from '../../../core/colors';
@@ -6,6 +5,7 @@ import { font } from '../../../core/theme/fonts';
 import { makeStyles } from '../../../core/theme/make_styles';
 import { shadows } from '../../../core/theme/shadows';
 import { useTokens } from '../../../core/theme/tolvana_theme';
+import { useSelectionLevel } from '../use_selection_level';
 
 const FADE_MS = 200;
 
@@ -27,12 +27,7 @@ function _buildModeTab(selected: boolean, onTap: () => void, label: string) {
 function ModeTab({ selected, onTap, label }: { selected: boolean; onTap: () => void; label: string }) {
   const tokens = useTokens();
   const styles = themed(tokens);
-  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    const animation = Animated.timing(progress, { toValue: selected ? 1 : 0, duration: FADE_MS, useNativeDriver: false });
-    animation.start();
-    return () => animation.stop();
-  }, [selected, progress]);
+  const progress = useSelectionLevel(selected, FADE_MS);
   const selectedFill = tokens.isDark ? argb(tokens.surface) : '#FFFFFF';
   const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: ['rgba(0, 0, 0, 0)', selectedFill] });
   const color = progress.interpolate({ inputRange: [0, 1], outputRange: [argb(tokens.textSecondary), argb(tokens.accent)] });
