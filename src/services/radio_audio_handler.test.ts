@@ -23,6 +23,22 @@ function setup() {
   return { engine, handler, advanceClock: (ms: number) => (now += ms) };
 }
 
+/** A handler told to play the 128 kbps stream, on an engine that loads at once. */
+async function tunedIn() {
+  const context = setup();
+  context.engine.autoLoad = true;
+  await context.handler.setStreamUrl(URL_128);
+  await context.handler.play();
+  return context;
+}
+
+/** As `tunedIn`, with the player reporting the stream as playing. */
+async function onAir() {
+  const context = await tunedIn();
+  context.engine.simulate({ playing: true, processingState: 'ready' });
+  return context;
+}
+
 afterEach(() => {
   jest.useRealTimers();
 });
@@ -126,10 +142,7 @@ describe('commands', () => {
   );
 
   it('stop publishes idle once done, also from the media session', async () => {
-    const { engine, handler } = setup();
-    engine.autoLoad = true;
-    await handler.setStreamUrl(URL_128);
-    await handler.play();
+    const { engine, handler } = await tunedIn();
     engine.commandHandler?.('dismiss');
     await flush();
     expect(handler.playbackState.value.processingState).toBe('idle');
@@ -142,10 +155,7 @@ describe('keeps playing across a new stream', () => {
     ['playing', { playing: true, processingState: 'ready' as const }],
     ['buffering', { playing: false, processingState: 'buffering' as const }],
   ])('goes on playing the new stream once loaded when the player was %s', async (_name, before) => {
-    const { engine, handler } = setup();
-    engine.autoLoad = true;
-    await handler.setStreamUrl(URL_128);
-    await handler.play();
+    const { engine, handler } = await tunedIn();
     engine.simulate(before);
     engine.autoLoad = false;
     engine.calls.length = 0;
@@ -177,11 +187,7 @@ describe('keeps playing across a new stream', () => {
 
 describe('reconnecting a dropped stream', () => {
   it('retries with a growing delay until it plays again', async () => {
-    const { engine, handler } = setup();
-    engine.autoLoad = true;
-    await handler.setStreamUrl(URL_128);
-    await handler.play();
-    engine.simulate({ playing: true, processingState: 'ready' });
+    const { engine } = await onAir();
     engine.autoLoad = false;
     engine.calls.length = 0;
 
@@ -216,11 +222,7 @@ describe('reconnecting a dropped stream', () => {
   });
 
   it('stops retrying when the listener pauses or stops', async () => {
-    const { engine, handler } = setup();
-    engine.autoLoad = true;
-    await handler.setStreamUrl(URL_128);
-    await handler.play();
-    engine.simulate({ playing: true, processingState: 'ready' });
+    const { engine, handler } = await onAir();
     engine.simulate({ playing: false, processingState: 'completed' });
     await handler.pause();
     engine.calls.length = 0;
@@ -230,11 +232,7 @@ describe('reconnecting a dropped stream', () => {
   });
 
   it('does not reconnect a stream the listener paused from the notification', async () => {
-    const { engine, handler } = setup();
-    engine.autoLoad = true;
-    await handler.setStreamUrl(URL_128);
-    await handler.play();
-    engine.simulate({ playing: true, processingState: 'ready' });
+    const { engine } = await onAir();
     engine.simulate({ playing: false, processingState: 'ready' }); // paused outside the app
     engine.calls.length = 0;
     engine.simulate({ playing: false, processingState: 'idle', error: 'connection closed' });
@@ -244,10 +242,7 @@ describe('reconnecting a dropped stream', () => {
   });
 
   it('reloads a stream that stays stuck buffering', async () => {
-    const { engine, handler } = setup();
-    engine.autoLoad = true;
-    await handler.setStreamUrl(URL_128);
-    await handler.play();
+    const { engine } = await tunedIn();
     engine.simulate({ playing: false, processingState: 'buffering' });
     engine.calls.length = 0;
     jest.advanceTimersByTime(STALL_RELOAD_MS);
@@ -261,10 +256,7 @@ describe('play after a long pause', () => {
     [STALE_PAUSE_MS + 1, [`setSource ${URL_128}`, 'play']],
     [STALE_PAUSE_MS - 1000, ['play']],
   ])('after %i ms paused', async (pausedMs, expected) => {
-    const { engine, handler, advanceClock } = setup();
-    engine.autoLoad = true;
-    await handler.setStreamUrl(URL_128);
-    await handler.play();
+    const { engine, handler, advanceClock } = await tunedIn();
     await handler.pause();
     advanceClock(pausedMs);
     engine.calls.length = 0;
@@ -293,10 +285,7 @@ describe('registration', () => {
 
 describe('play after a stop', () => {
   it('loads the current stream again, since a stopped player holds no source', async () => {
-    const { engine, handler } = setup();
-    engine.autoLoad = true;
-    await handler.setStreamUrl(URL_128);
-    await handler.play();
+    const { engine, handler } = await tunedIn();
     await handler.handleCommand('stop');
     expect(engine.source).toBeNull();
     engine.calls.length = 0;
@@ -308,11 +297,7 @@ describe('play after a stop', () => {
 
 describe('while a stream the listener wants is loading', () => {
   it('publishes playing and buffering through a quality switch, then what the player says', async () => {
-    const { engine, handler } = setup();
-    engine.autoLoad = true;
-    await handler.setStreamUrl(URL_128);
-    await handler.play();
-    engine.simulate({ playing: true, processingState: 'ready' });
+    const { engine, handler } = await onAir();
     engine.autoLoad = false;
 
     const seen: [boolean, string][] = [];
@@ -360,11 +345,7 @@ describe('while a stream the listener wants is loading', () => {
 
 describe('playback started and paused outside the app', () => {
   it('follows a resume from the notification, so a later drop is reconnected', async () => {
-    const { engine, handler } = setup();
-    engine.autoLoad = true;
-    await handler.setStreamUrl(URL_128);
-    await handler.play();
-    engine.simulate({ playing: true, processingState: 'ready' });
+    const { engine } = await onAir();
     engine.simulate({ playing: false, processingState: 'ready' }); // paused from the notification
     engine.simulate({ playing: true, processingState: 'ready' }); // and resumed from there
     engine.calls.length = 0;
