@@ -3,8 +3,9 @@
 // for Node's own fetch so that requests reach the socket.
 import { captureDebugLog, type DebugLogCapture } from '../core/debug_log';
 import { GOOGLE_NOT_ON_WEB, GoogleSignInUnavailableError } from '../platform/google_sign_in_types';
-import { FakeGoogleSignIn, FakePreferences, FakeSecureStorage } from '../platform/testing/fakes';
+import type { FakeGoogleSignIn } from '../platform/testing/fakes';
 import { AUTH_TIMEOUTS, AUTH_TOKEN_KEY, AUTH_USER_KEY, AuthService, type AuthTimeouts } from './auth_service';
+import { deviceSession, TEST_GOOGLE_CLIENT_ID } from './testing/account_backend';
 import { TestHttpServer, type CannedAnswer, type RecordedRequest } from './testing/test_http_server';
 
 type Recorded = RecordedRequest;
@@ -42,20 +43,10 @@ const FAST: AuthTimeouts = { signIn: 300, signUp: 300, google: 300, session: 300
 const LATE = 1_500;
 
 function setup(options: { timeouts?: AuthTimeouts; backendOrigin?: string } = {}) {
-  const preferences = new FakePreferences();
-  const secureStorage = new FakeSecureStorage();
-  const google = new FakeGoogleSignIn();
-  const auth = new AuthService({
-    preferences,
-    secureStorage,
-    googleSignIn: google,
-    backendOrigin: options.backendOrigin ?? origin,
-    googleWebClientId: 'web-client-id.apps.example',
-    timeouts: options.timeouts ?? FAST,
-  });
+  const session = deviceSession(options.backendOrigin ?? origin, options.timeouts ?? FAST);
   let notifications = 0;
-  auth.addListener(() => notifications++);
-  return { auth, preferences, secureStorage, google, notifications: () => notifications };
+  session.auth.addListener(() => notifications++);
+  return { ...session, notifications: () => notifications };
 }
 
 const USER = { id: 'u1', name: 'Ana Pérez', email: 'ana@example.com', emailVerified: false, image: null, role: 'user', createdAt: '2025-01-15T10:00:00.000Z' };
@@ -293,7 +284,7 @@ describe('AuthService', () => {
       s.google.account = { email: 'luz@example.com', displayName: null, photoUrl: 'https://p.example/luz.jpg', idToken: 'gid-123456' };
       routes['POST /api/auth/google-native'] = { status: 201, body: { session: { token: 'tok-google' }, user: USER } };
       expect(await s.auth.signInWithGoogle()).toMatchObject({ success: true });
-      expect(s.google.requests).toEqual([{ scopes: ['email', 'profile'], serverClientId: 'web-client-id.apps.example' }]);
+      expect(s.google.requests).toEqual([{ scopes: ['email', 'profile'], serverClientId: TEST_GOOGLE_CLIENT_ID }]);
       expect(JSON.parse(requests[0].body)).toEqual({ idToken: 'gid-123456', email: 'luz@example.com', name: 'luz', photoUrl: 'https://p.example/luz.jpg' });
       expect(requests[0].headers['x-client-type']).toBe('mobile');
       expect(s.auth.token).toBe('tok-google');

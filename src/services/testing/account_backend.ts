@@ -24,6 +24,24 @@ interface Account {
   createdAt: string;
 }
 
+export const TEST_GOOGLE_CLIENT_ID = 'web-client-id.apps.example';
+
+/** A session service on `backendOrigin` with in-memory device storage and a fake Google sign-in. */
+export function deviceSession(backendOrigin: string, timeouts: AuthTimeouts) {
+  const preferences = new FakePreferences();
+  const secureStorage = new FakeSecureStorage();
+  const google = new FakeGoogleSignIn();
+  const auth = new AuthService({
+    preferences,
+    secureStorage,
+    googleSignIn: google,
+    backendOrigin,
+    googleWebClientId: TEST_GOOGLE_CLIENT_ID,
+    timeouts,
+  });
+  return { auth, preferences, secureStorage, google };
+}
+
 export class AccountBackend {
   origin = '';
   readonly requests: RecordedRequest[] = [];
@@ -76,18 +94,15 @@ export class AccountBackend {
 
   /** A fresh session service on this back end, with in-memory device storage. */
   service(timeouts?: Partial<AuthTimeouts>) {
-    const preferences = new FakePreferences();
-    const secureStorage = new FakeSecureStorage();
-    const google = new FakeGoogleSignIn();
-    const auth = new AuthService({
-      preferences,
-      secureStorage,
-      googleSignIn: google,
-      backendOrigin: this.origin,
-      googleWebClientId: 'web-client-id',
-      timeouts: { signIn: 2_000, signUp: 2_000, google: 2_000, session: 2_000, signOut: 2_000, profile: 2_000, ...timeouts },
+    return deviceSession(this.origin, {
+      signIn: 2_000,
+      signUp: 2_000,
+      google: 2_000,
+      session: 2_000,
+      signOut: 2_000,
+      profile: 2_000,
+      ...timeouts,
     });
-    return { auth, preferences, secureStorage, google };
   }
 
   private publicUser(a: Account) {
