@@ -75,6 +75,21 @@ describe('home tab layout on a small phone', { timeout: 600_000 }, () => {
     }),
   );
 
+  it('keeps the station\'s name on one line beside the header buttons on a 412-wide phone', { timeout: 60_000 }, () =>
+    withApp(stack, 'header name one line', async (app) => {
+      await app.open();
+      await visible(button(app.page, 'Avisos y notificaciones'), 20_000);
+      const [first, second, slogan] = await Promise.all(
+        ['ESTÉREO', 'TOLVANA', 'MÁS MÚSICA, MÁS VIDA'].map((t) => app.page.getByTestId('brand-header').getByText(t, { exact: true }).boundingBox()),
+      );
+      assert.ok(first && second && slogan, 'the name and the slogan are laid out');
+      assert.equal(Math.round(second.y), Math.round(first.y), 'TOLVANA stands beside ESTÉREO, not under it');
+      assert.ok(second.x > first.x + first.width, 'TOLVANA follows ESTÉREO');
+      assert.ok(slogan.y >= first.y + first.height - 1, 'the slogan sits under the name');
+      assert.ok(slogan.height < 1.5 * 11, `the slogan takes one line (${slogan.height} high)`);
+    }),
+  );
+
   it('gives the quality options and the section links touch targets of at least 48 x 48', { timeout: 60_000 }, () =>
     withApp(stack, 'touch targets', async (app) => {
       await openSmallPhone(app);

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb, withOpacity, WHITE } from '../../core/colors';
@@ -49,8 +49,10 @@ export const TolvanaBrandHeader = memo(function TolvanaBrandHeader(props: Tolvan
             TOLVANA
           </Text>
         </View>
-        <Text style={styles.slogan} {...NAME_FIT} numberOfLines={2}>
-          MÁS MÚSICA, MÁS VIDA
+        {/* On a second line the slogan breaks after its comma, not before its last word. */}
+        <Text style={styles.slogan} {...NAME_FIT} numberOfLines={2} textBreakStrategy="balanced">
+          {'MÁS MÚSICA, '}
+          <Text style={KEEP_TOGETHER}>MÁS VIDA</Text>
         </Text>
       </View>
 
@@ -67,6 +69,9 @@ export const TolvanaBrandHeader = memo(function TolvanaBrandHeader(props: Tolvan
  * slogan may take a second line first.
  */
 const NAME_FIT = { numberOfLines: 1, maxFontSizeMultiplier: 1.3, adjustsFontSizeToFit: true, minimumFontScale: 0.6 } as const;
+
+/** The browser keeps these words on one line (Android balances the two lines instead). */
+const KEEP_TOGETHER = Platform.OS === 'web' ? ({ whiteSpace: 'nowrap' } as TextStyle) : null;
 
 /** One still bar of the logo's equaliser. */
 function _buildEqualizerBar(isBlue: boolean, height: number) {
@@ -87,7 +92,7 @@ function ThemeButton() {
       onPress={toggleTheme}
       accessibilityRole="button"
       {...tooltip}
-      hitSlop={4}
+      hitSlop={THEME_HIT_SLOP}
       style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
     >
       <MaterialIcons name={dark ? 'light-mode' : 'dark-mode'} size={22} color={argb(dark ? AMBER : INDIGO)} />
@@ -112,7 +117,7 @@ function NotificationBell() {
       accessibilityRole="button"
       {...tooltip}
       accessibilityHint={unread ? 'Hay avisos sin leer' : undefined}
-      hitSlop={4}
+      hitSlop={BELL_HIT_SLOP}
       testID="notification-bell"
       style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
     >
@@ -121,6 +126,10 @@ function NotificationBell() {
     </Pressable>
   );
 }
+
+/** The two icon buttons reach 48 high to the touch, and wider on their outer sides. */
+const THEME_HIT_SLOP = { top: 7, bottom: 7, left: 7, right: 0 } as const;
+const BELL_HIT_SLOP = { top: 7, bottom: 7, left: 0, right: 2 } as const;
 
 const fixed = {
   eqBar: { width: 3.5, borderRadius: 2 },
@@ -150,13 +159,15 @@ const themed = makeStyles((t, c) => ({
     ...shadows(glow(t.accent, t.isDark ? 0.45 : 0.25, 10, 3)),
   },
   // Wide enough for each word of the name: a long first name in the profile pill gives way first.
-  name: { flex: 1, minWidth: 88, marginLeft: 12, marginRight: 8 },
-  nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 5 },
+  name: { flex: 1, minWidth: 88, marginLeft: 10 },
+  nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 4 },
   nameText: { fontSize: 17, letterSpacing: 1.2, ...font('black') },
   firstWord: { color: c.textPrimary },
   secondWord: { color: c.accent },
   slogan: { marginTop: 2, fontSize: 9, letterSpacing: 2.2, color: c.slate, ...font('bold') },
-  iconButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  // Narrow enough for the name to stay on one line beside the buttons on a 412-wide phone; the
+  // glyph keeps 6 clear on each side, so the name needs no margin of its own before it.
+  iconButton: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: c.subtleFill },
-  bellDot: { position: 'absolute', top: 9, right: 10, width: 8, height: 8, borderRadius: 4, backgroundColor: c.accent },
+  bellDot: { position: 'absolute', top: 6, right: 7, width: 8, height: 8, borderRadius: 4, backgroundColor: c.accent },
 }));
