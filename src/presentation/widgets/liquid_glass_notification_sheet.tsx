@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useListenable } from '../../core/change_notifier';
 import { argb, SLATE, withOpacity, type Argb } from '../../core/colors';
-import { font } from '../../core/theme/fonts';
+import { font, loadExtraWeights } from '../../core/theme/fonts';
 import { makeStyles } from '../../core/theme/make_styles';
 import { shadows } from '../../core/theme/shadows';
 import { useTokens, type TolvanaTokens } from '../../core/theme/tolvana_theme';
@@ -110,7 +110,7 @@ export function LiquidGlassNotificationSheet({ close, service = PushNotification
                 label="Marcar todas como leídas"
                 onPress={() => void service.markAllAsRead()}
               />
-              <HeaderButton icon="cleaning-services" color={SLATE} label="Limpiar avisos" onPress={() => void service.clearHistory()} />
+              <HeaderButton icon="delete-sweep" color={SLATE} label="Limpiar avisos" onPress={() => void service.clearHistory()} />
             </>
           ) : null}
         </View>
@@ -134,10 +134,13 @@ export function LiquidGlassNotificationSheet({ close, service = PushNotification
 }
 
 /** Opens the history as a sheet; resolves when it closes. */
-LiquidGlassNotificationSheet.show = (service?: PushNotificationService): Promise<void> =>
-  Overlay.showModalSheet<void>((close) => <LiquidGlassNotificationSheet close={() => close()} service={service} />, {
+LiquidGlassNotificationSheet.show = (service?: PushNotificationService): Promise<void> => {
+  // The tags are drawn in the extra-bold weight, which start-up does not load.
+  void loadExtraWeights();
+  return Overlay.showModalSheet<void>((close) => <LiquidGlassNotificationSheet close={() => close()} service={service} />, {
     barrierColor: 'rgba(0, 0, 0, 0.6)',
   }).then(() => undefined);
+};
 
 function HeaderButton({ icon, color, label, onPress }: { icon: IconName; color: Argb; label: string; onPress: () => void }) {
   const tokens = useTokens();
@@ -261,7 +264,7 @@ const stylesFor = makeStyles((t) => ({
   cardRead: { borderWidth: 1, borderColor: argb(t.border) },
   cardTop: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   tag: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 3 },
-  tagText: { fontSize: 10, letterSpacing: 0.5, ...font('black') },
+  tagText: { fontSize: 10, letterSpacing: 0.5, ...font('extrabold') },
   spacer: { flex: 1 },
   age: { fontSize: 11, color: argb(SLATE), ...font('regular') },
   unreadDot: { width: 7, height: 7, borderRadius: 4, marginLeft: 8, backgroundColor: argb(t.accent) },
