@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
-import { type AppPage, button, control, ORIGIN, OUTPUT_DIR, type Stack, startStack, text, until, visible, withApp } from './harness';
+import { type AppPage, button, control, ORIGIN, OUTPUT_DIR, type Stack, startStack, text, toLightPalette, until, visible, withApp } from './harness';
 
 const SHEET_TITLE = 'Únete a la Conversación';
 
@@ -54,11 +54,6 @@ async function shot(page: Page, name: string): Promise<void> {
   // Let the sheet finish sliding in.
   await page.waitForTimeout(600);
   await page.screenshot({ path: path.join(OUTPUT_DIR, `accounts_${name}.png`) });
-}
-
-async function toLightPalette(page: Page): Promise<void> {
-  await button(page, 'Cambiar a Modo Claro Suave').click();
-  await visible(button(page, 'Cambiar a Modo Oscuro Neón'));
 }
 
 /** The token of the next successful sign-in or sign-up answer. */

@@ -16,6 +16,7 @@ import {
   selected,
   startStack,
   text,
+  toLightPalette,
   until,
   visible,
   withApp,
@@ -112,12 +113,6 @@ async function openRoom(app: AppPage): Promise<void> {
   await visible(text(app.page, ROOM_TITLE));
 }
 
-/** Switches the app to its light palette from the home screen's header. */
-async function lightPalette(app: AppPage) {
-  await button(app.page, 'Cambiar a Modo Claro Suave').click();
-  await visible(button(app.page, 'Cambiar a Modo Oscuro Neón'));
-}
-
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: path.join(OUTPUT_DIR, `chat_${name}.png`), timeout: 5000 });
 }
@@ -144,7 +139,7 @@ describe('live chat', { timeout: 900_000 }, () => {
       await app.page.getByTestId('overlay-barrier').click({ position: { x: 20, y: 20 } });
       await app.page.getByTestId('login-sheet').waitFor({ state: 'detached' });
       await button(app.page, 'Volver a la radio').click();
-      await lightPalette(app);
+      await toLightPalette(app.page);
       await button(app.page, 'CHAT EN VIVO').click();
       await visible(text(app.page, 'PAUSADO'));
       await app.page.waitForTimeout(300);
@@ -205,7 +200,7 @@ describe('live chat', { timeout: 900_000 }, () => {
           await shot(page.page, `${name}_dark`);
         }
         await button(b.page, 'Volver a la radio').click();
-        await lightPalette(b);
+        await toLightPalette(b.page);
         await button(b.page, 'CHAT EN VIVO').click();
         await visible(bubble(b, request));
         await b.page.waitForTimeout(300);

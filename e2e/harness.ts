@@ -203,6 +203,12 @@ export async function visible(locator: Locator, timeoutMs = 10_000): Promise<voi
   await locator.waitFor({ state: 'visible', timeout: timeoutMs });
 }
 
+/** Switches the app to its light palette from the header and waits for the switch back to show. */
+export async function toLightPalette(page: Page): Promise<void> {
+  await button(page, 'Cambiar a Modo Claro Suave').click();
+  await visible(button(page, 'Cambiar a Modo Oscuro Neón'));
+}
+
 /** Waits until the audio element plays and its clock moves on by at least `advanceSeconds`. */
 export async function waitForPlaying(app: AppPage, srcPart?: string, advanceSeconds = 1, timeoutMs = 20_000): Promise<AudioState> {
   const first = await until(

@@ -16,6 +16,7 @@ import {
   type Stack,
   startStack,
   text,
+  toLightPalette,
   until,
   visible,
   waitForPlaying,
@@ -48,11 +49,6 @@ const settle = () => new Promise((r) => setTimeout(r, 400));
 async function openHome(app: AppPage) {
   await app.open();
   await visible(button(app.page, 'Reproducir'), 20_000);
-}
-
-async function lightPalette(app: AppPage) {
-  await button(app.page, 'Cambiar a Modo Claro Suave').click();
-  await visible(button(app.page, 'Cambiar a Modo Oscuro Neón'));
 }
 
 /** Selects a tab of the bottom bar. */
@@ -238,7 +234,7 @@ describe('news and hosts', { timeout: 900_000 }, () => {
   it('draws the news tab, the reader and the hosts tab in the light palette', { timeout: 90_000 }, () =>
     withApp(stack, 'light palette', async (app) => {
       await openHome(app);
-      await lightPalette(app);
+      await toLightPalette(app.page);
       await newsTab(app);
       await settle();
       await shot(app.page, 'tab_light');
