@@ -1,38 +1,34 @@
 /** @jest-environment node */
 // The download runs against a real HTTP server on 127.0.0.1 with Node's own fetch; only the file
 // layer and the system installer are in-memory fakes.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
 
 import { captureDebugLog, type DebugLogCapture } from '../core/debug_log';
 import { FakePackageInstallerPlatform } from '../platform/testing/fakes';
 import type { StreamingFetch } from '../platform/package_installer_types';
 import { PackageInstaller, PERMISSION_HINT } from './package_installer';
+import { TestHttpServer } from './testing/test_http_server';
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
-let server: http.Server;
-let origin = '';
 let routes: Record<string, Handler> = {};
 let requests: { url: string; headers: http.IncomingHttpHeaders }[] = [];
 let log: DebugLogCapture;
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
+const server = new TestHttpServer((request, res, req) => {
+  requests.push({ url: request.url, headers: request.headers });
+  const handler = routes[request.url.split('?')[0]];
+  if (handler) handler(req, res);
+  else res.writeHead(404).end();
+});
+let origin = '';
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    requests.push({ url: req.url ?? '', headers: req.headers });
-    const handler = routes[(req.url ?? '').split('?')[0]];
-    if (handler) handler(req, res);
-    else res.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await server.start();
+  origin = server.origin;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.stop());
 
 beforeEach(() => {
   routes = {};
