@@ -226,26 +226,13 @@ function ErrorBox({ text, onBrowser, onSettings }: { text: string; onBrowser: ()
 
 const errorColorOf = (isDark: boolean) => (isDark ? '#F87171' : '#DC2626');
 
+/** The round badge above the title; its tint tells an optional update from a required one. */
+const BADGE = { width: 68, height: 68, borderRadius: 34, alignItems: 'center', justifyContent: 'center', marginBottom: 16 } as const;
+
 const themed = makeStyles((t, c) => ({
   content: { paddingHorizontal: 24, paddingTop: 28, paddingBottom: 16, alignItems: 'center' },
-  badge: {
-    width: 68,
-    height: 68,
-    borderRadius: 34,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 16,
-    backgroundColor: withOpacity(t.accent, t.isDark ? 0.16 : 0.1),
-  },
-  mandatoryBadge: {
-    width: 68,
-    height: 68,
-    borderRadius: 34,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 16,
-    backgroundColor: withOpacity(RED, t.isDark ? 0.16 : 0.1),
-  },
+  badge: { ...BADGE, backgroundColor: withOpacity(t.accent, t.isDark ? 0.16 : 0.1) },
+  mandatoryBadge: { ...BADGE, backgroundColor: withOpacity(RED, t.isDark ? 0.16 : 0.1) },
   title: { fontSize: 21, textAlign: 'center', color: c.textPrimary, ...font('bold') },
   versionChip: {
     marginTop: 10,
