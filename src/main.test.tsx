@@ -71,6 +71,29 @@ describe('push at start-up', () => {
     expect(notifications.permissionRequests).toHaveLength(1);
   });
 
+  it('waits for the listener\'s answer to the permission prompt, however long it takes, before the app appears', async () => {
+    jest.useFakeTimers();
+    try {
+      let answer: ((status: 'denied') => void) | null = null;
+      const notifications = new FakeLocalNotifications();
+      notifications.requestPermission = () => new Promise((resolve) => (answer = resolve));
+      const service = new PushNotificationService({ messaging: new FakePushMessaging(), notifications });
+      let shown = false;
+      const started = startPushNotifications(service, 1000).then(() => (shown = true));
+      for (let i = 0; i < 1000 && answer === null; i++) await Promise.resolve();
+      expect(answer).not.toBeNull();
+      // Many of the launch screen's waits go by while the prompt is up.
+      await jest.advanceTimersByTimeAsync(30_000);
+      expect(shown).toBe(false);
+      answer!('denied');
+      await jest.advanceTimersByTimeAsync(0);
+      await started;
+      expect(service.isInitialized).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('never keeps the launch screen waiting on a set-up that does not answer', async () => {
     const log = captureDebugLog();
     const stuck = { init: () => new Promise<void>(() => undefined) } as unknown as PushNotificationService;

@@ -74,20 +74,37 @@ export async function main(): Promise<void> {
   showRoot();
 }
 
-/** The longest the launch screen waits for push set-up, which then goes on behind the app. */
+/**
+ * The longest the launch screen waits for push set-up, which then goes on behind the app. The
+ * time the listener takes to answer the permission prompt does not count: the app appears once
+ * the prompt is answered.
+ */
 export const PUSH_STARTUP_WAIT_MS = 10_000;
 
 export async function startPushNotifications(
   service = PushNotificationService.instance,
   waitMs = PUSH_STARTUP_WAIT_MS,
 ): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const waited = new Promise<'late'>((resolve) => {
-    timer = setTimeout(() => resolve('late'), waitMs);
-  });
-  const outcome = await Promise.race([service.init().then(() => 'done' as const), waited]);
-  clearTimeout(timer);
+  const done = service.init().then(() => 'done' as const);
+  let outcome = await raceWithTimer(done, waitMs);
+  const prompt = service.permissionPrompt;
+  if (outcome === 'late' && prompt) {
+    await Promise.race([done, prompt]);
+    outcome = await raceWithTimer(done, waitMs);
+  }
   if (outcome === 'late') debugLog('[Main] Los avisos siguen preparándose tras el arranque');
+}
+
+async function raceWithTimer(work: Promise<'done'>, ms: number): Promise<'done' | 'late'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**

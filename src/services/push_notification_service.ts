@@ -120,6 +120,7 @@ export class PushNotificationService extends ChangeNotifier {
   private readonly _now: () => Date;
 
   private _isInitialized = false;
+  private _permissionPrompt: Promise<void> | null = null;
   private _initializing: Promise<void> | null = null;
   private _stateLoaded = false;
   private _listening = false;
@@ -149,6 +150,11 @@ export class PushNotificationService extends ChangeNotifier {
 
   get isInitialized(): boolean {
     return this._isInitialized;
+  }
+
+  /** While set-up waits for the listener to answer the permission prompt: settles with the answer. */
+  get permissionPrompt(): Promise<void> | null {
+    return this._permissionPrompt;
   }
 
   get liveNotificationsEnabled(): boolean {
@@ -237,9 +243,21 @@ export class PushNotificationService extends ChangeNotifier {
         this._listening = true;
       }
 
-      const status: PermissionStatus = this._notifications.asksPermissionAtStartup
-        ? await bounded(this._notifications.requestPermission(), 'permiso de notificaciones', PERMISSION_TIMEOUT_MS)
-        : await bounded(this._notifications.permissionStatus(), 'permiso de notificaciones');
+      let status: PermissionStatus;
+      if (this._notifications.asksPermissionAtStartup) {
+        const asked = bounded(this._notifications.requestPermission(), 'permiso de notificaciones', PERMISSION_TIMEOUT_MS);
+        this._permissionPrompt = asked.then(
+          () => undefined,
+          () => undefined,
+        );
+        try {
+          status = await asked;
+        } finally {
+          this._permissionPrompt = null;
+        }
+      } else {
+        status = await bounded(this._notifications.permissionStatus(), 'permiso de notificaciones');
+      }
       debugLog(`[PushNotificationService] Permiso de notificaciones: ${status}`);
 
       await this._syncTopic(LIVE_TOPIC, { writePreference: false, rethrow: true });
