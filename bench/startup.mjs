@@ -45,11 +45,33 @@ function makeBlankApp() {
   return { dir, project };
 }
 
-function sizeOf(outDir, platform) {
-  const files = bundleFiles(outDir, platform);
+function measure(files) {
   const raw = files.reduce((n, f) => n + readFileSync(f).length, 0);
   const gzip = files.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
   return { files: files.length, raw, gzip };
+}
+
+/** The bundles the exported page loads by itself: the scripts its index.html names. */
+export function initialScripts(outDir, files) {
+  let html = '';
+  try {
+    html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  } catch {
+    return files;
+  }
+  const named = new Set([...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => path.basename(m[1].split('?')[0])));
+  return files.filter((f) => named.has(path.basename(f)));
+}
+
+/**
+ * Web: `raw`/`gzip` are the scripts the page loads at start (those in index.html); `lazy` is every
+ * other chunk (screens fetched when first opened). Android: the one Hermes bundle.
+ */
+function sizeOf(outDir, platform) {
+  const files = bundleFiles(outDir, platform);
+  if (platform !== 'web') return { ...measure(files), lazy: measure([]) };
+  const initial = initialScripts(outDir, files);
+  return { ...measure(initial), lazy: measure(files.filter((f) => !initial.includes(f))) };
 }
 
 async function buildAll(blank, appOrigin) {
@@ -177,8 +199,9 @@ export function startupReport(r) {
   const x = r.coldStart.cpuSlowdown;
   const rows = [
     ['Measure', 'Estereo Tolvana', 'Blank SDK 56 app', 'Ratio'],
-    ['Web bundle (JS)', kb(s.appWeb.raw), kb(s.blankWeb.raw), ratio(s.appWeb.raw, s.blankWeb.raw)],
-    ['Web bundle, gzip', kb(s.appWeb.gzip), kb(s.blankWeb.gzip), ratio(s.appWeb.gzip, s.blankWeb.gzip)],
+    ['Web bundle (JS) loaded at start', kb(s.appWeb.raw), kb(s.blankWeb.raw), ratio(s.appWeb.raw, s.blankWeb.raw)],
+    ['Web bundle loaded at start, gzip', kb(s.appWeb.gzip), kb(s.blankWeb.gzip), ratio(s.appWeb.gzip, s.blankWeb.gzip)],
+    [`Web lazy chunks (${s.appWeb.lazy.files}), raw / gzip`, `${kb(s.appWeb.lazy.raw)} / ${kb(s.appWeb.lazy.gzip)}`, `${kb(s.blankWeb.lazy.raw)} / ${kb(s.blankWeb.lazy.gzip)}`, ''],
     ['Android bundle (Hermes .hbc)', kb(s.appAndroid.raw), kb(s.blankAndroid.raw), ratio(s.appAndroid.raw, s.blankAndroid.raw)],
     ['Android bundle, gzip', kb(s.appAndroid.gzip), kb(s.blankAndroid.gzip), ratio(s.appAndroid.gzip, s.blankAndroid.gzip)],
     ['Bytes fetched before the home tab (blank: first render)', kb(n.app.bytes), kb(n.blank.bytes), ratio(n.app.bytes, n.blank.bytes)],
