@@ -19,8 +19,7 @@ import { DiscreetUpdateBanner } from '../widgets/discreet_update_banner';
 import { CrossFadeSwitcher } from '../widgets/cross_fade_switcher';
 import { TolvanaBottomNavigationBar } from '../widgets/tolvana_bottom_navigation_bar';
 import { useAuthService } from '../auth_scope';
-import { LiquidGlassLoginSheet } from '../widgets/liquid_glass_login_sheet';
-import { LiquidGlassProfileSheet } from '../widgets/liquid_glass_profile_sheet';
+import { LiquidGlassLoginSheet, LiquidGlassProfileSheet, prefetchSheets } from '../widgets/on_demand_sheets';
 import { TolvanaBrandHeader } from '../widgets/tolvana_brand_header';
 import { TolvanaMiniPlayer } from '../widgets/tolvana_mini_player';
 import { useAppUpdateCheck } from './home_radio/app_update_check';
@@ -72,6 +71,12 @@ export function HomeRadioScreen({ audioHandler, apiService, pushService }: HomeR
 
   // Only the playing flag of the handler's last published state is drawn here.
   const isPlaying = useListenableSlice(audioHandler.playbackState, playingOf);
+
+  // Once the page has drawn, the sheets and dialogs it opens are fetched ahead of the first tap.
+  useEffect(() => {
+    const timer = setTimeout(prefetchSheets, 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     mounted.current = true;

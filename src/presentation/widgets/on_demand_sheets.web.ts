@@ -1,0 +1,82 @@
+import type { UpdateCheckResult } from '../../models/update_models';
+import type { PushNotificationService } from '../../services/push_notification_service';
+
+// The sheets and dialogs that open over a screen are not needed for its first frame: each one's
+// code is a small file of its own, fetched the first time it is wanted, and the home screen
+// fetches them all once it has drawn, so a tap normally finds them ready and opens at once.
+
+interface Loader<M> {
+  (): Promise<M>;
+  /** The module once it has arrived. */
+  ready: M | undefined;
+}
+
+function once<M>(fetch: () => Promise<M>): Loader<M> {
+  let loading: Promise<M> | undefined;
+  const load: Loader<M> = Object.assign(
+    () => {
+      loading ??= fetch().then(
+        (module) => {
+          load.ready = module;
+          return module;
+        },
+        (error: unknown) => {
+          // A failed fetch (say the connection dropped) is tried again on the next tap.
+          loading = undefined;
+          throw error;
+        },
+      );
+      return loading;
+    },
+    { ready: undefined as M | undefined },
+  );
+  return load;
+}
+
+const loginSheet = once(() => import('./liquid_glass_login_sheet'));
+const profileSheet = once(() => import('./liquid_glass_profile_sheet'));
+const notificationSheet = once(() => import('./liquid_glass_notification_sheet'));
+const updateDialog = once(() => import('./update_dialog'));
+
+/**
+ * Shows what `load` brings once its code is there. A second call while the code is still on its
+ * way (a double tap) joins the first instead of opening a second copy; once it is shown, each
+ * call behaves as the sheet's own `show`.
+ */
+function opener<M, A extends unknown[]>(load: Loader<M>, show: (module: M, ...args: A) => Promise<void>) {
+  let waiting: Promise<void> | null = null;
+  return (...args: A): Promise<void> => {
+    if (load.ready !== undefined) return show(load.ready, ...args);
+    if (waiting) return waiting;
+    const shown = load().then((module) => {
+      if (waiting === shown) waiting = null;
+      return show(module, ...args);
+    });
+    shown.catch(() => {
+      if (waiting === shown) waiting = null;
+    });
+    waiting = shown;
+    return shown;
+  };
+}
+
+export const LiquidGlassLoginSheet = {
+  show: opener(loginSheet, (m) => m.LiquidGlassLoginSheet.show()),
+};
+
+export const LiquidGlassProfileSheet = {
+  show: opener(profileSheet, (m) => m.LiquidGlassProfileSheet.show()),
+};
+
+export const LiquidGlassNotificationSheet = {
+  show: opener(notificationSheet, (m, service?: PushNotificationService) => m.LiquidGlassNotificationSheet.show(service)),
+};
+
+export const UpdateDialog = {
+  show: opener(updateDialog, (m, result: UpdateCheckResult) => m.UpdateDialog.show(result)),
+};
+
+/** Fetches every sheet's code ahead of its first use; failures wait for the tap that needs it. */
+export function prefetchSheets(): void {
+  for (const load of [loginSheet, profileSheet, notificationSheet, updateDialog]) load().catch(() => undefined);
+}
