@@ -11,10 +11,8 @@ import { PushNotificationService } from '../../services/push_notification_servic
 import type { RadioAudioHandler } from '../../services/radio_audio_handler';
 import { getActiveQuality, getDefaultStreamUrl, getStreamUrlForQuality } from '../../services/stream_catalogue';
 import type { HomeTabKey } from '../home_tabs';
-import { CommunityTabView } from '../views/community_tab_view';
 import { HomeTabView, type HomeTabContentClient } from '../views/home_tab_view';
-import { HostsTabView } from '../views/hosts_tab_view';
-import { NewsTabView } from '../views/news_tab_view';
+import { CommunityTabView, HostsTabView, NewsTabView, prefetchTabs } from '../views/on_demand_tabs';
 import { DiscreetUpdateBanner } from '../widgets/discreet_update_banner';
 import { CrossFadeSwitcher } from '../widgets/cross_fade_switcher';
 import { TolvanaBottomNavigationBar } from '../widgets/tolvana_bottom_navigation_bar';
@@ -72,11 +70,17 @@ export function HomeRadioScreen({ audioHandler, apiService, pushService }: HomeR
   // Only the playing flag of the handler's last published state is drawn here.
   const isPlaying = useListenableSlice(audioHandler.playbackState, playingOf);
 
-  // Once the page has drawn, the sheets and dialogs it opens are fetched ahead of the first tap.
+  // Once the page has drawn, its other tabs and the sheets and dialogs it opens are fetched ahead
+  // of the first tap.
+  const drawn = !state.isLoading;
   useEffect(() => {
-    const timer = setTimeout(prefetchSheets, 0);
+    if (!drawn) return;
+    const timer = setTimeout(() => {
+      prefetchTabs();
+      prefetchSheets();
+    }, 0);
     return () => clearTimeout(timer);
-  }, []);
+  }, [drawn]);
 
   useEffect(() => {
     mounted.current = true;

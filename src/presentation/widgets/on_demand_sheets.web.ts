@@ -1,3 +1,4 @@
+import { type Loader, loadOnce } from '../../core/load_once';
 import type { UpdateCheckResult } from '../../models/update_models';
 import type { PushNotificationService } from '../../services/push_notification_service';
 
@@ -5,38 +6,10 @@ import type { PushNotificationService } from '../../services/push_notification_s
 // code is a small file of its own, fetched the first time it is wanted, and the home screen
 // fetches them all once it has drawn, so a tap normally finds them ready and opens at once.
 
-interface Loader<M> {
-  (): Promise<M>;
-  /** The module once it has arrived. */
-  ready: M | undefined;
-}
-
-function once<M>(fetch: () => Promise<M>): Loader<M> {
-  let loading: Promise<M> | undefined;
-  const load: Loader<M> = Object.assign(
-    () => {
-      loading ??= fetch().then(
-        (module) => {
-          load.ready = module;
-          return module;
-        },
-        (error: unknown) => {
-          // A failed fetch (say the connection dropped) is tried again on the next tap.
-          loading = undefined;
-          throw error;
-        },
-      );
-      return loading;
-    },
-    { ready: undefined as M | undefined },
-  );
-  return load;
-}
-
-const loginSheet = once(() => import('./liquid_glass_login_sheet'));
-const profileSheet = once(() => import('./liquid_glass_profile_sheet'));
-const notificationSheet = once(() => import('./liquid_glass_notification_sheet'));
-const updateDialog = once(() => import('./update_dialog'));
+const loginSheet = loadOnce(() => import('./liquid_glass_login_sheet'));
+const profileSheet = loadOnce(() => import('./liquid_glass_profile_sheet'));
+const notificationSheet = loadOnce(() => import('./liquid_glass_notification_sheet'));
+const updateDialog = loadOnce(() => import('./update_dialog'));
 
 /**
  * Shows what `load` brings once its code is there. A second call while the code is still on its

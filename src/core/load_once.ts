@@ -1,0 +1,31 @@
+/** A module fetched on demand: one fetch at a time, kept once it has arrived. */
+export interface Loader<M> {
+  (): Promise<M>;
+  /** The module once it has arrived. */
+  ready: M | undefined;
+}
+
+/**
+ * Wraps a dynamic import so it runs once and its module can then be read synchronously. A failed
+ * fetch (say the connection dropped) is tried again by the next call.
+ */
+export function loadOnce<M>(fetch: () => Promise<M>): Loader<M> {
+  let loading: Promise<M> | undefined;
+  const load: Loader<M> = Object.assign(
+    () => {
+      loading ??= fetch().then(
+        (module) => {
+          load.ready = module;
+          return module;
+        },
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      );
+      return loading;
+    },
+    { ready: undefined as M | undefined },
+  );
+  return load;
+}
