@@ -39,6 +39,12 @@ export function buildEnv(origin) {
   };
 }
 
+/**
+ * The web build leaves out the exports nobody imports (Metro's graph optimisation with tree
+ * shaking; production exports only). The Android bundle is built as before.
+ */
+export const WEB_OPTIMISATION = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 function* walk(dir) {
   let entries;
   try {
@@ -133,7 +139,7 @@ export async function buildApp({
 }) {
   if (!outDir) throw new Error('buildApp: outDir is required');
   const out = path.resolve(ROOT, outDir);
-  const settings = origin ? buildEnv(origin) : {};
+  const settings = { ...(origin ? buildEnv(origin) : {}), ...(platform === 'web' ? WEB_OPTIMISATION : {}) };
   const digest = projectRoot === ROOT ? sourceDigest({ platform, settings }) : null;
   const stampFile = path.join(out, STAMP);
   if (!force && digest && existsSync(stampFile)) {
