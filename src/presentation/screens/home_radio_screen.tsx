@@ -13,11 +13,10 @@ import { getActiveQuality, getDefaultStreamUrl, getStreamUrlForQuality } from '.
 import type { HomeTabKey } from '../home_tabs';
 import { HomeTabView, type HomeTabContentClient } from '../views/home_tab_view';
 import { CommunityTabView, HostsTabView, NewsTabView, prefetchTabs } from '../views/on_demand_tabs';
-import { DiscreetUpdateBanner } from '../widgets/discreet_update_banner';
 import { CrossFadeSwitcher } from '../widgets/cross_fade_switcher';
 import { TolvanaBottomNavigationBar } from '../widgets/tolvana_bottom_navigation_bar';
 import { useAuthService } from '../auth_scope';
-import { LiquidGlassLoginSheet, LiquidGlassProfileSheet, prefetchSheets } from '../widgets/on_demand_sheets';
+import { DiscreetUpdateBanner, LiquidGlassLoginSheet, LiquidGlassProfileSheet, prefetchSheets } from '../widgets/on_demand_sheets';
 import { TolvanaBrandHeader } from '../widgets/tolvana_brand_header';
 import { TolvanaMiniPlayer } from '../widgets/tolvana_mini_player';
 import { useAppUpdateCheck } from './home_radio/app_update_check';

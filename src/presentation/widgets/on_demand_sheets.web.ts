@@ -1,5 +1,8 @@
+import { createElement, useEffect, useState } from 'react';
+
 import { type Loader, loadOnce } from '../../core/load_once';
 import type { UpdateCheckResult } from '../../models/update_models';
+import type { DiscreetUpdateBannerProps } from './discreet_update_banner';
 import type { PushNotificationService } from '../../services/push_notification_service';
 
 // The sheets and dialogs that open over a screen are not needed for its first frame: each one's
@@ -10,6 +13,7 @@ const loginSheet = loadOnce(() => import('./liquid_glass_login_sheet'));
 const profileSheet = loadOnce(() => import('./liquid_glass_profile_sheet'));
 const notificationSheet = loadOnce(() => import('./liquid_glass_notification_sheet'));
 const updateDialog = loadOnce(() => import('./update_dialog'));
+const updateBanner = loadOnce(() => import('./discreet_update_banner'));
 
 /**
  * Shows what `load` brings once its code is there. A second call while the code is still on its
@@ -49,7 +53,39 @@ export const UpdateDialog = {
   show: opener(updateDialog, (m, result: UpdateCheckResult) => m.UpdateDialog.show(result)),
 };
 
+/**
+ * The banner offering a new version. It only shows once the update check has answered, by which
+ * time its code is normally there; until then it draws nothing (and tries again a moment later
+ * when the fetch failed).
+ */
+export function DiscreetUpdateBanner(props: DiscreetUpdateBannerProps) {
+  const [module, setModule] = useState(() => updateBanner.ready);
+  useEffect(() => {
+    if (module !== undefined) return;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () => {
+      updateBanner().then(
+        (m) => {
+          if (live) setModule(m);
+        },
+        () => {
+          if (live) timer = setTimeout(attempt, 3000);
+        },
+      );
+    };
+    attempt();
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [module]);
+  return module === undefined ? null : createElement(module.DiscreetUpdateBanner, props);
+}
+
 /** Fetches every sheet's code ahead of its first use; failures wait for the tap that needs it. */
 export function prefetchSheets(): void {
-  for (const load of [loginSheet, profileSheet, notificationSheet, updateDialog]) load().catch(() => undefined);
+  for (const load of [loginSheet, profileSheet, notificationSheet, updateDialog, updateBanner] as Loader<unknown>[]) {
+    load().catch(() => undefined);
+  }
 }
