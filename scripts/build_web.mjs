@@ -154,6 +154,10 @@ export async function buildApp({
   const env = { ...process.env, ...settings, CI: '1', EXPO_NO_TELEMETRY: '1' };
   const expoCli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
   const args = [expoCli, 'export', '--platform', platform, '--output-dir', out];
+  // An Android release build compiles its bytecode with its line tables in a separate source map
+  // (the Gradle plugin's `-output-source-map`); without one, `expo export` keeps them in the
+  // bytecode, about a fifth larger than what the APK carries.
+  if (platform === 'android') args.push('--source-maps');
   await run(process.execPath, args, env, log, signal, projectRoot);
   // Metro's transform cache can hold a bundle inlined with other EXPO_PUBLIC_* values: build
   // again from a clean cache when the origin did not make it into the bundle.
