@@ -2,7 +2,6 @@ import { requireOptionalNativeModule } from 'expo';
 import * as Application from 'expo-application';
 import { fetch as expoFetch } from 'expo/fetch';
 import { File, FileMode, Paths } from 'expo-file-system';
-import * as IntentLauncher from 'expo-intent-launcher';
 import { Platform } from 'react-native';
 
 import {
@@ -16,6 +15,22 @@ import {
 /** Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer may read the one content address it is given. */
 const FLAG_GRANT_READ_URI_PERMISSION = 0x1;
 const ACTION_VIEW = 'android.intent.action.VIEW';
+const ACTION_MANAGE_UNKNOWN_APP_SOURCES = 'android.settings.MANAGE_UNKNOWN_APP_SOURCES';
+
+/**
+ * expo-intent-launcher's native module, called directly: its JavaScript side only checks the
+ * action and forwards it, and importing it brings a table of every Android action (about 24 KB of
+ * the bundle) that the app never reads.
+ */
+interface IntentLauncherModule {
+  startActivity(action: string, params: { data?: string; type?: string; flags?: number }): Promise<unknown>;
+}
+const intentLauncher = requireOptionalNativeModule<IntentLauncherModule>('ExpoIntentLauncher');
+
+function startActivity(action: string, params: { data?: string; type?: string; flags?: number }): Promise<unknown> {
+  if (intentLauncher === null) return Promise.reject(new Error('ExpoIntentLauncher no está disponible'));
+  return intentLauncher.startActivity(action, params);
+}
 
 /** The app's own tiny module: asks the package manager whether this app may install packages. */
 const installPermission = requireOptionalNativeModule<{ canRequestPackageInstalls(): boolean }>(
@@ -67,7 +82,7 @@ class AndroidPackageInstaller implements PackageInstallerPlatform {
     try {
       // Resolves when the listener comes back from the installer; the package file stays in
       // use (and no other download starts) until then.
-      await IntentLauncher.startActivityAsync(ACTION_VIEW, {
+      await startActivity(ACTION_VIEW, {
         data: contentUri,
         type: mimeType,
         flags: FLAG_GRANT_READ_URI_PERMISSION,
@@ -81,7 +96,7 @@ class AndroidPackageInstaller implements PackageInstallerPlatform {
 
   async openInstallPermissionSettings(): Promise<boolean> {
     try {
-      await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.MANAGE_UNKNOWN_APP_SOURCES, {
+      await startActivity(ACTION_MANAGE_UNKNOWN_APP_SOURCES, {
         data: `package:${Application.applicationId ?? 'com.tolvan.radio'}`,
       });
       return true;
