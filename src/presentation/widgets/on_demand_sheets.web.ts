@@ -1,5 +1,6 @@
 import { createElement, useEffect, useState } from 'react';
 
+import { debugLog, errorText } from '../../core/debug_log';
 import { type Loader, loadOnce } from '../../core/load_once';
 import type { UpdateCheckResult } from '../../models/update_models';
 import type { DiscreetUpdateBannerProps } from './discreet_update_banner';
@@ -25,13 +26,18 @@ function opener<M, A extends unknown[]>(load: Loader<M>, show: (module: M, ...ar
   return (...args: A): Promise<void> => {
     if (load.ready !== undefined) return show(load.ready, ...args);
     if (waiting) return waiting;
-    const shown = load().then((module) => {
-      if (waiting === shown) waiting = null;
-      return show(module, ...args);
-    });
-    shown.catch(() => {
-      if (waiting === shown) waiting = null;
-    });
+    // A fetch that fails (the connection dropped) opens nothing and settles quietly: callers
+    // treat the promise as "the sheet has closed", and the next tap fetches again.
+    const shown: Promise<void> = load().then(
+      (module) => {
+        if (waiting === shown) waiting = null;
+        return show(module, ...args);
+      },
+      (error: unknown) => {
+        if (waiting === shown) waiting = null;
+        debugLog(`[Sheets] Error cargando la hoja: ${errorText(error)}`);
+      },
+    );
     waiting = shown;
     return shown;
   };
