@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { errorBody } from './errors';
 import type { FailureLimiter } from './rate_limit';
 import type { Store, UserRecord, SessionRecord } from './state';
 
@@ -24,7 +25,7 @@ export interface BackendContext {
 
 /** Sends a JSON error that the app can show: both "message" and "statusMessage" carry the text. */
 export function fail(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return reply.code(status).send({ statusCode: status, message, statusMessage: message });
+  return reply.code(status).send(errorBody(status, message));
 }
 
 export function bearerToken(req: FastifyRequest): string | null {
