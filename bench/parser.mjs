@@ -5,14 +5,10 @@
 // For contrast, the same editor patterns as plain regular expressions on 8 KB of each family.
 import { tsImport } from 'tsx/esm/api';
 
+import { median, table } from './format.mjs';
+
 const RUNS = Math.max(3, Number(process.env.BENCH_PARSER_RUNS || 9));
 const KB = 1024;
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 /** `unit` repeated up to `size` code units (the last copy cut), after `head`. */
 const fill = (unit, size, head = '', tail = '') => {
@@ -105,14 +101,5 @@ export function parserReport(r) {
     ['Ordinary article', `${r.ordinary100kb.ms.toFixed(2)} ms (${r.ordinary100kb.blocks} blocks)`, '', ''],
     ...r.families.map((f) => [`Unclosed: ${f.name}`, `${f.kb100.toFixed(2)} ms`, `${f.kb1024.toFixed(2)} ms`, `${f.literal8kb.toFixed(1)} ms`]),
   ];
-  const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => String(row[c]).length)));
-  const line = (row) => `| ${row.map((v, c) => String(v).padEnd(widths[c])).join(' | ')} |`;
-  return [
-    `## Article body parser (Node ${r.node}, median of ${r.runs} runs)`,
-    '',
-    line(rows[0]),
-    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
-    ...rows.slice(1).map(line),
-    '',
-  ].join('\n');
+  return [`## Article body parser (Node ${r.node}, median of ${r.runs} runs)`, '', table(rows), ''].join('\n');
 }
