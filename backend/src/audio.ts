@@ -189,9 +189,13 @@ const WARM_UP_DELAY_MS = 1500;
 
 /** Gets the three loops ready: at once from the cache, else encoded in the background soon after start. */
 export function warmUpStreams(): void {
-  const all: Bitrate[] = [128, 320, 64];
-  const missing = all.filter((b) => !loops.has(b) && !cachedLoop(b));
-  for (const b of all) if (!missing.includes(b)) void loopFor(b);
+  const missing: Bitrate[] = [];
+  for (const b of [128, 320, 64] as Bitrate[]) {
+    if (loops.has(b)) continue;
+    const cached = cachedLoop(b);
+    if (cached) loops.set(b, Promise.resolve(cached));
+    else missing.push(b);
+  }
   if (missing.length === 0) return;
   setTimeout(() => {
     for (const b of missing) void loopFor(b);
