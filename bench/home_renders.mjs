@@ -9,11 +9,10 @@ import path from 'node:path';
 import { launchChromium, PHONE_VIEWPORT } from '../scripts/browser.mjs';
 import { buildApp } from '../scripts/build_web.mjs';
 import { startBackend } from '../scripts/local_backend.mjs';
-import { say, table } from './format.mjs';
+import { say, sleep, table } from './format.mjs';
 
 const CONTENT = '/api/v1/app';
 const POLL_MS = 12_000;
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * Runs in the page before the app: counts, per commit, the function, class, forwardRef and memo
