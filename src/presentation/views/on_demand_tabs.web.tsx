@@ -1,9 +1,10 @@
-import { memo, useEffect, useState, type ComponentType } from 'react';
+import { createElement, memo, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { type Loader, loadOnce } from '../../core/load_once';
 import { colorsOf } from '../../core/theme/make_styles';
 import { useTokens } from '../../core/theme/tolvana_theme';
+import { useLoaded } from '../widgets/use_loaded';
 import type { CommunityTabViewProps } from './community_tab_view';
 import type { HostsTabViewProps } from './hosts_tab_view';
 import type { NewsTabViewProps } from './news_tab_view';
@@ -16,34 +17,10 @@ const newsTab = loadOnce(() => import('./news_tab_view'));
 const hostsTab = loadOnce(() => import('./hosts_tab_view'));
 const communityTab = loadOnce(() => import('./community_tab_view'));
 
-const RETRY_MS = 3000;
-
 function onDemand<M, P extends object>(load: Loader<M>, pick: (module: M) => ComponentType<P>, name: string) {
-  const ready = () => (load.ready === undefined ? undefined : pick(load.ready));
   function OnDemandTab(props: P) {
-    const [Tab, setTab] = useState(ready);
-    useEffect(() => {
-      if (Tab !== undefined) return;
-      let live = true;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const attempt = () => {
-        load().then(
-          () => {
-            if (live) setTab(ready);
-          },
-          () => {
-            // The file did not arrive (connection lost): keep the spinner and try again.
-            if (live) timer = setTimeout(attempt, RETRY_MS);
-          },
-        );
-      };
-      attempt();
-      return () => {
-        live = false;
-        clearTimeout(timer);
-      };
-    }, [Tab]);
-    return Tab === undefined ? <TabLoading /> : <Tab {...props} />;
+    const module = useLoaded(load);
+    return module === undefined ? <TabLoading /> : createElement(pick(module), props);
   }
   OnDemandTab.displayName = name;
   return memo(OnDemandTab);

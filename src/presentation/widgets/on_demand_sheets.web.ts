@@ -1,10 +1,11 @@
-import { createElement, useEffect, useState } from 'react';
+import { createElement } from 'react';
 
 import { debugLog, errorText } from '../../core/debug_log';
 import { type Loader, loadOnce } from '../../core/load_once';
 import type { UpdateCheckResult } from '../../models/update_models';
 import type { DiscreetUpdateBannerProps } from './discreet_update_banner';
 import type { PushNotificationService } from '../../services/push_notification_service';
+import { useLoaded } from './use_loaded';
 
 // The sheets and dialogs that open over a screen are not needed for its first frame: each one's
 // code is a small file of its own, fetched the first time it is wanted, and the home screen
@@ -65,27 +66,7 @@ export const UpdateDialog = {
  * when the fetch failed).
  */
 export function DiscreetUpdateBanner(props: DiscreetUpdateBannerProps) {
-  const [module, setModule] = useState(() => updateBanner.ready);
-  useEffect(() => {
-    if (module !== undefined) return;
-    let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const attempt = () => {
-      updateBanner().then(
-        (m) => {
-          if (live) setModule(m);
-        },
-        () => {
-          if (live) timer = setTimeout(attempt, 3000);
-        },
-      );
-    };
-    attempt();
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [module]);
+  const module = useLoaded(updateBanner);
   return module === undefined ? null : createElement(module.DiscreetUpdateBanner, props);
 }
 
