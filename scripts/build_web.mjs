@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -23,7 +24,19 @@ const INPUT_FILES = [
   'package.json',
   'package-lock.json',
   'tsconfig.json',
+  'scripts/build_web.mjs',
 ];
+
+/**
+ * The fonts the first screen draws with: the four Roboto weights that start-up loads and the
+ * icon font. The page asks for them while its scripts are still arriving, instead of once the
+ * scripts have run.
+ */
+export const START_FONTS = ['Roboto_400Regular', 'Roboto_500Medium', 'Roboto_700Bold', 'Roboto_900Black', 'MaterialIcons'];
+
+/** Files the web host serves compressed, stored next to each one as `.br` and `.gz`. */
+const COMPRESSIBLE = /\.(js|html|css|json|ttf|otf|svg|ico|map|txt)$/;
+const COMPRESS_MIN_BYTES = 1024;
 
 /** The EXPO_PUBLIC_* settings of a build whose back end, streams and media all live at `origin`. */
 export function buildEnv(origin) {
@@ -170,8 +183,52 @@ export async function buildApp({
     }
   }
   if (bundleFiles(out, platform).length === 0) throw new Error(`expo export produced no ${platform} bundle in ${out}`);
+  if (platform === 'web') {
+    if (projectRoot === ROOT) preloadStartFonts(out);
+    precompress(out);
+  }
   if (digest) writeFileSync(stampFile, JSON.stringify({ digest, origin: origin ?? null, platform, builtAt: new Date().toISOString() }));
   return { outDir: out, built: true };
+}
+
+/** Every file below `dir` of an export (asset paths keep their node_modules folders). */
+function exportFiles(dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.join(e.parentPath ?? e.path, e.name));
+}
+
+/**
+ * Adds a preload link for each of START_FONTS to the exported page. A font that the export no
+ * longer holds fails the build, so the list cannot silently go stale.
+ */
+export function preloadStartFonts(outDir) {
+  const fonts = exportFiles(path.join(outDir, 'assets')).filter((f) => /\.(ttf|otf)$/.test(f));
+  const links = START_FONTS.map((name) => {
+    const file = fonts.find((f) => path.basename(f).startsWith(`${name}.`));
+    if (!file) throw new Error(`The web export holds no font ${name}`);
+    const href = encodeURI('/' + path.relative(outDir, file).split(path.sep).join('/'));
+    return `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`;
+  });
+  const indexFile = path.join(outDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
+  writeFileSync(indexFile, html.replace('</head>', `${links.join('\n')}\n</head>`));
+}
+
+/**
+ * Stores a brotli and a gzip copy of every text file of the export next to it, compressed once
+ * at the highest levels, so the host sends them without compressing on each request.
+ */
+export function precompress(outDir) {
+  for (const file of exportFiles(outDir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const data = readFileSync(file);
+    if (data.length < COMPRESS_MIN_BYTES) continue;
+    writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length } }));
+    writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
+  }
 }
 
 /** Total size in bytes of the exported JavaScript (web) or Hermes bytecode (android) bundles. */

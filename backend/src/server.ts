@@ -275,7 +275,8 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
   const webDir = options.webDir ?? null;
   const webIndex = webDir !== null && existsSync(join(webDir, 'index.html')) && statSync(webDir).isDirectory();
   if (webIndex) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: 'index.html', wildcard: true, dotfiles: 'deny' });
+    // The build stores each text file also brotli- and gzip-compressed; those copies go out as they are.
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: 'index.html', wildcard: true, dotfiles: 'deny', preCompressed: true });
   }
   await app.register(fastifyStatic, {
     root: options.downloadsDir ?? DEFAULT_DOWNLOADS_DIR,

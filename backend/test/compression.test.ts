@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { startTestBackend, type TestBackend } from './helpers';
 
 interface Raw {
@@ -48,6 +48,10 @@ describe('compression', () => {
     webDir = mkdtempSync(join(tmpdir(), 'tolvana-web-'));
     writeFileSync(join(webDir, 'index.html'), `<!doctype html><title>Estereo Tolvana</title>${'<p>hola</p>'.repeat(200)}`);
     writeFileSync(join(webDir, 'app.js'), script);
+    // A built bundle with its compressed copies next to it, as the web build stores them.
+    writeFileSync(join(webDir, 'bundle.js'), script);
+    writeFileSync(join(webDir, 'bundle.js.br'), brotliCompressSync(script));
+    writeFileSync(join(webDir, 'bundle.js.gz'), gzipSync(script));
     be = await startTestBackend({ webDir });
   });
   after(async () => {
@@ -76,6 +80,21 @@ describe('compression', () => {
         assert.ok(r.body.length < plain.body.length / 2, `${path}: ${r.body.length} of ${plain.body.length} bytes`);
         assert.match(String(r.headers.vary), /accept-encoding/i);
       }
+    }
+  });
+
+  test('a file stored with compressed copies is sent as the stored copy the client accepts', async () => {
+    const cases: [string | null, string | undefined, string][] = [
+      ['gzip, deflate, br', 'br', 'bundle.js.br'],
+      ['gzip', 'gzip', 'bundle.js.gz'],
+      [null, undefined, 'bundle.js'],
+    ];
+    for (const [accept, encoding, file] of cases) {
+      const r = await get(be, '/bundle.js', accept);
+      assert.equal(r.status, 200, String(accept));
+      assert.equal(r.headers['content-encoding'], encoding, String(accept));
+      assert.match(String(r.headers['content-type']), /javascript/, String(accept));
+      assert.deepEqual(r.body, readFileSync(join(webDir, file)), `${accept} gets ${file}`);
     }
   });
 
