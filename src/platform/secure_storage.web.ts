@@ -56,10 +56,12 @@ const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCo
 
 class WebSecureStorage implements SecureStorage {
   async read(name: string): Promise<string | null> {
+    // Nothing stored under the name: no need to open the key store (a first start, or a
+    // listener who never signed in, reads its credentials without touching IndexedDB).
+    const stored = localStorage.getItem(PREFIX + name);
+    if (!stored) return memory.get(name) ?? null;
     const k = await key();
     if (!k) return memory.get(name) ?? null;
-    const stored = localStorage.getItem(PREFIX + name);
-    if (!stored) return null;
     try {
       const [iv, data] = stored.split('.');
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, k, fromBase64(data));
