@@ -4,9 +4,11 @@ import { Roboto_600SemiBold } from '@expo-google-fonts/roboto/600SemiBold';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { Roboto_800ExtraBold } from '@expo-google-fonts/roboto/800ExtraBold';
 import { Roboto_900Black } from '@expo-google-fonts/roboto/900Black';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Font from 'expo-font';
 import { Platform, type TextStyle } from 'react-native';
 
+import { loadFontFamilies } from '../../platform/font_loader';
 import { debugLog, errorText } from '../debug_log';
 
 /**
@@ -22,13 +24,21 @@ export const RobotoFamilies = {
   extrabold: 'Roboto-ExtraBold',
 } as const;
 
+/**
+ * The fonts every screen draws with: the four Roboto weights and the icon font. The icon font
+ * goes through expo-font, where the icon components look: an icon whose font is not loaded yet
+ * draws nothing and fills in later, so the first screen would show empty icons for a moment.
+ */
 export async function loadAppFonts(): Promise<void> {
-  await Font.loadAsync({
-    [RobotoFamilies.regular]: Roboto_400Regular,
-    [RobotoFamilies.medium]: Roboto_500Medium,
-    [RobotoFamilies.bold]: Roboto_700Bold,
-    [RobotoFamilies.black]: Roboto_900Black,
-  });
+  await Promise.all([
+    loadFontFamilies({
+      [RobotoFamilies.regular]: Roboto_400Regular,
+      [RobotoFamilies.medium]: Roboto_500Medium,
+      [RobotoFamilies.bold]: Roboto_700Bold,
+      [RobotoFamilies.black]: Roboto_900Black,
+    }),
+    Font.loadAsync(MaterialIcons.font),
+  ]);
 }
 
 let extraWeights: Promise<void> | null = null;
@@ -39,7 +49,7 @@ let extraWeights: Promise<void> | null = null;
  * their text in the next weight up (see `font`); Android in its own Roboto at that weight.
  */
 export function loadExtraWeights(): Promise<void> {
-  extraWeights ??= Font.loadAsync({
+  extraWeights ??= loadFontFamilies({
     [RobotoFamilies.semibold]: Roboto_600SemiBold,
     [RobotoFamilies.extrabold]: Roboto_800ExtraBold,
   }).catch((error: unknown) => {
