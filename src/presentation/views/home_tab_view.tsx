@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CurrentSong, type NowPlayingData, type StationConfig } from '../../models/station_models';
@@ -57,6 +57,7 @@ export const HomeTabView = memo(function HomeTabView(props: HomeTabViewProps) {
     };
   }, [_apiService]);
 
+  const belowShown = useDeferredValue(true, false);
   const song = nowPlaying?.currentSong ?? CurrentSong.offAir;
   const activeQuality = getActiveQuality(currentStreamUrl, stationConfig);
   const onQualitySelect = useCallback(
@@ -81,8 +82,8 @@ export const HomeTabView = memo(function HomeTabView(props: HomeTabViewProps) {
       <View style={styles.section}>
         <LiveChatEntryCard />
       </View>
-      <NewsStrip news={_news.length > 0 ? _news : sampleNewsList} onTabChange={onTabChange} />
-      <HostsStrip hosts={_hosts} onTabChange={onTabChange} />
+      {belowShown ? <NewsStrip news={_news.length > 0 ? _news : sampleNewsList} onTabChange={onTabChange} /> : null}
+      {belowShown ? <HostsStrip hosts={_hosts} onTabChange={onTabChange} /> : null}
     </TabScrollView>
   );
 });
