@@ -15,4 +15,17 @@ const appConfig = require('node:fs').readFileSync(require('node:path').join(__di
 const appConfigDigest = require('node:crypto').createHash('sha256').update(appConfig).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}|${publicEnv}|${appConfigDigest}`;
 
+
+// In the browser, each import is evaluated where it is first used instead of at the top of its
+// module (modules with side effects keep their place), so start-up compiles and runs only the
+// code the first screens use: the browser compiles each module when it first runs. Android keeps
+// Expo's default: its bytecode is compiled ahead of time, and the inlined requires would make it
+// larger.
+const baseTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const base = (await baseTransformOptions?.(entryPoints, options, ...rest)) ?? {};
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;
