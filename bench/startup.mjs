@@ -14,7 +14,7 @@ import { kb, median, ms, ratio, say, seconds, table } from './format.mjs';
 
 const OUT = path.join(ROOT, 'bench', 'output');
 const BLANK_TEMPLATE = 'expo-template-blank-typescript@56.0.35';
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 5));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 9));
 const CPU_SLOWDOWN = 4;
 
 /** The blank SDK 56 TypeScript template, unpacked into a temporary folder that uses our node_modules. */
@@ -107,16 +107,10 @@ function readyProbe(markers) {
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
 }
 
-/**
- * Median cold start over RUNS fresh browser contexts (after one warm-up run). `cpuSlowdown` > 1
- * throttles the page's CPU through the DevTools protocol. Bytes are what crossed the wire
- * (headers and compressed bodies) until the final marker showed.
- */
-async function coldStarts(browser, url, markers, finalMarker, cpuSlowdown = 1) {
-  const runs = [];
-  for (let i = 0; i <= RUNS; i++) {
-    // A new context per run: empty HTTP cache, storage and code cache.
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+/** One cold start in a fresh browser context: empty HTTP cache, storage and code cache. */
+async function coldStart(browser, { url, markers, finalMarker }, cpuSlowdown) {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     let bytes = 0;
@@ -141,13 +135,33 @@ async function coldStarts(browser, url, markers, finalMarker, cpuSlowdown = 1) {
       marks: window.__benchMarks,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
     }));
+    return { ...result, bytes, requests };
+  } finally {
     await context.close();
-    // The first run warms the server and the operating system's file cache; it is not counted.
-    if (i > 0) runs.push({ ...result, bytes, requests });
   }
-  const summary = { runs, fcp: median(runs.map((r) => r.fcp)), bytes: median(runs.map((r) => r.bytes)), requests: median(runs.map((r) => r.requests)) };
-  for (const name of Object.keys(markers)) summary[name] = median(runs.map((r) => r.marks[name]));
-  return summary;
+}
+
+/**
+ * Median cold starts over RUNS runs of each target (after one warm-up run each). The targets
+ * take turns run by run, so a change in the machine's load weighs on both sides of a ratio
+ * alike. `cpuSlowdown` > 1 throttles the page's CPU through the DevTools protocol. Bytes are what
+ * crossed the wire (headers and compressed bodies) until the final marker showed.
+ */
+async function coldStarts(browser, targets, cpuSlowdown = 1) {
+  const runs = targets.map(() => []);
+  for (let i = 0; i <= RUNS; i++) {
+    for (const [t, target] of targets.entries()) {
+      const result = await coldStart(browser, target, cpuSlowdown);
+      // The first run warms the server and the operating system's file cache; it is not counted.
+      if (i > 0) runs[t].push(result);
+    }
+  }
+  return targets.map((target, t) => {
+    const own = runs[t];
+    const summary = { runs: own, fcp: median(own.map((r) => r.fcp)), bytes: median(own.map((r) => r.bytes)), requests: median(own.map((r) => r.requests)) };
+    for (const name of Object.keys(target.markers)) summary[name] = median(own.map((r) => r.marks[name]));
+    return summary;
+  });
 }
 
 const APP_MARKERS = {
@@ -174,10 +188,15 @@ export async function startupBench({ port }) {
     cleanups.unshift(() => browser.close());
     const coldStart = { runs: RUNS, cpuSlowdown: CPU_SLOWDOWN };
     for (const [key, slowdown] of [['normal', 1], ['slowCpu', CPU_SLOWDOWN]]) {
-      coldStart[key] = {
-        app: await coldStarts(browser, `${appServer.origin}/`, APP_MARKERS, 'homeTab', slowdown),
-        blank: await coldStarts(browser, `${blankServer.origin}/`, BLANK_MARKERS, 'firstRender', slowdown),
-      };
+      const [app, blankApp] = await coldStarts(
+        browser,
+        [
+          { url: `${appServer.origin}/`, markers: APP_MARKERS, finalMarker: 'homeTab' },
+          { url: `${blankServer.origin}/`, markers: BLANK_MARKERS, finalMarker: 'firstRender' },
+        ],
+        slowdown,
+      );
+      coldStart[key] = { app, blank: blankApp };
       say(`  ${key}: home tab ${ms(coldStart[key].app.homeTab)}, blank first render ${ms(coldStart[key].blank.firstRender)}`);
     }
     const chromium = `Chromium ${browser.version()}`;
@@ -217,7 +236,7 @@ export function startupReport(r) {
     `## Bundles and cold start (${r.chromium}, ${r.cpus} CPUs)`,
     '',
     `Median of ${r.coldStart.runs} runs in headless Chromium (${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height}, a fresh browser context each, ` +
-      'after one warm-up run), served by the local back end on 127.0.0.1 with compression.',
+      'after one warm-up run; the two apps take turns), served by the local back end on 127.0.0.1 from files compressed at build time.',
     '',
     table(rows),
     '',
