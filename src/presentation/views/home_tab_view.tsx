@@ -57,6 +57,8 @@ export const HomeTabView = memo(function HomeTabView(props: HomeTabViewProps) {
     };
   }, [_apiService]);
 
+  // The strips further down are drawn in the pass right after the tab's first frame, so the
+  // hero and its play button show without waiting for them.
   const belowShown = useDeferredValue(true, false);
   const song = nowPlaying?.currentSong ?? CurrentSong.offAir;
   const activeQuality = getActiveQuality(currentStreamUrl, stationConfig);
