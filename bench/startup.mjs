@@ -216,21 +216,31 @@ export function startupReport(r) {
   const n = r.coldStart.normal;
   const slow = r.coldStart.slowCpu;
   const x = r.coldStart.cpuSlowdown;
+  const KIB = 1024;
+  // The goals the app keeps: a mark after each row that has one.
+  const atMost = (value, limit, shown) => (value === null || value === undefined ? '' : `≤ ${shown}: ${value <= limit ? 'met' : 'NOT met'}`);
+  const ratioGoal = (app, blank) => (app && blank ? atMost(app / blank, 3, '3×') : '');
   const rows = [
-    ['Measure', 'Estereo Tolvana', 'Blank SDK 56 app', 'Ratio'],
-    ['Web bundle (JS) loaded at start', kb(s.appWeb.raw), kb(s.blankWeb.raw), ratio(s.appWeb.raw, s.blankWeb.raw)],
-    ['Web bundle loaded at start, gzip', kb(s.appWeb.gzip), kb(s.blankWeb.gzip), ratio(s.appWeb.gzip, s.blankWeb.gzip)],
-    [`Web lazy chunks (${s.appWeb.lazy.files}), raw / gzip`, `${kb(s.appWeb.lazy.raw)} / ${kb(s.appWeb.lazy.gzip)}`, `${kb(s.blankWeb.lazy.raw)} / ${kb(s.blankWeb.lazy.gzip)}`, ''],
-    ['Android bundle (Hermes .hbc)', kb(s.appAndroid.raw), kb(s.blankAndroid.raw), ratio(s.appAndroid.raw, s.blankAndroid.raw)],
-    ['Android bundle, gzip', kb(s.appAndroid.gzip), kb(s.blankAndroid.gzip), ratio(s.appAndroid.gzip, s.blankAndroid.gzip)],
-    ['Bytes fetched before the home tab (blank: first render)', kb(n.app.bytes), kb(n.blank.bytes), ratio(n.app.bytes, n.blank.bytes)],
-    ['Requests before the home tab (blank: first render)', n.app.requests, n.blank.requests, ratio(n.app.requests, n.blank.requests)],
-    ['First contentful paint (median)', ms(n.app.fcp), ms(n.blank.fcp), ratio(n.app.fcp, n.blank.fcp)],
-    ['First render in the DOM (median)', ms(n.app.firstRender), ms(n.blank.firstRender), ratio(n.app.firstRender, n.blank.firstRender)],
-    ['Cold start to home tab (median; ratio to the blank first paint)', ms(n.app.homeTab), ms(n.blank.fcp), ratio(n.app.homeTab, n.blank.fcp)],
-    [`First contentful paint, CPU ${x}× slower`, ms(slow.app.fcp), ms(slow.blank.fcp), ratio(slow.app.fcp, slow.blank.fcp)],
-    [`First render in the DOM, CPU ${x}× slower`, ms(slow.app.firstRender), ms(slow.blank.firstRender), ratio(slow.app.firstRender, slow.blank.firstRender)],
-    [`Cold start to home tab, CPU ${x}× slower (ratio to the blank first paint)`, ms(slow.app.homeTab), ms(slow.blank.fcp), ratio(slow.app.homeTab, slow.blank.fcp)],
+    ['Measure', 'Estereo Tolvana', 'Blank SDK 56 app', 'Ratio', 'Goal'],
+    ['Web bundle (JS) loaded at start', kb(s.appWeb.raw), kb(s.blankWeb.raw), ratio(s.appWeb.raw, s.blankWeb.raw), atMost(s.appWeb.raw, 950 * KIB, '950 KiB')],
+    ['Web bundle loaded at start, gzip', kb(s.appWeb.gzip), kb(s.blankWeb.gzip), ratio(s.appWeb.gzip, s.blankWeb.gzip), atMost(s.appWeb.gzip, 270 * KIB, '270 KiB')],
+    [`Web lazy chunks (${s.appWeb.lazy.files}), raw / gzip`, `${kb(s.appWeb.lazy.raw)} / ${kb(s.appWeb.lazy.gzip)}`, `${kb(s.blankWeb.lazy.raw)} / ${kb(s.blankWeb.lazy.gzip)}`, '', ''],
+    ['Android bundle (Hermes .hbc)', kb(s.appAndroid.raw), kb(s.blankAndroid.raw), ratio(s.appAndroid.raw, s.blankAndroid.raw), atMost(s.appAndroid.raw, 2300 * KIB, '2300 KiB')],
+    ['Android bundle, gzip', kb(s.appAndroid.gzip), kb(s.blankAndroid.gzip), ratio(s.appAndroid.gzip, s.blankAndroid.gzip), ''],
+    ['Bytes fetched before the home tab (blank: first render)', kb(n.app.bytes), kb(n.blank.bytes), ratio(n.app.bytes, n.blank.bytes), ''],
+    ['Requests before the home tab (blank: first render)', n.app.requests, n.blank.requests, ratio(n.app.requests, n.blank.requests), ''],
+    ['First contentful paint (median)', ms(n.app.fcp), ms(n.blank.fcp), ratio(n.app.fcp, n.blank.fcp), ''],
+    ['First render in the DOM (median)', ms(n.app.firstRender), ms(n.blank.firstRender), ratio(n.app.firstRender, n.blank.firstRender), ''],
+    ['Cold start to home tab (median; ratio to the blank first paint)', ms(n.app.homeTab), ms(n.blank.fcp), ratio(n.app.homeTab, n.blank.fcp), ratioGoal(n.app.homeTab, n.blank.fcp)],
+    [`First contentful paint, CPU ${x}× slower`, ms(slow.app.fcp), ms(slow.blank.fcp), ratio(slow.app.fcp, slow.blank.fcp), ''],
+    [`First render in the DOM, CPU ${x}× slower`, ms(slow.app.firstRender), ms(slow.blank.firstRender), ratio(slow.app.firstRender, slow.blank.firstRender), ''],
+    [
+      `Cold start to home tab, CPU ${x}× slower (ratio to the blank first paint)`,
+      ms(slow.app.homeTab),
+      ms(slow.blank.fcp),
+      ratio(slow.app.homeTab, slow.blank.fcp),
+      ratioGoal(slow.app.homeTab, slow.blank.fcp),
+    ],
   ];
   return [
     `## Bundles and cold start (${r.chromium}, ${r.cpus} CPUs)`,
