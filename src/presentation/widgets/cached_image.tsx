@@ -1,16 +1,10 @@
 import { Image } from 'expo-image';
-import { useState, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
-export interface CachedImageProps {
-  /** Picture address; empty or none shows the placeholder. */
-  uri: string | null | undefined;
-  /** What stands in while the picture loads, when there is none, and when it fails. */
-  placeholder: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  contentFit?: 'cover' | 'contain';
-  testID?: string;
-}
+import { hasPicture, PictureFrame, type CachedImageProps } from './picture_frame';
+
+export type { CachedImageProps } from './picture_frame';
 
 /**
  * A network picture kept in the memory and disk caches. The placeholder lies underneath, so it
@@ -18,13 +12,9 @@ export interface CachedImageProps {
  */
 export function CachedImage({ uri, placeholder, style, contentFit = 'cover', testID }: CachedImageProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
-  const showImage = uri !== null && uri !== undefined && uri !== '' && failedUri !== uri;
   return (
-    <View style={[styles.box, style]} testID={testID}>
-      <View style={StyleSheet.absoluteFill} testID={testID ? `${testID}-placeholder` : undefined}>
-        {placeholder}
-      </View>
-      {showImage ? (
+    <PictureFrame style={style} testID={testID} placeholder={placeholder}>
+      {hasPicture(uri, failedUri) ? (
         <Image
           source={{ uri }}
           style={StyleSheet.absoluteFill}
@@ -36,10 +26,6 @@ export function CachedImage({ uri, placeholder, style, contentFit = 'cover', tes
           testID={testID ? `${testID}-image` : undefined}
         />
       ) : null}
-    </View>
+    </PictureFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { overflow: 'hidden' },
-});

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Image, StyleSheet, View, type ImageStyle } from 'react-native';
+import { Image, StyleSheet, type ImageStyle } from 'react-native';
 
-import type { CachedImageProps } from './cached_image';
+import { hasPicture, PictureFrame, type CachedImageProps } from './picture_frame';
 
-export type { CachedImageProps } from './cached_image';
+export type { CachedImageProps } from './picture_frame';
 
 const FADE_MS = 150;
 
@@ -15,13 +15,9 @@ const FADE_MS = 150;
 export function CachedImage({ uri, placeholder, style, contentFit = 'cover', testID }: CachedImageProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const [loadedUri, setLoadedUri] = useState<string | null>(null);
-  const showImage = uri !== null && uri !== undefined && uri !== '' && failedUri !== uri;
   return (
-    <View style={[styles.box, style]} testID={testID}>
-      <View style={StyleSheet.absoluteFill} testID={testID ? `${testID}-placeholder` : undefined}>
-        {placeholder}
-      </View>
-      {showImage ? (
+    <PictureFrame style={style} testID={testID} placeholder={placeholder}>
+      {hasPicture(uri, failedUri) ? (
         <Image
           source={{ uri }}
           style={[styles.image, loadedUri === uri ? styles.shown : styles.hidden]}
@@ -31,7 +27,7 @@ export function CachedImage({ uri, placeholder, style, contentFit = 'cover', tes
           testID={testID ? `${testID}-image` : undefined}
         />
       ) : null}
-    </View>
+    </PictureFrame>
   );
 }
 
@@ -39,7 +35,6 @@ export function CachedImage({ uri, placeholder, style, contentFit = 'cover', tes
 const fade = { transitionProperty: 'opacity', transitionDuration: `${FADE_MS}ms` } as ImageStyle;
 
 const styles = StyleSheet.create({
-  box: { overflow: 'hidden' },
   image: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, ...fade },
   hidden: { opacity: 0 },
   shown: { opacity: 1 },
