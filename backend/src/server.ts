@@ -275,8 +275,17 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
   const webDir = options.webDir ?? null;
   const webIndex = webDir !== null && existsSync(join(webDir, 'index.html')) && statSync(webDir).isDirectory();
   if (webIndex) {
-    // The build stores each text file also brotli- and gzip-compressed; those copies go out as they are.
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: 'index.html', wildcard: true, dotfiles: 'deny', preCompressed: true });
+    // The build stores each text file also brotli- and gzip-compressed; those copies go out as they
+    // are, and caches are told that the answer depends on the encodings the client accepts.
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      index: 'index.html',
+      wildcard: true,
+      dotfiles: 'deny',
+      preCompressed: true,
+      setHeaders: (res) => res.setHeader('Vary', 'Accept-Encoding'),
+    });
   }
   await app.register(fastifyStatic, {
     root: options.downloadsDir ?? DEFAULT_DOWNLOADS_DIR,

@@ -95,6 +95,7 @@ describe('compression', () => {
       assert.equal(r.headers['content-encoding'], encoding, String(accept));
       assert.match(String(r.headers['content-type']), /javascript/, String(accept));
       assert.deepEqual(r.body, readFileSync(join(webDir, file)), `${accept} gets ${file}`);
+      assert.match(String(r.headers.vary), /accept-encoding/i, String(accept));
     }
   });
 
