@@ -14,7 +14,7 @@ import { kb, median, ms, ratio, say, seconds, table } from './format.mjs';
 
 const OUT = path.join(ROOT, 'bench', 'output');
 const BLANK_TEMPLATE = 'expo-template-blank-typescript@56.0.35';
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 9));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 15));
 const CPU_SLOWDOWN = 4;
 
 /** The blank SDK 56 TypeScript template, unpacked into a temporary folder that uses our node_modules. */
