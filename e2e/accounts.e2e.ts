@@ -3,14 +3,12 @@
 // closed, and the bearer token kept out of everything but the Authorization header.
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
-import { type AppPage, button, control, ORIGIN, OUTPUT_DIR, type Stack, startStack, text, toLightPalette, until, visible, withApp } from './harness';
+import { type AppPage, button, control, ORIGIN, OUTPUT_DIR, suiteStack, text, toLightPalette, until, visible, withApp } from './harness';
 
 const SHEET_TITLE = 'Únete a la Conversación';
-
-let stack: Stack;
 
 async function homeReady(page: Page): Promise<void> {
   await visible(page.getByTestId('profile-button'), 20_000);
@@ -64,13 +62,7 @@ function nextSessionToken(page: Page): Promise<string> {
 }
 
 describe('accounts', { timeout: 900_000 }, () => {
-  before(async () => {
-    stack = await startStack();
-  }, { timeout: 600_000 });
-
-  after(async () => {
-    await stack?.stop();
-  });
+  const stack = suiteStack();
 
   it('creates an account, stays signed in after a reload, edits the profile and signs out', { timeout: 120_000 }, () =>
     withApp(stack, 'account life', async (app) => {

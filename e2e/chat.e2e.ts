@@ -2,7 +2,7 @@
 // separate browser contexts, an administrator, slow mode, the pause and the floating reactions.
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -12,9 +12,8 @@ import {
   newAppPage,
   ORIGIN,
   OUTPUT_DIR,
-  type Stack,
   selected,
-  startStack,
+  suiteStack,
   text,
   toLightPalette,
   until,
@@ -26,8 +25,6 @@ const ROOM_TITLE = 'SALA EN VIVO';
 const ADMIN = { email: 'cabina@estereotolvana.test', password: 'cabina-secreta-2026' };
 const POLL_MS = 3500;
 const SIGN_IN_PROMPT = 'Inicia sesión con Google para participar en el chat';
-
-let stack: Stack;
 
 async function post(route: string, body: unknown, token?: string): Promise<{ status: number; json: any }> {
   const res = await fetch(`${ORIGIN}${route}`, {
@@ -118,13 +115,7 @@ async function shot(page: Page, name: string) {
 }
 
 describe('live chat', { timeout: 900_000 }, () => {
-  before(async () => {
-    stack = await startStack({ BACKEND_ADMIN_EMAIL: ADMIN.email, BACKEND_ADMIN_PASSWORD: ADMIN.password });
-  }, { timeout: 600_000 });
-
-  after(async () => {
-    await stack?.stop();
-  });
+  const stack = suiteStack({ BACKEND_ADMIN_EMAIL: ADMIN.email, BACKEND_ADMIN_PASSWORD: ADMIN.password });
 
   it('signed out: the room with its pinned text and the pause, a prompt that asks to sign in', { timeout: 90_000 }, () =>
     withApp(stack, 'chat signed out', async (app) => {

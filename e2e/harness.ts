@@ -3,6 +3,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page, Request, Response } from 'playwright-core';
 
 import { launchChromium, PHONE_VIEWPORT } from '../scripts/browser.mjs';
@@ -44,6 +45,30 @@ export async function until<T>(
 export interface Stack {
   browser: Browser;
   stop: () => Promise<void>;
+}
+
+/**
+ * The stack of the tests in the `describe` that calls this: started before its first test and
+ * stopped after its last. The tests use the returned stack as they would the started one.
+ */
+export function suiteStack(backendEnv: Record<string, string> = {}): Stack {
+  let started: Stack | undefined;
+  before(async () => {
+    started = await startStack(backendEnv);
+  }, { timeout: 600_000 });
+  after(async () => {
+    await started?.stop();
+  });
+  const current = (): Stack => {
+    if (!started) throw new Error('The stack is started before the first test');
+    return started;
+  };
+  return {
+    get browser() {
+      return current().browser;
+    },
+    stop: () => current().stop(),
+  };
 }
 
 /**

@@ -1,7 +1,7 @@
 // What a listener sees and hears on the home screen, in headless Chromium against the web build
 // served by the local station back end.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import {
   type AppPage,
@@ -9,9 +9,8 @@ import {
   CONTENT,
   control,
   ORIGIN,
-  type Stack,
   selected,
-  startStack,
+  suiteStack,
   text,
   until,
   visible,
@@ -24,8 +23,6 @@ const IDLE_CAPTION = 'TOCA PARA ESCUCHAR';
 const PLAYING_CAPTION = 'REPRODUCIENDO EN VIVO';
 const STREAM = `${ORIGIN}/listen/estereo_tolvan`;
 
-let stack: Stack;
-
 /** Waits for the home tab after start-up. */
 async function homeTab(app: AppPage, timeoutMs = 20_000): Promise<void> {
   await visible(button(app.page, 'Reproducir'), timeoutMs);
@@ -34,13 +31,7 @@ async function homeTab(app: AppPage, timeoutMs = 20_000): Promise<void> {
 }
 
 describe('home screen', { timeout: 600_000 }, () => {
-  before(async () => {
-    stack = await startStack();
-  }, { timeout: 600_000 });
-
-  after(async () => {
-    await stack?.stop();
-  });
+  const stack = suiteStack();
 
   it('shows the tuning screen while the station loads, then the home tab', { timeout: 60_000 }, () =>
     withApp(stack, 'start', async (app) => {

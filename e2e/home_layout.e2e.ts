@@ -2,15 +2,13 @@
 // system's font size does: cards grow with their text, touch targets are at least 48 x 48, the
 // news strip leaves room for the cards' shadows, and icon buttons show their tooltips.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { type AppPage, button, type Stack, startStack, text, visible, withApp } from './harness';
+import { type AppPage, button, suiteStack, text, visible, withApp } from './harness';
 
 const SMALL_PHONE = { width: 360, height: 640 };
 // The card shadow of the dark palette (offset 8, blur 20) reaches this far below a card.
 const DARK_SHADOW_BELOW = 28;
-
-let stack: Stack;
 
 async function openSmallPhone(app: AppPage): Promise<void> {
   await app.page.setViewportSize(SMALL_PHONE);
@@ -33,13 +31,7 @@ async function box(app: AppPage, selector: string): Promise<Box> {
 }
 
 describe('home tab layout on a small phone', { timeout: 600_000 }, () => {
-  before(async () => {
-    stack = await startStack();
-  }, { timeout: 600_000 });
-
-  after(async () => {
-    await stack?.stop();
-  });
+  const stack = suiteStack();
 
   for (const scale of [1.3, 2]) {
     it(`news cards grow with text at ${scale}x, nothing clipped`, { timeout: 60_000 }, () =>

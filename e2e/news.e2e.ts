@@ -2,7 +2,7 @@
 // served by the local station back end.
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
@@ -13,8 +13,7 @@ import {
   ORIGIN,
   OUTPUT_DIR,
   selected,
-  type Stack,
-  startStack,
+  suiteStack,
   text,
   toLightPalette,
   until,
@@ -28,8 +27,6 @@ const FESTIVAL = 'Festival Horizonte Sonoro anuncia su cartel estelar';
 const INTERVIEW = 'Entrevista exclusiva: los secretos detrás de las sesiones acústicas';
 const INTERVIEW_SLUG = 'entrevista-sesiones-acusticas';
 const INTERVIEW_SUMMARY = 'Charlamos en cabina sobre la intimidad de las grabaciones directas.';
-
-let stack: Stack;
 
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: path.join(OUTPUT_DIR, `news_${name}.png`), timeout: 5000 });
@@ -73,13 +70,7 @@ const pictureLoaded = (page: Page, part: string) =>
 const requested = (app: AppPage, suffix: string) => app.requests.filter((u) => u === `${ORIGIN}${CONTENT}${suffix}`);
 
 describe('news and hosts', { timeout: 900_000 }, () => {
-  before(async () => {
-    stack = await startStack();
-  }, { timeout: 600_000 });
-
-  after(async () => {
-    await stack?.stop();
-  });
+  const stack = suiteStack();
 
   it('reads an article from the home tab: cover, key points, heading, picture, share, bookmark, back', { timeout: 90_000 }, () =>
     withApp(stack, 'article from home', async (app) => {

@@ -1,7 +1,7 @@
 // The player as a listener drives it: the browser's media controls, a quality switch on a slow
 // stream, and the play button when the station's configuration never arrives.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import {
   type AppPage,
@@ -9,9 +9,8 @@ import {
   CONTENT,
   control,
   ORIGIN,
-  type Stack,
   selected,
-  startStack,
+  suiteStack,
   text,
   until,
   visible,
@@ -23,8 +22,6 @@ const IDLE_CAPTION = 'TOCA PARA ESCUCHAR';
 const PLAYING_CAPTION = 'REPRODUCIENDO EN VIVO';
 const STREAM_PATH = '/listen/estereo_tolvan';
 const STREAM = `${ORIGIN}${STREAM_PATH}`;
-
-let stack: Stack;
 
 // The in-page code is given as text: the test runner's compiler would wrap named functions in
 // helpers that do not exist in the page.
@@ -73,13 +70,7 @@ async function homeTab(app: AppPage): Promise<void> {
 }
 
 describe('player', { timeout: 600_000 }, () => {
-  before(async () => {
-    stack = await startStack();
-  }, { timeout: 600_000 });
-
-  after(async () => {
-    await stack?.stop();
-  });
+  const stack = suiteStack();
 
   it('plays again after a stop from the browser\'s media controls', { timeout: 90_000 }, () =>
     withApp(stack, 'stop then play', async (app) => {

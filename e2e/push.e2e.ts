@@ -2,16 +2,15 @@
 // history sheet, taps that start the radio or open the news, the stored history and the switches.
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import {
   type AppPage,
   button,
   ORIGIN,
   OUTPUT_DIR,
-  type Stack,
   selected,
-  startStack,
+  suiteStack,
   text,
   until,
   visible,
@@ -23,8 +22,6 @@ const LIVE = 'estereo_tolvana_live';
 const NEWS = 'estereo_tolvana_news';
 const BELL = 'Avisos y notificaciones';
 const SHEET_TITLE = 'Avisos y Alertas';
-
-let stack: Stack;
 
 interface Published {
   messageId: string;
@@ -111,13 +108,7 @@ async function openSheet(app: AppPage) {
 }
 
 describe('push notifications', { timeout: 600_000 }, () => {
-  before(async () => {
-    stack = await startStack();
-  }, { timeout: 600_000 });
-
-  after(async () => {
-    await stack?.stop();
-  });
+  const stack = suiteStack();
 
   it('a live message marks the bell, tops the sheet, and its tap plays the radio on the home tab', { timeout: 90_000 }, () =>
     withApp(stack, 'push live', async (app) => {

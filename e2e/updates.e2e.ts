@@ -2,13 +2,12 @@
 // mandatory dialog, the banner and its limit, the manual check, and the theme modes.
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type AppPage, button, CONTENT, control, ORIGIN, OUTPUT_DIR, type Stack, startStack, text, visible, withApp } from './harness';
+import { type AppPage, button, CONTENT, control, ORIGIN, OUTPUT_DIR, suiteStack, text, visible, withApp } from './harness';
 
-let stack: Stack;
 const DIALOG = '[data-testid="update-dialog"]';
 const BANNER = '[data-testid="update-banner"]';
 
@@ -53,13 +52,7 @@ const backgroundOf = (page: Page, testId: string) =>
   page.locator(`[data-testid="${testId}"]`).first().evaluate((el) => getComputedStyle(el).backgroundColor);
 
 describe('updates and the community tab', { timeout: 900_000 }, () => {
-  before(async () => {
-    stack = await startStack();
-  }, { timeout: 600_000 });
-
-  after(async () => {
-    await stack?.stop();
-  });
+  const stack = suiteStack();
 
   it('a mandatory update opens the dialog at start, and neither the veil nor Escape closes it', { timeout: 90_000 }, () =>
     withApp(stack, 'updates mandatory', async (app) => {
