@@ -36,7 +36,9 @@ const withPushChannelDefault: ConfigPlugin = (config) =>
     if (application) {
       const name = 'com.google.firebase.messaging.default_notification_channel_id';
       const others = (application['meta-data'] ?? []).filter((m) => m.$['android:name'] !== name);
-      const item = { $: { 'android:name': name, 'android:value': PUSH_CHANNEL_ID, 'tools:replace': 'android:value' } };
+      const item = {
+        $: { 'android:name': name, 'android:value': PUSH_CHANNEL_ID, 'tools:replace': 'android:value' },
+      };
       application['meta-data'] = [...others, item as (typeof others)[number]];
     }
     return mod;
@@ -59,7 +61,12 @@ export const buildSettings = {
 // scheme (the reversed client id).
 const googleClientPrefix = buildSettings.googleWebClientId.replace(/\.apps\.googleusercontent\.com$/, '');
 const googleSignInPlugin: [string, { iosUrlScheme: string }][] = buildSettings.googleWebClientId
-  ? [['@react-native-google-signin/google-signin', { iosUrlScheme: `com.googleusercontent.apps.${googleClientPrefix}` }]]
+  ? [
+      [
+        '@react-native-google-signin/google-signin',
+        { iosUrlScheme: `com.googleusercontent.apps.${googleClientPrefix}` },
+      ],
+    ]
   : [];
 
 /** Build number of this version; the web build reads it from `extra`, where the Android section is not published. */

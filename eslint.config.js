@@ -29,7 +29,17 @@ const layerRules = LAYERS.slice(1).map((layer) => ({
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'web-build/*', 'e2e/output/*', 'bench/output/*', 'backend/.build/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      'web-build/*',
+      'e2e/output/*',
+      'bench/output/*',
+      'backend/.build/*',
+    ],
   },
   ...layerRules,
   {

@@ -35,7 +35,10 @@ jest.mock('./src/platform/audio_engine', () => ({
 // build the service with their own fakes.
 jest.mock('./src/platform/push', () => {
   const fakes = jest.requireActual('./src/platform/testing/fakes');
-  return { pushMessaging: new fakes.FakePushMessaging(), localNotifications: new fakes.FakeLocalNotifications() };
+  return {
+    pushMessaging: new fakes.FakePushMessaging(),
+    localNotifications: new fakes.FakeLocalNotifications(),
+  };
 });
 
 setDebugLogConsole(false);
@@ -45,4 +48,7 @@ beforeEach(() => {
 });
 
 // Safe-area insets are measured natively; tests get a fixed phone frame.
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

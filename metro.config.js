@@ -11,10 +11,16 @@ const publicEnv = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
 // The app config is inlined too (expo-constants' manifest): a change to it is a new cache.
-const appConfig = require('node:fs').readFileSync(require('node:path').join(__dirname, 'app.config.ts'), 'utf8');
-const appConfigDigest = require('node:crypto').createHash('sha256').update(appConfig).digest('hex').slice(0, 16);
+const appConfig = require('node:fs').readFileSync(
+  require('node:path').join(__dirname, 'app.config.ts'),
+  'utf8',
+);
+const appConfigDigest = require('node:crypto')
+  .createHash('sha256')
+  .update(appConfig)
+  .digest('hex')
+  .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}|${publicEnv}|${appConfigDigest}`;
-
 
 // In the browser, each import is evaluated where it is first used instead of at the top of its
 // module (modules with side effects keep their place), so start-up compiles and runs only the

@@ -12,7 +12,10 @@ import { FakeChat, FakeSession } from '../src/presentation/screens/live_chat/tes
 import { LiveChatScreen } from '../src/presentation/screens/live_chat_screen';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_CHAT_RUNS || 30));
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 // The process clock, left real under the fake timers.
 const now = () => Number(process.hrtime.bigint()) / 1e6;

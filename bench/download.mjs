@@ -19,7 +19,10 @@ function packageServer(port) {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'Content-Type': 'application/vnd.android.package-archive', 'Content-Length': String(DOWNLOAD_BYTES) });
+    res.writeHead(200, {
+      'Content-Type': 'application/vnd.android.package-archive',
+      'Content-Length': String(DOWNLOAD_BYTES),
+    });
     let sent = 0;
     const pump = () => {
       while (sent < DOWNLOAD_BYTES) {
@@ -43,11 +46,15 @@ function packageServer(port) {
 
 function runClient(url, mode) {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', '--expose-gc', path.join(HERE, 'download_client.ts'), mode], {
-      cwd: path.join(HERE, '..'),
-      env: { ...process.env, BENCH_DOWNLOAD_URL: url },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--expose-gc', path.join(HERE, 'download_client.ts'), mode],
+      {
+        cwd: path.join(HERE, '..'),
+        env: { ...process.env, BENCH_DOWNLOAD_URL: url },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     let out = '';
     child.stdout.on('data', (d) => (out += d));
     child.on('error', reject);

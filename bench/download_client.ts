@@ -5,7 +5,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { setDebugLogConsole } from '../src/core/debug_log';
-import type { PackageFile, PackageInstallerPlatform, StreamingFetch } from '../src/platform/package_installer_types';
+import type {
+  PackageFile,
+  PackageInstallerPlatform,
+  StreamingFetch,
+} from '../src/platform/package_installer_types';
 import { PackageInstaller } from '../src/services/package_installer';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'tolvana-bench-download-'));
@@ -74,7 +78,9 @@ async function main() {
       sample(received);
     }
     rmSync(dir, { recursive: true, force: true });
-    console.log(JSON.stringify({ bytes: received, samples, peakRssGrowth: peakRss, callbacks: 0, ms: Date.now() - t0 }));
+    console.log(
+      JSON.stringify({ bytes: received, samples, peakRssGrowth: peakRss, callbacks: 0, ms: Date.now() - t0 }),
+    );
     return;
   }
   const ok = await installer.downloadAndInstall(

@@ -14,7 +14,10 @@ const STREAM_PATH = '/listen/estereo_tolvan/radio.mp3';
 const STREAM_BYTES_PER_SECOND = 128_000 / 8;
 const FANOUT_SECONDS = Math.max(10, Number(process.env.BENCH_FANOUT_SECONDS || 150));
 const CLIENTS = Math.max(1, Number(process.env.BENCH_FANOUT_CLIENTS || 4));
-const STEPS = [50, 100, 200, 300, 400, 600, 800, 1000, 1500, 2000, 2500, 3000, 4000, 5000, 6000, 7000, 8000, 9000, 10000, 12000, 14000, 16000];
+const STEPS = [
+  50, 100, 200, 300, 400, 600, 800, 1000, 1500, 2000, 2500, 3000, 4000, 5000, 6000, 7000, 8000, 9000, 10000,
+  12000, 14000, 16000,
+];
 const MEASURE_MS = 4000;
 
 function procCpuSeconds(pid) {
@@ -40,7 +43,9 @@ function openFileLimit() {
 }
 
 function startClient() {
-  const child = fork(path.join(HERE, 'fanout_client.mjs'), [], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  const child = fork(path.join(HERE, 'fanout_client.mjs'), [], {
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
   const waiting = [];
   child.on('message', (m) => waiting.shift()?.(m));
   const ask = (msg) =>
@@ -63,7 +68,12 @@ const describe = (reasons) =>
 
 export async function fanoutBench({ port }) {
   const maxListeners = openFileLimit() - 512;
-  const backend = await startBackend({ port, group: true, stdio: 'pipe', env: { BACKEND_MAX_CONNECTIONS_PER_ADDRESS: '0' } });
+  const backend = await startBackend({
+    port,
+    group: true,
+    stdio: 'pipe',
+    env: { BACKEND_MAX_CONNECTIONS_PER_ADDRESS: '0' },
+  });
   const clients = Array.from({ length: CLIENTS }, startClient);
   const stages = [];
   const started = Date.now();
@@ -80,11 +90,19 @@ export async function fanoutBench({ port }) {
       const opens = clients.map((c, i) => {
         const share = Math.floor((target - held) / CLIENTS) + (i < (target - held) % CLIENTS ? 1 : 0);
         c.held += share;
-        return share > 0 ? c.ask({ type: 'open', count: share, url: backend.origin + STREAM_PATH }) : Promise.resolve({ reasons: {} });
+        return share > 0
+          ? c.ask({ type: 'open', count: share, url: backend.origin + STREAM_PATH })
+          : Promise.resolve({ reasons: {} });
       });
       const opened = mergeReasons((await Promise.all(opens)).map((m) => m.reasons));
       if (Object.keys(opened).length > 0) {
-        stages.push({ listeners: target, failed: Object.values(opened).reduce((a, b) => a + b, 0), ok: false, note: describe(opened), seconds: (Date.now() - stageStart) / 1000 });
+        stages.push({
+          listeners: target,
+          failed: Object.values(opened).reduce((a, b) => a + b, 0),
+          ok: false,
+          note: describe(opened),
+          seconds: (Date.now() - stageStart) / 1000,
+        });
         say(`  ${target} listeners: not every listener connected (${describe(opened)})  <- falls behind`);
         break;
       }
@@ -133,13 +151,22 @@ export async function fanoutBench({ port }) {
       // no output folder when run alone
     }
   }
-  return { sustained, stages, clients: CLIENTS, nominalKbps: 128, budgetSeconds: FANOUT_SECONDS, totalSeconds: (Date.now() - started) / 1000 };
+  return {
+    sustained,
+    stages,
+    clients: CLIENTS,
+    nominalKbps: 128,
+    budgetSeconds: FANOUT_SECONDS,
+    totalSeconds: (Date.now() - started) / 1000,
+  };
 }
 
 export function fanoutReport(f) {
   const last = f.stages[f.stages.length - 1];
   const verdict =
-    last && !last.ok ? `falls behind at ${last.listeners}` : `no stream fell behind up to ${f.sustained} listeners (ramp stopped by the ${f.budgetSeconds} s budget or the open-file limit)`;
+    last && !last.ok
+      ? `falls behind at ${last.listeners}`
+      : `no stream fell behind up to ${f.sustained} listeners (ramp stopped by the ${f.budgetSeconds} s budget or the open-file limit)`;
   const rows = [
     ['Listeners', 'Failed', 'Min kbit/s', 'Median kbit/s', 'Back end CPU', 'Client loop p99', 'Keeps up'],
     ...f.stages.map((s) => [
@@ -152,5 +179,10 @@ export function fanoutReport(f) {
       s.ok ? 'yes' : 'NO',
     ]),
   ];
-  return [`## Stream fan-out: 128 kbit/s listeners on loopback, ${f.clients} client processes (${verdict}; ${f.sustained} sustained)`, '', table(rows), ''].join('\n');
+  return [
+    `## Stream fan-out: 128 kbit/s listeners on loopback, ${f.clients} client processes (${verdict}; ${f.sustained} sustained)`,
+    '',
+    table(rows),
+    '',
+  ].join('\n');
 }

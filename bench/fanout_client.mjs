@@ -53,14 +53,19 @@ function reasons() {
 process.on('message', async (msg) => {
   if (msg.type === 'open') {
     // In batches, so the server's accept queue never overflows.
-    for (let opened = 0; opened < msg.count; ) {
+    for (let opened = 0; opened < msg.count;) {
       const batch = [];
       for (let i = 0; i < 100 && opened < msg.count; i++, opened++) batch.push(openListener(msg.url));
       await Promise.race([Promise.all(batch), new Promise((r) => setTimeout(r, 10_000))]);
     }
     process.send({ type: 'opened', reasons: reasons() });
   } else if (msg.type === 'mark') {
-    process.send({ type: 'mark', bytes: listeners.map((l) => l.bytes), reasons: reasons(), loopP99Ms: loopDelay.percentile(99) / 1e6 });
+    process.send({
+      type: 'mark',
+      bytes: listeners.map((l) => l.bytes),
+      reasons: reasons(),
+      loopP99Ms: loopDelay.percentile(99) / 1e6,
+    });
     loopDelay.reset();
   } else if (msg.type === 'stop') {
     for (const l of listeners) l.req?.destroy();

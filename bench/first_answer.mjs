@@ -39,7 +39,12 @@ async function oneStart(port, cacheDir, { untilCached = false } = {}) {
   const t0 = performance.now();
   const child = spawn(process.execPath, [server], {
     cwd: ROOT,
-    env: { ...process.env, BACKEND_PORT: String(port), BACKEND_DATA_DIR: dataDir, BACKEND_STREAM_CACHE_DIR: cacheDir },
+    env: {
+      ...process.env,
+      BACKEND_PORT: String(port),
+      BACKEND_DATA_DIR: dataDir,
+      BACKEND_STREAM_CACHE_DIR: cacheDir,
+    },
     stdio: 'ignore',
   });
   const origin = `http://127.0.0.1:${port}`;
@@ -64,7 +69,12 @@ async function oneStart(port, cacheDir, { untilCached = false } = {}) {
     const t1 = performance.now();
     await getOnce(`${origin}/listen/estereo_tolvan/radio.mp3`, { firstByteOnly: true, timeoutMs: 60_000 });
     // Bounded: 60 s for the three loops to reach the cache.
-    for (let i = 0; untilCached && i < 600 && readdirSync(cacheDir).filter((f) => f.endsWith('.mp3')).length < 3; i++) await sleep(100);
+    for (
+      let i = 0;
+      untilCached && i < 600 && readdirSync(cacheDir).filter((f) => f.endsWith('.mp3')).length < 3;
+      i++
+    )
+      await sleep(100);
     return { firstAnswer, worstInitDuringWarmUp: Math.max(...during), streamWait: performance.now() - t1 };
   } finally {
     child.kill('SIGKILL');
@@ -96,7 +106,9 @@ export async function firstAnswerBench({ port }) {
       ['firstAnswer', 'worstInitDuringWarmUp', 'streamWait'].map((k) => [k, pick(result[kind], k)]),
     );
   }
-  say(`  first answer ${ms(result.cachedMedian.firstAnswer)} (loops cached), ${ms(result.emptyMedian.firstAnswer)} (empty cache)`);
+  say(
+    `  first answer ${ms(result.cachedMedian.firstAnswer)} (loops cached), ${ms(result.emptyMedian.firstAnswer)} (empty cache)`,
+  );
   return result;
 }
 

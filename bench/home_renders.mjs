@@ -71,7 +71,11 @@ async function control(origin, route, override) {
 }
 
 const nowPlaying = (title) =>
-  JSON.stringify({ is_live: true, listeners_count: 12, current_song: { title, artist: 'Banda de Prueba', art_url: '' } });
+  JSON.stringify({
+    is_live: true,
+    listeners_count: 12,
+    current_song: { title, artist: 'Banda de Prueba', art_url: '' },
+  });
 
 /**
  * @param {{ port: number, polls?: number, updates?: number, log?: (line: string) => void }} options
@@ -79,7 +83,11 @@ const nowPlaying = (title) =>
  */
 export async function homeRendersBench({ port, polls = 3, updates = 10, log = say }) {
   const origin = `http://127.0.0.1:${port}`;
-  const { outDir } = await buildApp({ outDir: path.join('dist', 'bench-renders'), origin, log: () => undefined });
+  const { outDir } = await buildApp({
+    outDir: path.join('dist', 'bench-renders'),
+    origin,
+    log: () => undefined,
+  });
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tolvana-bench-renders-'));
   const server = await startBackend({
     port,
@@ -100,10 +108,15 @@ export async function homeRendersBench({ port, polls = 3, updates = 10, log = sa
     }
     await sleep(2000);
 
-    const reset = () => page.evaluate(() => Object.assign(window.__homeRenderStats, { commits: 0, renders: 0, belowScreen: 0, mutations: 0 }));
+    const reset = () =>
+      page.evaluate(() =>
+        Object.assign(window.__homeRenderStats, { commits: 0, renders: 0, belowScreen: 0, mutations: 0 }),
+      );
     const read = () => page.evaluate(() => ({ ...window.__homeRenderStats }));
     const nextPoll = async () => {
-      const answered = page.waitForResponse((r) => r.url().endsWith(`${CONTENT}/nowplaying`), { timeout: POLL_MS + 5000 });
+      const answered = page.waitForResponse((r) => r.url().endsWith(`${CONTENT}/nowplaying`), {
+        timeout: POLL_MS + 5000,
+      });
       await answered;
       await sleep(600);
     };
@@ -122,7 +135,9 @@ export async function homeRendersBench({ port, polls = 3, updates = 10, log = sa
     // the same playing flag (as Android does every second while playing).
     await reset();
     for (let i = 0; i < updates; i++) {
-      await page.evaluate(() => document.querySelector('audio[data-testid="radio-audio"]')?.dispatchEvent(new Event('canplay')));
+      await page.evaluate(() =>
+        document.querySelector('audio[data-testid="radio-audio"]')?.dispatchEvent(new Event('canplay')),
+      );
       await sleep(100);
     }
     await sleep(400);
@@ -141,7 +156,11 @@ export async function homeRendersBench({ port, polls = 3, updates = 10, log = sa
     return {
       polls,
       updates,
-      unchangedPoll: { renders: perPoll('renders'), belowScreen: perPoll('belowScreen'), mutations: perPoll('mutations') },
+      unchangedPoll: {
+        renders: perPoll('renders'),
+        belowScreen: perPoll('belowScreen'),
+        mutations: perPoll('mutations'),
+      },
       playerUpdate: {
         renders: player.renders / updates,
         belowScreen: player.belowScreen / updates,
@@ -159,10 +178,34 @@ export async function homeRendersBench({ port, polls = 3, updates = 10, log = sa
 export function homeRendersRows(r) {
   const n = (x) => (Number.isInteger(x) ? String(x) : x.toFixed(1));
   return [
-    ['Home screen redraws (web build, Chromium)', 'Components drawn', 'Below the screen', 'DOM changes', 'Goal below the screen'],
-    [`Unchanged now-playing poll (mean of ${r.polls})`, n(r.unchangedPoll.renders), n(r.unchangedPoll.belowScreen), n(r.unchangedPoll.mutations), '0'],
-    [`Player update, same playing flag (mean of ${r.updates})`, n(r.playerUpdate.renders), n(r.playerUpdate.belowScreen), n(r.playerUpdate.mutations), '0'],
-    ['New song', n(r.newSong.renders), n(r.newSong.belowScreen), n(r.newSong.mutations), 'the now-playing card'],
+    [
+      'Home screen redraws (web build, Chromium)',
+      'Components drawn',
+      'Below the screen',
+      'DOM changes',
+      'Goal below the screen',
+    ],
+    [
+      `Unchanged now-playing poll (mean of ${r.polls})`,
+      n(r.unchangedPoll.renders),
+      n(r.unchangedPoll.belowScreen),
+      n(r.unchangedPoll.mutations),
+      '0',
+    ],
+    [
+      `Player update, same playing flag (mean of ${r.updates})`,
+      n(r.playerUpdate.renders),
+      n(r.playerUpdate.belowScreen),
+      n(r.playerUpdate.mutations),
+      '0',
+    ],
+    [
+      'New song',
+      n(r.newSong.renders),
+      n(r.newSong.belowScreen),
+      n(r.newSong.mutations),
+      'the now-playing card',
+    ],
   ];
 }
 

@@ -99,7 +99,14 @@ export function parserReport(r) {
   const rows = [
     ['Body', '100 KB', '1 MB (cut at 256 KB)', 'Plain patterns, 8 KB'],
     ['Ordinary article', `${r.ordinary100kb.ms.toFixed(2)} ms (${r.ordinary100kb.blocks} blocks)`, '', ''],
-    ...r.families.map((f) => [`Unclosed: ${f.name}`, `${f.kb100.toFixed(2)} ms`, `${f.kb1024.toFixed(2)} ms`, `${f.literal8kb.toFixed(1)} ms`]),
+    ...r.families.map((f) => [
+      `Unclosed: ${f.name}`,
+      `${f.kb100.toFixed(2)} ms`,
+      `${f.kb1024.toFixed(2)} ms`,
+      `${f.literal8kb.toFixed(1)} ms`,
+    ]),
   ];
-  return [`## Article body parser (Node ${r.node}, median of ${r.runs} runs)`, '', table(rows), ''].join('\n');
+  return [`## Article body parser (Node ${r.node}, median of ${r.runs} runs)`, '', table(rows), ''].join(
+    '\n',
+  );
 }

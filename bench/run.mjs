@@ -25,24 +25,47 @@ const BASE_PORT = Number(process.env.BENCH_PORT || 18090);
 // name, what it measures, run({ port }) → result, report(result) → Markdown.
 const BENCHES = [
   { name: 'startup', title: 'Bundles and cold start', port: 0, run: startupBench, report: startupReport },
-  { name: 'first-answer', title: 'Back end start-up', port: 2, run: firstAnswerBench, report: firstAnswerReport },
+  {
+    name: 'first-answer',
+    title: 'Back end start-up',
+    port: 2,
+    run: firstAnswerBench,
+    report: firstAnswerReport,
+  },
   { name: 'fanout', title: 'Stream fan-out', port: 3, run: fanoutBench, report: fanoutReport },
   { name: 'parser', title: 'Article body parser', port: 4, run: parserBench, report: parserReport },
   { name: 'chat', title: 'Chat room', port: 5, run: chatBench, report: chatReport },
-  { name: 'renders', title: 'Home screen redraws', port: 7, run: homeRendersBench, report: homeRendersReport },
+  {
+    name: 'renders',
+    title: 'Home screen redraws',
+    port: 7,
+    run: homeRendersBench,
+    report: homeRendersReport,
+  },
   {
     name: 'download',
     title: 'Update download (200 MB)',
     port: 6,
     run: downloadBench,
-    report: (r) => ['## Update download: 200 MB package through the download path', '', table([['Figure', 'Value'], ...downloadRows(r)]), ''].join('\n'),
+    report: (r) =>
+      [
+        '## Update download: 200 MB package through the download path',
+        '',
+        table([['Figure', 'Value'], ...downloadRows(r)]),
+        '',
+      ].join('\n'),
   },
 ];
 
 async function main() {
-  const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim()).filter(Boolean);
+  const only = process.env.BENCH_ONLY?.split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   const unknown = only?.filter((n) => !BENCHES.some((b) => b.name === n)) ?? [];
-  if (unknown.length) throw new Error(`Unknown BENCH_ONLY ${unknown.join(', ')}; known: ${BENCHES.map((b) => b.name).join(', ')}`);
+  if (unknown.length)
+    throw new Error(
+      `Unknown BENCH_ONLY ${unknown.join(', ')}; known: ${BENCHES.map((b) => b.name).join(', ')}`,
+    );
   const chosen = only ? BENCHES.filter((b) => only.includes(b.name)) : BENCHES;
 
   mkdirSync(OUT, { recursive: true });

@@ -59,7 +59,9 @@ export function initialScripts(outDir, files) {
   } catch {
     return files;
   }
-  const named = new Set([...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => path.basename(m[1].split('?')[0])));
+  const named = new Set(
+    [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => path.basename(m[1].split('?')[0])),
+  );
   return files.filter((f) => named.has(path.basename(f)));
 }
 
@@ -80,14 +82,24 @@ async function buildAll(blank, appOrigin) {
   const jobs = [
     ['appWeb', { outDir: path.join(OUT, 'build', 'web'), origin: appOrigin, platform: 'web' }],
     ['appAndroid', { outDir: path.join(OUT, 'build', 'android'), platform: 'android' }],
-    ['blankWeb', { outDir: path.join(blank.project, 'dist-web'), platform: 'web', projectRoot: blank.project }],
-    ['blankAndroid', { outDir: path.join(blank.project, 'dist-android'), platform: 'android', projectRoot: blank.project }],
+    [
+      'blankWeb',
+      { outDir: path.join(blank.project, 'dist-web'), platform: 'web', projectRoot: blank.project },
+    ],
+    [
+      'blankAndroid',
+      { outDir: path.join(blank.project, 'dist-android'), platform: 'android', projectRoot: blank.project },
+    ],
   ];
   // One at a time: the exports share Metro's cache and every core of the machine.
   for (const [name, opts] of jobs) {
     const t0 = Date.now();
     const { outDir, built } = await buildApp({ ...opts, log });
-    builds[name] = { outDir, ...sizeOf(outDir, opts.platform), buildTime: built ? (Date.now() - t0) / 1000 : null };
+    builds[name] = {
+      outDir,
+      ...sizeOf(outDir, opts.platform),
+      buildTime: built ? (Date.now() - t0) / 1000 : null,
+    };
     say(`  ${name}: ${built ? `built in ${seconds(t0)}` : 'up to date'}`);
   }
   return builds;
@@ -99,12 +111,19 @@ function readyProbe(markers) {
   const check = () => {
     for (const [name, m] of Object.entries(markers)) {
       if (found[name] !== undefined) continue;
-      const hit = m.selector ? document.querySelector(m.selector) !== null : (document.body?.textContent ?? '').includes(m.text);
+      const hit = m.selector
+        ? document.querySelector(m.selector) !== null
+        : (document.body?.textContent ?? '').includes(m.text);
       if (hit) found[name] = performance.now();
     }
     window.__benchMarks = found;
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+  });
 }
 
 /** One cold start in a fresh browser context: empty HTTP cache, storage and code cache. */
@@ -126,10 +145,15 @@ async function coldStart(browser, { url, markers, finalMarker }, cpuSlowdown) {
     if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.addInitScript(readyProbe, markers);
     await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
-    await page.waitForFunction((name) => window.__benchMarks?.[name] !== undefined, finalMarker, { timeout: 60_000, polling: 50 });
+    await page.waitForFunction((name) => window.__benchMarks?.[name] !== undefined, finalMarker, {
+      timeout: 60_000,
+      polling: 50,
+    });
     counting = false;
     await page
-      .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 5000 })
+      .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
+        timeout: 5000,
+      })
       .catch(() => undefined);
     const result = await page.evaluate(() => ({
       marks: window.__benchMarks,
@@ -158,7 +182,12 @@ async function coldStarts(browser, targets, cpuSlowdown = 1) {
   }
   return targets.map((target, t) => {
     const own = runs[t];
-    const summary = { runs: own, fcp: median(own.map((r) => r.fcp)), bytes: median(own.map((r) => r.bytes)), requests: median(own.map((r) => r.requests)) };
+    const summary = {
+      runs: own,
+      fcp: median(own.map((r) => r.fcp)),
+      bytes: median(own.map((r) => r.bytes)),
+      requests: median(own.map((r) => r.requests)),
+    };
     for (const name of Object.keys(target.markers)) summary[name] = median(own.map((r) => r.marks[name]));
     return summary;
   });
@@ -180,14 +209,27 @@ export async function startupBench({ port }) {
     const sizes = await buildAll(blank, appOrigin);
 
     say(`Cold starts (${RUNS} runs each, also with the CPU ${CPU_SLOWDOWN}× slower) ...`);
-    const appServer = await startBackend({ port, group: true, stdio: 'pipe', env: { BACKEND_WEB_DIR: sizes.appWeb.outDir } });
+    const appServer = await startBackend({
+      port,
+      group: true,
+      stdio: 'pipe',
+      env: { BACKEND_WEB_DIR: sizes.appWeb.outDir },
+    });
     cleanups.unshift(() => appServer.stop());
-    const blankServer = await startBackend({ port: port + 1, group: true, stdio: 'pipe', env: { BACKEND_WEB_DIR: sizes.blankWeb.outDir } });
+    const blankServer = await startBackend({
+      port: port + 1,
+      group: true,
+      stdio: 'pipe',
+      env: { BACKEND_WEB_DIR: sizes.blankWeb.outDir },
+    });
     cleanups.unshift(() => blankServer.stop());
     const browser = await launchChromium();
     cleanups.unshift(() => browser.close());
     const coldStart = { runs: RUNS, cpuSlowdown: CPU_SLOWDOWN };
-    for (const [key, slowdown] of [['normal', 1], ['slowCpu', CPU_SLOWDOWN]]) {
+    for (const [key, slowdown] of [
+      ['normal', 1],
+      ['slowCpu', CPU_SLOWDOWN],
+    ]) {
       const [app, blankApp] = await coldStarts(
         browser,
         [
@@ -197,17 +239,24 @@ export async function startupBench({ port }) {
         slowdown,
       );
       coldStart[key] = { app, blank: blankApp };
-      say(`  ${key}: home tab ${ms(coldStart[key].app.homeTab)}, blank first render ${ms(coldStart[key].blank.firstRender)}`);
+      say(
+        `  ${key}: home tab ${ms(coldStart[key].app.homeTab)}, blank first render ${ms(coldStart[key].blank.firstRender)}`,
+      );
     }
     const chromium = `Chromium ${browser.version()}`;
     return {
       chromium,
       cpus: cpus().length,
-      sizes: Object.fromEntries(Object.entries(sizes).map(([k, v]) => [k, { ...v, outDir: path.relative(ROOT, v.outDir) }])),
+      sizes: Object.fromEntries(
+        Object.entries(sizes).map(([k, v]) => [k, { ...v, outDir: path.relative(ROOT, v.outDir) }]),
+      ),
       coldStart,
     };
   } finally {
-    for (const c of cleanups) await Promise.resolve().then(c).catch(() => undefined);
+    for (const c of cleanups)
+      await Promise.resolve()
+        .then(c)
+        .catch(() => undefined);
   }
 }
 
@@ -218,22 +267,89 @@ export function startupReport(r) {
   const x = r.coldStart.cpuSlowdown;
   const KIB = 1024;
   // The goals the app keeps: a mark after each row that has one.
-  const atMost = (value, limit, shown) => (value === null || value === undefined ? '' : `≤ ${shown}: ${value <= limit ? 'met' : 'NOT met'}`);
+  const atMost = (value, limit, shown) =>
+    value === null || value === undefined ? '' : `≤ ${shown}: ${value <= limit ? 'met' : 'NOT met'}`;
   const ratioGoal = (app, blank) => (app && blank ? atMost(app / blank, 3, '3×') : '');
   const rows = [
     ['Measure', 'Estereo Tolvana', 'Blank SDK 56 app', 'Ratio', 'Goal'],
-    ['Web bundle (JS) loaded at start', kb(s.appWeb.raw), kb(s.blankWeb.raw), ratio(s.appWeb.raw, s.blankWeb.raw), atMost(s.appWeb.raw, 950 * KIB, '950 KiB')],
-    ['Web bundle loaded at start, gzip', kb(s.appWeb.gzip), kb(s.blankWeb.gzip), ratio(s.appWeb.gzip, s.blankWeb.gzip), atMost(s.appWeb.gzip, 270 * KIB, '270 KiB')],
-    [`Web lazy chunks (${s.appWeb.lazy.files}), raw / gzip`, `${kb(s.appWeb.lazy.raw)} / ${kb(s.appWeb.lazy.gzip)}`, `${kb(s.blankWeb.lazy.raw)} / ${kb(s.blankWeb.lazy.gzip)}`, '', ''],
-    ['Android bundle (Hermes .hbc)', kb(s.appAndroid.raw), kb(s.blankAndroid.raw), ratio(s.appAndroid.raw, s.blankAndroid.raw), atMost(s.appAndroid.raw, 2300 * KIB, '2300 KiB')],
-    ['Android bundle, gzip', kb(s.appAndroid.gzip), kb(s.blankAndroid.gzip), ratio(s.appAndroid.gzip, s.blankAndroid.gzip), ''],
-    ['Bytes fetched before the home tab (blank: first render)', kb(n.app.bytes), kb(n.blank.bytes), ratio(n.app.bytes, n.blank.bytes), ''],
-    ['Requests before the home tab (blank: first render)', n.app.requests, n.blank.requests, ratio(n.app.requests, n.blank.requests), ''],
+    [
+      'Web bundle (JS) loaded at start',
+      kb(s.appWeb.raw),
+      kb(s.blankWeb.raw),
+      ratio(s.appWeb.raw, s.blankWeb.raw),
+      atMost(s.appWeb.raw, 950 * KIB, '950 KiB'),
+    ],
+    [
+      'Web bundle loaded at start, gzip',
+      kb(s.appWeb.gzip),
+      kb(s.blankWeb.gzip),
+      ratio(s.appWeb.gzip, s.blankWeb.gzip),
+      atMost(s.appWeb.gzip, 270 * KIB, '270 KiB'),
+    ],
+    [
+      `Web lazy chunks (${s.appWeb.lazy.files}), raw / gzip`,
+      `${kb(s.appWeb.lazy.raw)} / ${kb(s.appWeb.lazy.gzip)}`,
+      `${kb(s.blankWeb.lazy.raw)} / ${kb(s.blankWeb.lazy.gzip)}`,
+      '',
+      '',
+    ],
+    [
+      'Android bundle (Hermes .hbc)',
+      kb(s.appAndroid.raw),
+      kb(s.blankAndroid.raw),
+      ratio(s.appAndroid.raw, s.blankAndroid.raw),
+      atMost(s.appAndroid.raw, 2300 * KIB, '2300 KiB'),
+    ],
+    [
+      'Android bundle, gzip',
+      kb(s.appAndroid.gzip),
+      kb(s.blankAndroid.gzip),
+      ratio(s.appAndroid.gzip, s.blankAndroid.gzip),
+      '',
+    ],
+    [
+      'Bytes fetched before the home tab (blank: first render)',
+      kb(n.app.bytes),
+      kb(n.blank.bytes),
+      ratio(n.app.bytes, n.blank.bytes),
+      '',
+    ],
+    [
+      'Requests before the home tab (blank: first render)',
+      n.app.requests,
+      n.blank.requests,
+      ratio(n.app.requests, n.blank.requests),
+      '',
+    ],
     ['First contentful paint (median)', ms(n.app.fcp), ms(n.blank.fcp), ratio(n.app.fcp, n.blank.fcp), ''],
-    ['First render in the DOM (median)', ms(n.app.firstRender), ms(n.blank.firstRender), ratio(n.app.firstRender, n.blank.firstRender), ''],
-    ['Cold start to home tab (median; ratio to the blank first paint)', ms(n.app.homeTab), ms(n.blank.fcp), ratio(n.app.homeTab, n.blank.fcp), ratioGoal(n.app.homeTab, n.blank.fcp)],
-    [`First contentful paint, CPU ${x}× slower`, ms(slow.app.fcp), ms(slow.blank.fcp), ratio(slow.app.fcp, slow.blank.fcp), ''],
-    [`First render in the DOM, CPU ${x}× slower`, ms(slow.app.firstRender), ms(slow.blank.firstRender), ratio(slow.app.firstRender, slow.blank.firstRender), ''],
+    [
+      'First render in the DOM (median)',
+      ms(n.app.firstRender),
+      ms(n.blank.firstRender),
+      ratio(n.app.firstRender, n.blank.firstRender),
+      '',
+    ],
+    [
+      'Cold start to home tab (median; ratio to the blank first paint)',
+      ms(n.app.homeTab),
+      ms(n.blank.fcp),
+      ratio(n.app.homeTab, n.blank.fcp),
+      ratioGoal(n.app.homeTab, n.blank.fcp),
+    ],
+    [
+      `First contentful paint, CPU ${x}× slower`,
+      ms(slow.app.fcp),
+      ms(slow.blank.fcp),
+      ratio(slow.app.fcp, slow.blank.fcp),
+      '',
+    ],
+    [
+      `First render in the DOM, CPU ${x}× slower`,
+      ms(slow.app.firstRender),
+      ms(slow.blank.firstRender),
+      ratio(slow.app.firstRender, slow.blank.firstRender),
+      '',
+    ],
     [
       `Cold start to home tab, CPU ${x}× slower (ratio to the blank first paint)`,
       ms(slow.app.homeTab),

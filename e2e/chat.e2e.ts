@@ -43,8 +43,11 @@ async function post(route: string, body: unknown, token?: string): Promise<{ sta
   return { status: res.status, json };
 }
 
-const chatSettings = (body: { slow_mode_seconds?: number; is_paused?: boolean; pinned_message?: string | null }) =>
-  post('/__test/chat-settings', body);
+const chatSettings = (body: {
+  slow_mode_seconds?: number;
+  is_paused?: boolean;
+  pinned_message?: string | null;
+}) => post('/__test/chat-settings', body);
 
 type Account = { email: string; password: string; name: string; token: string; id: string };
 
@@ -117,168 +120,194 @@ async function shot(page: Page, name: string) {
 describe('live chat', { timeout: 900_000 }, () => {
   const stack = suiteStack({ BACKEND_ADMIN_EMAIL: ADMIN.email, BACKEND_ADMIN_PASSWORD: ADMIN.password });
 
-  it('signed out: the room with its pinned text and the pause, a prompt that asks to sign in', { timeout: 90_000 }, () =>
-    withApp(stack, 'chat signed out', async (app) => {
-      await chatSettings({ pinned_message: '  Hoy: especial de salsa  ', is_paused: true });
-      await openRoom(app);
-      await visible(text(app.page, 'Hoy: especial de salsa'));
-      await visible(text(app.page, 'PAUSADO'));
-      await visible(text(app.page, SIGN_IN_PROMPT));
-      await shot(app.page, 'signed_out_dark');
-      await text(app.page, SIGN_IN_PROMPT).click();
-      await visible(app.page.getByTestId('login-sheet'));
-      await app.page.getByTestId('overlay-barrier').click({ position: { x: 20, y: 20 } });
-      await app.page.getByTestId('login-sheet').waitFor({ state: 'detached' });
-      await button(app.page, 'Volver a la radio').click();
-      await toLightPalette(app.page);
-      await button(app.page, 'CHAT EN VIVO').click();
-      await visible(text(app.page, 'PAUSADO'));
-      await app.page.waitForTimeout(300);
-      await shot(app.page, 'signed_out_light');
-    }),
+  it(
+    'signed out: the room with its pinned text and the pause, a prompt that asks to sign in',
+    { timeout: 90_000 },
+    () =>
+      withApp(stack, 'chat signed out', async (app) => {
+        await chatSettings({ pinned_message: '  Hoy: especial de salsa  ', is_paused: true });
+        await openRoom(app);
+        await visible(text(app.page, 'Hoy: especial de salsa'));
+        await visible(text(app.page, 'PAUSADO'));
+        await visible(text(app.page, SIGN_IN_PROMPT));
+        await shot(app.page, 'signed_out_dark');
+        await text(app.page, SIGN_IN_PROMPT).click();
+        await visible(app.page.getByTestId('login-sheet'));
+        await app.page.getByTestId('overlay-barrier').click({ position: { x: 20, y: 20 } });
+        await app.page.getByTestId('login-sheet').waitFor({ state: 'detached' });
+        await button(app.page, 'Volver a la radio').click();
+        await toLightPalette(app.page);
+        await button(app.page, 'CHAT EN VIVO').click();
+        await visible(text(app.page, 'PAUSADO'));
+        await app.page.waitForTimeout(300);
+        await shot(app.page, 'signed_out_light');
+      }),
   );
 
-  it('two listeners: a message, an answer with its quote, a double-tap reaction and a song request', { timeout: 120_000 }, () =>
-    withApp(stack, 'chat two listeners', async (a) => {
-      const ana = await account('Ana');
-      const beto = await account('Beto');
-      const b = await newAppPage(stack.browser);
-      try {
-        await openRoom(a);
-        await signIn(a, ana);
-        await openRoom(b);
-        await signIn(b, beto);
+  it(
+    'two listeners: a message, an answer with its quote, a double-tap reaction and a song request',
+    { timeout: 120_000 },
+    () =>
+      withApp(stack, 'chat two listeners', async (a) => {
+        const ana = await account('Ana');
+        const beto = await account('Beto');
+        const b = await newAppPage(stack.browser);
+        try {
+          await openRoom(a);
+          await signIn(a, ana);
+          await openRoom(b);
+          await signIn(b, beto);
 
-        await write(a, 'Hola desde Puebla');
-        const first = await messageId('Hola desde Puebla');
-        await visible(bubble(a, first).getByText('TÚ', { exact: true }));
-        await visible(bubble(b, first), POLL_MS + 3000);
-        assert.equal(await bubble(b, first).getByText('TÚ', { exact: true }).count(), 0, 'not own for B');
+          await write(a, 'Hola desde Puebla');
+          const first = await messageId('Hola desde Puebla');
+          await visible(bubble(a, first).getByText('TÚ', { exact: true }));
+          await visible(bubble(b, first), POLL_MS + 3000);
+          assert.equal(await bubble(b, first).getByText('TÚ', { exact: true }).count(), 0, 'not own for B');
 
-        // B answers from the options sheet (a long press).
-        await bubble(b, first).getByText('Hola desde Puebla').click({ delay: 700 });
-        await b.page.getByTestId('message-option-reply').click();
-        await visible(text(b.page, 'Respondiendo a Ana: "Hola desde Puebla"'));
-        assert.equal(await b.page.getByTestId('message-option-delete').count(), 0);
-        await write(b, '¡Saludos, Ana!', 'enter');
-        const answer = await messageId('¡Saludos, Ana!');
-        await visible(bubble(a, answer).getByTestId('chat-quote').getByText('Hola desde Puebla'), POLL_MS + 3000);
+          // B answers from the options sheet (a long press).
+          await bubble(b, first).getByText('Hola desde Puebla').click({ delay: 700 });
+          await b.page.getByTestId('message-option-reply').click();
+          await visible(text(b.page, 'Respondiendo a Ana: "Hola desde Puebla"'));
+          assert.equal(await b.page.getByTestId('message-option-delete').count(), 0);
+          await write(b, '¡Saludos, Ana!', 'enter');
+          const answer = await messageId('¡Saludos, Ana!');
+          await visible(
+            bubble(a, answer).getByTestId('chat-quote').getByText('Hola desde Puebla'),
+            POLL_MS + 3000,
+          );
 
-        // B reacts with a double tap: one love, marked for B only, also after the next poll.
-        await bubble(b, first).getByText('Hola desde Puebla').dblclick();
-        const pillB = b.page.getByTestId(`chat-pill-${first}`);
-        await visible(pillB);
-        assert.equal(await pillB.textContent(), '❤️1');
-        assert.equal(await selected(pillB), true);
-        await b.page.waitForTimeout(POLL_MS + 500);
-        assert.equal(await selected(pillB), true, 'still marked after a poll');
-        const pillA = a.page.getByTestId(`chat-pill-${first}`);
-        await visible(pillA, POLL_MS + 3000);
-        assert.equal(await pillA.textContent(), '❤️1');
-        assert.equal(await selected(pillA), false, 'not marked for A');
+          // B reacts with a double tap: one love, marked for B only, also after the next poll.
+          await bubble(b, first).getByText('Hola desde Puebla').dblclick();
+          const pillB = b.page.getByTestId(`chat-pill-${first}`);
+          await visible(pillB);
+          assert.equal(await pillB.textContent(), '❤️1');
+          assert.equal(await selected(pillB), true);
+          await b.page.waitForTimeout(POLL_MS + 500);
+          assert.equal(await selected(pillB), true, 'still marked after a poll');
+          const pillA = a.page.getByTestId(`chat-pill-${first}`);
+          await visible(pillA, POLL_MS + 3000);
+          assert.equal(await pillA.textContent(), '❤️1');
+          assert.equal(await selected(pillA), false, 'not marked for A');
 
-        // A song request.
-        await a.page.getByTestId('chat-song-toggle').click();
-        await write(a, 'Luna de Cobre, por favor');
-        const request = await messageId('Luna de Cobre, por favor');
-        await visible(bubble(b, request).getByText('PETICIÓN MUSICAL', { exact: true }), POLL_MS + 3000);
-        assert.equal(await selected(a.page.getByTestId('chat-song-toggle')), false);
+          // A song request.
+          await a.page.getByTestId('chat-song-toggle').click();
+          await write(a, 'Luna de Cobre, por favor');
+          const request = await messageId('Luna de Cobre, por favor');
+          await visible(bubble(b, request).getByText('PETICIÓN MUSICAL', { exact: true }), POLL_MS + 3000);
+          assert.equal(await selected(a.page.getByTestId('chat-song-toggle')), false);
 
-        for (const [page, name] of [
-          [a, 'listener_a'],
-          [b, 'listener_b'],
-        ] as const) {
-          await shot(page.page, `${name}_dark`);
+          for (const [page, name] of [
+            [a, 'listener_a'],
+            [b, 'listener_b'],
+          ] as const) {
+            await shot(page.page, `${name}_dark`);
+          }
+          await button(b.page, 'Volver a la radio').click();
+          await toLightPalette(b.page);
+          await button(b.page, 'CHAT EN VIVO').click();
+          await visible(bubble(b, request));
+          await b.page.waitForTimeout(300);
+          await shot(b.page, 'listener_b_light');
+          // B's own reaction is marked in the options sheet too.
+          await bubble(b, first).getByText('Hola desde Puebla').click({ delay: 700 });
+          await visible(b.page.getByTestId('message-options'));
+          assert.equal(await selected(b.page.getByTestId('message-reaction-love')), true);
+          assert.equal(await selected(b.page.getByTestId('message-reaction-fire')), false);
+          await b.page.waitForTimeout(400);
+          await shot(b.page, 'options_light');
+        } catch (e) {
+          await shot(b.page, 'failure_listener_b').catch(() => undefined);
+          throw e;
+        } finally {
+          await b.context.close().catch(() => undefined);
         }
-        await button(b.page, 'Volver a la radio').click();
-        await toLightPalette(b.page);
-        await button(b.page, 'CHAT EN VIVO').click();
-        await visible(bubble(b, request));
-        await b.page.waitForTimeout(300);
-        await shot(b.page, 'listener_b_light');
-        // B's own reaction is marked in the options sheet too.
-        await bubble(b, first).getByText('Hola desde Puebla').click({ delay: 700 });
-        await visible(b.page.getByTestId('message-options'));
-        assert.equal(await selected(b.page.getByTestId('message-reaction-love')), true);
-        assert.equal(await selected(b.page.getByTestId('message-reaction-fire')), false);
-        await b.page.waitForTimeout(400);
-        await shot(b.page, 'options_light');
-      } catch (e) {
-        await shot(b.page, 'failure_listener_b').catch(() => undefined);
-        throw e;
-      } finally {
-        await b.context.close().catch(() => undefined);
-      }
-    }),
+      }),
   );
 
-  it('slow mode counts down after a send and refuses an early Enter; the pause shows its box', { timeout: 90_000 }, () =>
-    withApp(stack, 'chat slow mode', async (app) => {
-      const ana = await account('Ana');
-      await chatSettings({ slow_mode_seconds: 8 });
-      await openRoom(app);
-      await signIn(app, ana);
-      await until('the slow mode to reach the app', async () => (await feed()).settings.slow_mode_seconds === 8);
-      await app.page.waitForTimeout(POLL_MS + 200);
-      await write(app, 'Primero');
-      const countdown = app.page.getByTestId('chat-slow-mode');
-      await visible(countdown);
-      assert.match((await countdown.textContent()) ?? '', /^[78]s$/);
-      await write(app, 'Segundo', 'enter');
-      await visible(app.page.getByText(/^Por favor espera [1-8] s antes de enviar otro mensaje\.$/));
-      assert.equal(await app.page.getByTestId('chat-input').inputValue(), 'Segundo', 'the text stays');
-      assert.equal((await feed()).messages.filter((m: any) => m.message === 'Segundo').length, 0, 'nothing sent');
+  it(
+    'slow mode counts down after a send and refuses an early Enter; the pause shows its box',
+    { timeout: 90_000 },
+    () =>
+      withApp(stack, 'chat slow mode', async (app) => {
+        const ana = await account('Ana');
+        await chatSettings({ slow_mode_seconds: 8 });
+        await openRoom(app);
+        await signIn(app, ana);
+        await until(
+          'the slow mode to reach the app',
+          async () => (await feed()).settings.slow_mode_seconds === 8,
+        );
+        await app.page.waitForTimeout(POLL_MS + 200);
+        await write(app, 'Primero');
+        const countdown = app.page.getByTestId('chat-slow-mode');
+        await visible(countdown);
+        assert.match((await countdown.textContent()) ?? '', /^[78]s$/);
+        await write(app, 'Segundo', 'enter');
+        await visible(app.page.getByText(/^Por favor espera [1-8] s antes de enviar otro mensaje\.$/));
+        assert.equal(await app.page.getByTestId('chat-input').inputValue(), 'Segundo', 'the text stays');
+        assert.equal(
+          (await feed()).messages.filter((m: any) => m.message === 'Segundo').length,
+          0,
+          'nothing sent',
+        );
 
-      await chatSettings({ is_paused: true, slow_mode_seconds: 0 });
-      await visible(text(app.page, 'PAUSADO'), POLL_MS + 3000);
-      await visible(text(app.page, 'El chat se encuentra pausado temporalmente por cabina'));
-      await shot(app.page, 'paused_dark');
-    }),
+        await chatSettings({ is_paused: true, slow_mode_seconds: 0 });
+        await visible(text(app.page, 'PAUSADO'), POLL_MS + 3000);
+        await visible(text(app.page, 'El chat se encuentra pausado temporalmente por cabina'));
+        await shot(app.page, 'paused_dark');
+      }),
   );
 
-  it('the administrator deletes a message after confirming; the listener is offered no deletion and a forged one is refused', { timeout: 120_000 }, () =>
-    withApp(stack, 'chat moderation', async (adminPage) => {
-      const admin = await adminAccount();
-      const ana = await account('Ana');
-      const beto = await account('Beto');
-      const sent = await post('/api/chat/send', { message: 'Mensaje de Ana' }, ana.token);
-      assert.equal(sent.status, 201);
-      const anaMessage = sent.json.message.id as string;
-      const b = await newAppPage(stack.browser);
-      try {
-        await openRoom(b);
-        await signIn(b, beto);
-        await write(b, 'Mensaje de Beto');
-        const betoMessage = await messageId('Mensaje de Beto');
+  it(
+    'the administrator deletes a message after confirming; the listener is offered no deletion and a forged one is refused',
+    { timeout: 120_000 },
+    () =>
+      withApp(stack, 'chat moderation', async (adminPage) => {
+        const admin = await adminAccount();
+        const ana = await account('Ana');
+        const beto = await account('Beto');
+        const sent = await post('/api/chat/send', { message: 'Mensaje de Ana' }, ana.token);
+        assert.equal(sent.status, 201);
+        const anaMessage = sent.json.message.id as string;
+        const b = await newAppPage(stack.browser);
+        try {
+          await openRoom(b);
+          await signIn(b, beto);
+          await write(b, 'Mensaje de Beto');
+          const betoMessage = await messageId('Mensaje de Beto');
 
-        // Beto may delete his own message but not Ana's, and a forged flag changes nothing.
-        await bubble(b, anaMessage).getByText('Mensaje de Ana').click({ delay: 700 });
-        await visible(b.page.getByTestId('message-options'));
-        assert.equal(await b.page.getByTestId('message-option-delete').count(), 0);
-        await b.page.getByTestId('overlay-barrier').click({ position: { x: 20, y: 20 } });
-        await b.page.getByTestId('message-options').waitFor({ state: 'detached' });
-        const forged = await post('/api/chat/delete-message', { message_id: anaMessage, user_id: beto.id, is_admin: true }, beto.token);
-        assert.equal(forged.status, 403);
+          // Beto may delete his own message but not Ana's, and a forged flag changes nothing.
+          await bubble(b, anaMessage).getByText('Mensaje de Ana').click({ delay: 700 });
+          await visible(b.page.getByTestId('message-options'));
+          assert.equal(await b.page.getByTestId('message-option-delete').count(), 0);
+          await b.page.getByTestId('overlay-barrier').click({ position: { x: 20, y: 20 } });
+          await b.page.getByTestId('message-options').waitFor({ state: 'detached' });
+          const forged = await post(
+            '/api/chat/delete-message',
+            { message_id: anaMessage, user_id: beto.id, is_admin: true },
+            beto.token,
+          );
+          assert.equal(forged.status, 403);
 
-        await openRoom(adminPage);
-        await signIn(adminPage, admin);
-        await bubble(adminPage, betoMessage).getByText('Mensaje de Beto').click({ delay: 700 });
-        await adminPage.page.getByTestId('message-option-delete').click();
-        await visible(text(adminPage.page, '¿Eliminar mensaje?'));
-        await adminPage.page.waitForTimeout(400);
-        await shot(adminPage.page, 'delete_dialog_dark');
-        await button(adminPage.page, 'Cancelar').click();
-        await visible(bubble(adminPage, betoMessage));
-        await bubble(adminPage, betoMessage).getByText('Mensaje de Beto').click({ delay: 700 });
-        await adminPage.page.getByTestId('message-option-delete').click();
-        await button(adminPage.page, 'Eliminar').click();
-        await bubble(adminPage, betoMessage).waitFor({ state: 'detached', timeout: 3000 });
-        await bubble(b, betoMessage).waitFor({ state: 'detached', timeout: POLL_MS + 3000 });
-        assert.ok(await bubble(b, anaMessage).isVisible(), "Ana's message stays");
-      } finally {
-        await b.context.close().catch(() => undefined);
-      }
-    }),
+          await openRoom(adminPage);
+          await signIn(adminPage, admin);
+          await bubble(adminPage, betoMessage).getByText('Mensaje de Beto').click({ delay: 700 });
+          await adminPage.page.getByTestId('message-option-delete').click();
+          await visible(text(adminPage.page, '¿Eliminar mensaje?'));
+          await adminPage.page.waitForTimeout(400);
+          await shot(adminPage.page, 'delete_dialog_dark');
+          await button(adminPage.page, 'Cancelar').click();
+          await visible(bubble(adminPage, betoMessage));
+          await bubble(adminPage, betoMessage).getByText('Mensaje de Beto').click({ delay: 700 });
+          await adminPage.page.getByTestId('message-option-delete').click();
+          await button(adminPage.page, 'Eliminar').click();
+          await bubble(adminPage, betoMessage).waitFor({ state: 'detached', timeout: 3000 });
+          await bubble(b, betoMessage).waitFor({ state: 'detached', timeout: POLL_MS + 3000 });
+          assert.ok(await bubble(b, anaMessage).isVisible(), "Ana's message stays");
+        } finally {
+          await b.context.close().catch(() => undefined);
+        }
+      }),
   );
 
   it('scrolled up to read, the list stays where it is when new messages arrive', { timeout: 90_000 }, () =>
@@ -305,7 +334,11 @@ describe('live chat', { timeout: 900_000 }, () => {
       await app.page.waitForTimeout(300);
       await write(app, 'Mi propio mensaje');
       await until('the list to follow the sent message', async () => {
-        const { top: t, height, content } = await scroller.evaluate((el) => ({
+        const {
+          top: t,
+          height,
+          content,
+        } = await scroller.evaluate((el) => ({
           top: (el as HTMLElement).scrollTop,
           height: (el as HTMLElement).clientHeight,
           content: (el as HTMLElement).scrollHeight,
@@ -316,36 +349,43 @@ describe('live chat', { timeout: 900_000 }, () => {
     }),
   );
 
-  it('with a full room of 50 messages, reading further up stays put while the oldest leave', { timeout: 120_000 }, () =>
-    withApp(stack, 'chat full room', async (app) => {
-      const ana = await account('Ana');
-      for (let i = 0; i < 55; i++) await post('/api/chat/send', { message: `Mensaje número ${i}` }, ana.token);
-      await openRoom(app);
-      // Chromium anchors scrolling by itself; the room must hold its place without that, as in Safari.
-      await app.page.addStyleTag({ content: '* { overflow-anchor: none !important; }' });
-      await visible(text(app.page, 'Mensaje número 54'), 10_000);
-      const list = app.page.getByTestId('chat-message-list');
-      await list.evaluate((el) => ((el as HTMLElement).scrollTop = (el as HTMLElement).scrollHeight / 2));
-      await app.page.waitForTimeout(400);
-      // The first message wholly in view, and where it sits on the screen.
-      const read = await list.evaluate((el) => {
-        const box = el.getBoundingClientRect();
-        const rows = [...el.querySelectorAll<HTMLElement>('[data-testid^="chat-message-"]')];
-        const row = rows.find((r) => r.getBoundingClientRect().top >= box.top)!;
-        return { id: row.dataset.testid!, y: row.getBoundingClientRect().top };
-      });
-      for (const body of ['Nuevo uno', 'Nuevo dos']) await post('/api/chat/send', { message: body }, ana.token);
-      await visible(button(app.page, 'Nuevos mensajes'), POLL_MS + 3000);
-      await app.page.waitForTimeout(POLL_MS + 500);
-      const after = await app.page.getByTestId(read.id).evaluate((r) => r.getBoundingClientRect().top);
-      assert.ok(Math.abs(after - read.y) <= 2, `the message read stayed in place (${read.y} → ${after})`);
-    }),
+  it(
+    'with a full room of 50 messages, reading further up stays put while the oldest leave',
+    { timeout: 120_000 },
+    () =>
+      withApp(stack, 'chat full room', async (app) => {
+        const ana = await account('Ana');
+        for (let i = 0; i < 55; i++)
+          await post('/api/chat/send', { message: `Mensaje número ${i}` }, ana.token);
+        await openRoom(app);
+        // Chromium anchors scrolling by itself; the room must hold its place without that, as in Safari.
+        await app.page.addStyleTag({ content: '* { overflow-anchor: none !important; }' });
+        await visible(text(app.page, 'Mensaje número 54'), 10_000);
+        const list = app.page.getByTestId('chat-message-list');
+        await list.evaluate((el) => ((el as HTMLElement).scrollTop = (el as HTMLElement).scrollHeight / 2));
+        await app.page.waitForTimeout(400);
+        // The first message wholly in view, and where it sits on the screen.
+        const read = await list.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const rows = [...el.querySelectorAll<HTMLElement>('[data-testid^="chat-message-"]')];
+          const row = rows.find((r) => r.getBoundingClientRect().top >= box.top)!;
+          return { id: row.dataset.testid!, y: row.getBoundingClientRect().top };
+        });
+        for (const body of ['Nuevo uno', 'Nuevo dos'])
+          await post('/api/chat/send', { message: body }, ana.token);
+        await visible(button(app.page, 'Nuevos mensajes'), POLL_MS + 3000);
+        await app.page.waitForTimeout(POLL_MS + 500);
+        const after = await app.page.getByTestId(read.id).evaluate((r) => r.getBoundingClientRect().top);
+        assert.ok(Math.abs(after - read.y) <= 2, `the message read stayed in place (${read.y} → ${after})`);
+      }),
   );
 
   it('a floating reaction rises and is gone after about 1.8 s', { timeout: 60_000 }, () =>
     withApp(stack, 'chat floating reaction', async (app) => {
       await openRoom(app);
-      const sent = app.page.waitForRequest((r) => r.url().endsWith('/api/chat/reaction') && r.method() === 'POST');
+      const sent = app.page.waitForRequest(
+        (r) => r.url().endsWith('/api/chat/reaction') && r.method() === 'POST',
+      );
       await button(app.page, 'Fuego').click();
       const particle = app.page.getByTestId('floating-reaction');
       await visible(particle.first(), 1000);

@@ -53,9 +53,12 @@ export interface Stack {
  */
 export function suiteStack(backendEnv: Record<string, string> = {}): Stack {
   let started: Stack | undefined;
-  before(async () => {
-    started = await startStack(backendEnv);
-  }, { timeout: 600_000 });
+  before(
+    async () => {
+      started = await startStack(backendEnv);
+    },
+    { timeout: 600_000 },
+  );
   after(async () => {
     await started?.stop();
   });
@@ -87,7 +90,9 @@ export async function startStack(backendEnv: Record<string, string> = {}): Promi
     writeFileSync(path.join(OUTPUT_DIR, 'build.log'), buildLog.join(''));
     throw e;
   });
-  console.log(`# web app ${built ? `built in ${((Date.now() - started) / 1000).toFixed(1)} s` : 'up to date'}: ${outDir}`);
+  console.log(
+    `# web app ${built ? `built in ${((Date.now() - started) / 1000).toFixed(1)} s` : 'up to date'}: ${outDir}`,
+  );
 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tolvana-e2e-'));
   const backend = await startBackend({
@@ -163,7 +168,11 @@ export interface AppPage {
 }
 
 export async function newAppPage(browser: Browser): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'es-MX', serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    locale: 'es-MX',
+    serviceWorkers: 'block',
+  });
   context.setDefaultTimeout(10_000);
   context.setDefaultNavigationTimeout(20_000);
   const page = await context.newPage();
@@ -177,7 +186,14 @@ export async function newAppPage(browser: Browser): Promise<AppPage> {
     audio: () =>
       page.evaluate(() => {
         const a = document.querySelector<HTMLAudioElement>('audio[data-testid="radio-audio"]');
-        return a ? { src: a.currentSrc || a.src, paused: a.paused, currentTime: a.currentTime, readyState: a.readyState } : null;
+        return a
+          ? {
+              src: a.currentSrc || a.src,
+              paused: a.paused,
+              currentTime: a.currentTime,
+              readyState: a.readyState,
+            }
+          : null;
       }),
     open: async () => {
       await page.goto(`${ORIGIN}/`, { waitUntil: 'domcontentloaded' });
@@ -197,14 +213,20 @@ export async function newAppPage(browser: Browser): Promise<AppPage> {
  * Runs one case on a fresh back end state and a fresh browser context; saves a screenshot on
  * failure and fails on any uncaught error in the page.
  */
-export async function withApp(stack: Stack, name: string, body: (app: AppPage) => Promise<void>): Promise<void> {
+export async function withApp(
+  stack: Stack,
+  name: string,
+  body: (app: AppPage) => Promise<void>,
+): Promise<void> {
   await resetBackend();
   const app = await newAppPage(stack.browser);
   try {
     await body(app);
     if (app.pageErrors.length > 0) throw new Error(`Errors in the page:\n${app.pageErrors.join('\n')}`);
     if (app.externalRequests.length > 0) {
-      throw new Error(`The page asked for addresses outside the local back end:\n${app.externalRequests.join('\n')}`);
+      throw new Error(
+        `The page asked for addresses outside the local back end:\n${app.externalRequests.join('\n')}`,
+      );
     }
   } catch (e) {
     const file = path.join(OUTPUT_DIR, `${name.replace(/[^a-z0-9]+/gi, '_').toLowerCase()}.png`);
@@ -221,7 +243,8 @@ export async function withApp(stack: Stack, name: string, body: (app: AppPage) =
 /** The first element showing exactly `text`. */
 export const text = (page: Page, value: string): Locator => page.getByText(value, { exact: true }).first();
 
-export const button = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true }).first();
+export const button = (page: Page, name: string): Locator =>
+  page.getByRole('button', { name, exact: true }).first();
 
 /** Waits until `locator` is visible. */
 export async function visible(locator: Locator, timeoutMs = 10_000): Promise<void> {
@@ -235,7 +258,12 @@ export async function toLightPalette(page: Page): Promise<void> {
 }
 
 /** Waits until the audio element plays and its clock moves on by at least `advanceSeconds`. */
-export async function waitForPlaying(app: AppPage, srcPart?: string, advanceSeconds = 1, timeoutMs = 20_000): Promise<AudioState> {
+export async function waitForPlaying(
+  app: AppPage,
+  srcPart?: string,
+  advanceSeconds = 1,
+  timeoutMs = 20_000,
+): Promise<AudioState> {
   const first = await until(
     `the audio element to play${srcPart ? ` ${srcPart}` : ''}`,
     async () => {
@@ -254,4 +282,5 @@ export async function waitForPlaying(app: AppPage, srcPart?: string, advanceSeco
   );
 }
 
-export const selected = async (locator: Locator): Promise<boolean> => (await locator.getAttribute('aria-selected')) === 'true';
+export const selected = async (locator: Locator): Promise<boolean> =>
+  (await locator.getAttribute('aria-selected')) === 'true';

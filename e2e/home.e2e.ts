@@ -41,7 +41,14 @@ describe('home screen', { timeout: 600_000 }, () => {
       assert.equal(await button(app.page, 'Reproducir').count(), 0, 'the play button waits for the station');
       await homeTab(app);
       assert.equal(await text(app.page, LOADING).count(), 0, 'the tuning text is gone');
-      for (const label of ['Inicio', 'Noticias', 'Locutores', 'Comunidad', 'NOTICIAS Y TENDENCIAS', 'NUESTROS LOCUTORES']) {
+      for (const label of [
+        'Inicio',
+        'Noticias',
+        'Locutores',
+        'Comunidad',
+        'NOTICIAS Y TENDENCIAS',
+        'NUESTROS LOCUTORES',
+      ]) {
         await visible(app.page.getByText(label, { exact: true }).last());
       }
     }),
@@ -79,15 +86,23 @@ describe('home screen', { timeout: 600_000 }, () => {
       const medium = button(app.page, 'Medium');
       const sd = button(app.page, 'SD');
       // The station marks the 128 kbit/s stream as its default.
-      await until('the default stream to be set', async () => (await app.audio())?.src === `${STREAM}/radio.mp3`);
+      await until(
+        'the default stream to be set',
+        async () => (await app.audio())?.src === `${STREAM}/radio.mp3`,
+      );
       await until('"Medium" to be selected', () => selected(medium));
       assert.equal(await selected(hd), false);
 
       await hd.click();
       await until('"HD" to be selected', () => selected(hd));
       assert.equal(await selected(medium), false);
-      await until('the HD stream to be set', async () => (await app.audio())?.src === `${STREAM}/radio-320.mp3`);
-      await until('a request for the HD stream', () => app.requests.some((u) => u.endsWith('/radio-320.mp3')));
+      await until(
+        'the HD stream to be set',
+        async () => (await app.audio())?.src === `${STREAM}/radio-320.mp3`,
+      );
+      await until('a request for the HD stream', () =>
+        app.requests.some((u) => u.endsWith('/radio-320.mp3')),
+      );
       assert.equal((await app.audio())!.paused, true, 'a paused player stays paused');
 
       // While playing, a switch goes on playing with the new stream.
@@ -102,7 +117,11 @@ describe('home screen', { timeout: 600_000 }, () => {
       const requestsBefore = app.requests.filter((u) => u.includes('/listen/')).length;
       await sd.click();
       await new Promise((r) => setTimeout(r, 500));
-      assert.equal(app.requests.filter((u) => u.includes('/listen/')).length, requestsBefore, 'no new stream request');
+      assert.equal(
+        app.requests.filter((u) => u.includes('/listen/')).length,
+        requestsBefore,
+        'no new stream request',
+      );
       assert.equal((await app.audio())!.src, `${STREAM}/radio-64.mp3`);
     }),
   );
@@ -115,7 +134,13 @@ describe('home screen', { timeout: 600_000 }, () => {
         is_live: true,
         live_dj: 'Rafa',
         listeners_count: 7,
-        current_song: { id: 99, title: 'Canción de Prueba Número Uno', artist: 'Los Probadores', album: 'Demo', art_url: '' },
+        current_song: {
+          id: 99,
+          title: 'Canción de Prueba Número Uno',
+          artist: 'Los Probadores',
+          album: 'Demo',
+          art_url: '',
+        },
       };
       await control(`${CONTENT}/nowplaying`, { body: JSON.stringify(song) });
       // The card refreshes every 12 seconds.
@@ -139,7 +164,9 @@ describe('home screen', { timeout: 600_000 }, () => {
   it('switches to the light palette, keeps the page, and starts light next time', { timeout: 60_000 }, () =>
     withApp(stack, 'theme', async (app) => {
       const background = () =>
-        app.page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="app-root"]')!).backgroundColor);
+        app.page.evaluate(
+          () => getComputedStyle(document.querySelector('[data-testid="app-root"]')!).backgroundColor,
+        );
       await app.open();
       await homeTab(app);
       assert.equal(await background(), 'rgb(8, 11, 17)', 'dark on first start');
@@ -148,7 +175,11 @@ describe('home screen', { timeout: 600_000 }, () => {
       await button(app.page, 'Cambiar a Modo Claro Suave').click();
       await until('the light background', async () => (await background()) === 'rgb(241, 245, 249)');
       await visible(button(app.page, 'Cambiar a Modo Oscuro Neón'));
-      assert.equal(await selected(app.page.getByRole('tab', { name: 'Locutores' })), true, 'the tab survives the change');
+      assert.equal(
+        await selected(app.page.getByRole('tab', { name: 'Locutores' })),
+        true,
+        'the tab survives the change',
+      );
 
       await app.page.reload({ waitUntil: 'domcontentloaded' });
       await homeTab(app);
@@ -185,7 +216,10 @@ describe('home screen', { timeout: 600_000 }, () => {
 
       // The built-in stream URLs still play.
       await hd.click();
-      await until('the built-in HD stream to be set', async () => (await app.audio())?.src === `${STREAM}/radio-320.mp3`);
+      await until(
+        'the built-in HD stream to be set',
+        async () => (await app.audio())?.src === `${STREAM}/radio-320.mp3`,
+      );
       await button(app.page, 'Reproducir').click();
       await waitForPlaying(app, '/radio-320.mp3');
     }),

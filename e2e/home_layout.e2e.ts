@@ -38,59 +38,81 @@ describe('home tab layout on a small phone', { timeout: 600_000 }, () => {
       withApp(stack, `cards at ${scale}x`, async (app) => {
         await openSmallPhone(app);
         await enlargeText(app, scale);
-        const clipped = await app.page.evaluate(`(() => {
+        const clipped = (await app.page.evaluate(`(() => {
           const strip = document.querySelector('[data-testid="news-strip"]');
           const cards = strip ? [...strip.querySelectorAll('[role="button"]')] : [];
           return {
             cards: cards.length,
             clipped: cards.filter((c) => c.scrollHeight > c.clientHeight + 1).map((c) => c.getAttribute('aria-label')),
           };
-        })()`) as { cards: number; clipped: string[] };
+        })()`)) as { cards: number; clipped: string[] };
         assert.ok(clipped.cards > 0, 'the strip shows news cards');
         assert.deepEqual(clipped.clipped, [], 'no card cuts off its own content');
       }),
     );
   }
 
-  it('shows the station\'s name and slogan whole in the header, wrapping rather than cutting', { timeout: 60_000 }, () =>
-    withApp(stack, 'header name', async (app) => {
-      await openSmallPhone(app);
-      const cut = (await app.page.evaluate(`(() => {
+  it(
+    "shows the station's name and slogan whole in the header, wrapping rather than cutting",
+    { timeout: 60_000 },
+    () =>
+      withApp(stack, 'header name', async (app) => {
+        await openSmallPhone(app);
+        const cut = (await app.page.evaluate(`(() => {
         const header = document.querySelector('[data-testid="brand-header"]');
         const texts = header ? [...header.querySelectorAll('div[dir="auto"]')] : [];
         return texts
           .filter((t) => ['ESTÉREO', 'TOLVANA', 'MÁS MÚSICA, MÁS VIDA'].includes(t.textContent))
           .map((t) => ({ text: t.textContent, cut: t.scrollWidth > t.clientWidth + 1 || t.scrollHeight > t.clientHeight + 1 }));
       })()`)) as { text: string; cut: boolean }[];
-      assert.equal(cut.length, 3, 'the header shows the two words and the slogan');
-      assert.deepEqual(cut.filter((t) => t.cut).map((t) => t.text), [], 'nothing in the name is cut');
-    }),
+        assert.equal(cut.length, 3, 'the header shows the two words and the slogan');
+        assert.deepEqual(
+          cut.filter((t) => t.cut).map((t) => t.text),
+          [],
+          'nothing in the name is cut',
+        );
+      }),
   );
 
-  it('keeps the station\'s name on one line beside the header buttons on a 412-wide phone', { timeout: 60_000 }, () =>
-    withApp(stack, 'header name one line', async (app) => {
-      await app.open();
-      await visible(button(app.page, 'Avisos y notificaciones'), 20_000);
-      const [first, second, slogan] = await Promise.all(
-        ['ESTÉREO', 'TOLVANA', 'MÁS MÚSICA, MÁS VIDA'].map((t) => app.page.getByTestId('brand-header').getByText(t, { exact: true }).boundingBox()),
-      );
-      assert.ok(first && second && slogan, 'the name and the slogan are laid out');
-      assert.equal(Math.round(second.y), Math.round(first.y), 'TOLVANA stands beside ESTÉREO, not under it');
-      assert.ok(second.x > first.x + first.width, 'TOLVANA follows ESTÉREO');
-      assert.ok(slogan.y >= first.y + first.height - 1, 'the slogan sits under the name');
-      assert.ok(slogan.height < 1.5 * 11, `the slogan takes one line (${slogan.height} high)`);
-    }),
+  it(
+    "keeps the station's name on one line beside the header buttons on a 412-wide phone",
+    { timeout: 60_000 },
+    () =>
+      withApp(stack, 'header name one line', async (app) => {
+        await app.open();
+        await visible(button(app.page, 'Avisos y notificaciones'), 20_000);
+        const [first, second, slogan] = await Promise.all(
+          ['ESTÉREO', 'TOLVANA', 'MÁS MÚSICA, MÁS VIDA'].map((t) =>
+            app.page.getByTestId('brand-header').getByText(t, { exact: true }).boundingBox(),
+          ),
+        );
+        assert.ok(first && second && slogan, 'the name and the slogan are laid out');
+        assert.equal(
+          Math.round(second.y),
+          Math.round(first.y),
+          'TOLVANA stands beside ESTÉREO, not under it',
+        );
+        assert.ok(second.x > first.x + first.width, 'TOLVANA follows ESTÉREO');
+        assert.ok(slogan.y >= first.y + first.height - 1, 'the slogan sits under the name');
+        assert.ok(slogan.height < 1.5 * 11, `the slogan takes one line (${slogan.height} high)`);
+      }),
   );
 
-  it('gives the quality options and the section links touch targets of at least 48 x 48', { timeout: 60_000 }, () =>
-    withApp(stack, 'touch targets', async (app) => {
-      await openSmallPhone(app);
-      for (const name of ['HD', 'Medium', 'SD', 'Ver todas', 'Conócelos']) {
-        const target = await button(app.page, name).boundingBox();
-        assert.ok(target, `"${name}" is laid out`);
-        assert.ok(target.width >= 48 && target.height >= 48, `"${name}" is ${target.width} x ${target.height}`);
-      }
-    }),
+  it(
+    'gives the quality options and the section links touch targets of at least 48 x 48',
+    { timeout: 60_000 },
+    () =>
+      withApp(stack, 'touch targets', async (app) => {
+        await openSmallPhone(app);
+        for (const name of ['HD', 'Medium', 'SD', 'Ver todas', 'Conócelos']) {
+          const target = await button(app.page, name).boundingBox();
+          assert.ok(target, `"${name}" is laid out`);
+          assert.ok(
+            target.width >= 48 && target.height >= 48,
+            `"${name}" is ${target.width} x ${target.height}`,
+          );
+        }
+      }),
   );
 
   it('leaves the news cards room for their shadow inside the strip', { timeout: 60_000 }, () =>
@@ -103,7 +125,7 @@ describe('home tab layout on a small phone', { timeout: 600_000 }, () => {
     }),
   );
 
-  it('shows the icon buttons\' tooltips on hover', { timeout: 60_000 }, () =>
+  it("shows the icon buttons' tooltips on hover", { timeout: 60_000 }, () =>
     withApp(stack, 'tooltips', async (app) => {
       await openSmallPhone(app);
       const theme = button(app.page, 'Cambiar a Modo Claro Suave');
@@ -111,7 +133,11 @@ describe('home tab layout on a small phone', { timeout: 600_000 }, () => {
       await theme.click();
       const moon = button(app.page, 'Cambiar a Modo Oscuro Neón');
       await visible(moon);
-      assert.equal(await moon.getAttribute('title'), 'Cambiar a Modo Oscuro Neón', 'the tooltip follows the mode');
+      assert.equal(
+        await moon.getAttribute('title'),
+        'Cambiar a Modo Oscuro Neón',
+        'the tooltip follows the mode',
+      );
     }),
   );
 });

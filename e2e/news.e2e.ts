@@ -67,159 +67,210 @@ const pictureLoaded = (page: Page, part: string) =>
     return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0);
   }, part);
 
-const requested = (app: AppPage, suffix: string) => app.requests.filter((u) => u === `${ORIGIN}${CONTENT}${suffix}`);
+const requested = (app: AppPage, suffix: string) =>
+  app.requests.filter((u) => u === `${ORIGIN}${CONTENT}${suffix}`);
 
 describe('news and hosts', { timeout: 900_000 }, () => {
   const stack = suiteStack();
 
-  it('reads an article from the home tab: cover, key points, heading, picture, share, bookmark, back', { timeout: 90_000 }, () =>
-    withApp(stack, 'article from home', async (app) => {
-      await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ORIGIN });
-      await openHome(app);
-      await app.page.getByRole('button', { name: VINYL, exact: true }).first().click();
+  it(
+    'reads an article from the home tab: cover, key points, heading, picture, share, bookmark, back',
+    { timeout: 90_000 },
+    () =>
+      withApp(stack, 'article from home', async (app) => {
+        await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ORIGIN });
+        await openHome(app);
+        await app.page.getByRole('button', { name: VINYL, exact: true }).first().click();
 
-      const reader = app.page.getByTestId('article-screen');
-      await visible(reader);
-      await visible(text(app.page, 'PUNTOS CLAVE • SÍNTESIS INTELIGENTE'));
-      await visible(text(app.page, 'Las ventas de vinilo crecieron por quinto año consecutivo.'));
-      await visible(text(app.page, 'El regreso del surco'));
-      await visible(text(app.page, '1843 lecturas'));
-      await until('the cover to load', () => pictureLoaded(app.page, '/media/news/101.jpg'));
-      await until('the inline picture to load', () => pictureLoaded(app.page, '/media/news/101-1.jpg'));
-      // The list answer carried the whole body: nothing more is asked for.
-      assert.deepEqual(requested(app, '/news/auge-del-vinilo-renacimiento-analogico'), []);
-      await shot(app.page, 'reader_dark');
+        const reader = app.page.getByTestId('article-screen');
+        await visible(reader);
+        await visible(text(app.page, 'PUNTOS CLAVE • SÍNTESIS INTELIGENTE'));
+        await visible(text(app.page, 'Las ventas de vinilo crecieron por quinto año consecutivo.'));
+        await visible(text(app.page, 'El regreso del surco'));
+        await visible(text(app.page, '1843 lecturas'));
+        await until('the cover to load', () => pictureLoaded(app.page, '/media/news/101.jpg'));
+        await until('the inline picture to load', () => pictureLoaded(app.page, '/media/news/101-1.jpg'));
+        // The list answer carried the whole body: nothing more is asked for.
+        assert.deepEqual(requested(app, '/news/auge-del-vinilo-renacimiento-analogico'), []);
+        await shot(app.page, 'reader_dark');
 
-      await button(app.page, 'Compartir').click();
-      await visible(text(app.page, 'Enlace copiado al portapapeles'));
-      const copied = await app.page.evaluate(() => navigator.clipboard.readText());
-      assert.equal(copied, `${VINYL} - ${ORIGIN}/noticias/auge-del-vinilo-renacimiento-analogico`);
+        await button(app.page, 'Compartir').click();
+        await visible(text(app.page, 'Enlace copiado al portapapeles'));
+        const copied = await app.page.evaluate(() => navigator.clipboard.readText());
+        assert.equal(copied, `${VINYL} - ${ORIGIN}/noticias/auge-del-vinilo-renacimiento-analogico`);
 
-      await button(app.page, 'Guardar en favoritos').click();
-      await visible(text(app.page, 'Guardado en tus favoritos'));
-      assert.equal(await selected(button(app.page, 'Quitar de favoritos')), true);
-      await button(app.page, 'Quitar de favoritos').click();
-      await visible(text(app.page, 'Removido de tus favoritos'));
-      assert.equal(await selected(button(app.page, 'Guardar en favoritos')), false);
+        await button(app.page, 'Guardar en favoritos').click();
+        await visible(text(app.page, 'Guardado en tus favoritos'));
+        assert.equal(await selected(button(app.page, 'Quitar de favoritos')), true);
+        await button(app.page, 'Quitar de favoritos').click();
+        await visible(text(app.page, 'Removido de tus favoritos'));
+        assert.equal(await selected(button(app.page, 'Guardar en favoritos')), false);
 
-      await scrollDown(app.page, 700);
-      await shot(app.page, 'reader_scrolled_dark');
+        await scrollDown(app.page, 700);
+        await shot(app.page, 'reader_scrolled_dark');
 
-      await button(app.page, 'Volver').click();
-      await until('the reader to close', async () => (await reader.count()) === 0);
-      await visible(button(app.page, 'Reproducir'));
+        await button(app.page, 'Volver').click();
+        await until('the reader to close', async () => (await reader.count()) === 0);
+        await visible(button(app.page, 'Reproducir'));
 
-      // "Ver todas" leads to the news tab.
-      await button(app.page, 'Ver todas').click();
-      await visible(text(app.page, 'Crónicas, lanzamientos y entrevistas del universo sonoro'));
-      assert.equal(await selected(app.page.getByRole('tab', { name: 'Noticias', exact: true }).last()), true);
-    }),
+        // "Ver todas" leads to the news tab.
+        await button(app.page, 'Ver todas').click();
+        await visible(text(app.page, 'Crónicas, lanzamientos y entrevistas del universo sonoro'));
+        assert.equal(
+          await selected(app.page.getByRole('tab', { name: 'Noticias', exact: true }).last()),
+          true,
+        );
+      }),
   );
 
-  it('switches categories, drops a late answer for an old one, and opens a post from the news tab', { timeout: 90_000 }, () =>
-    withApp(stack, 'news categories', async (app) => {
-      await app.context.addInitScript(() => {
-        const opened: string[] = [];
-        (window as unknown as { __opened: string[] }).__opened = opened;
-        window.open = ((url?: string | URL) => {
-          opened.push(String(url));
-          return null;
-        }) as typeof window.open;
-      });
-      // The music list answers three seconds late.
-      await app.page.route('**/api/v1/app/news?category=M*', async (route) => {
-        await new Promise((r) => setTimeout(r, 3000));
-        await route.continue().catch(() => undefined);
-      });
-      await openHome(app);
-      await newsTab(app);
-      assert.deepEqual(requested(app, '/news').length >= 1, true, 'the tab asks for every category');
-      await shot(app.page, 'tab_dark');
+  it(
+    'switches categories, drops a late answer for an old one, and opens a post from the news tab',
+    { timeout: 90_000 },
+    () =>
+      withApp(stack, 'news categories', async (app) => {
+        await app.context.addInitScript(() => {
+          const opened: string[] = [];
+          (window as unknown as { __opened: string[] }).__opened = opened;
+          window.open = ((url?: string | URL) => {
+            opened.push(String(url));
+            return null;
+          }) as typeof window.open;
+        });
+        // The music list answers three seconds late.
+        await app.page.route('**/api/v1/app/news?category=M*', async (route) => {
+          await new Promise((r) => setTimeout(r, 3000));
+          await route.continue().catch(() => undefined);
+        });
+        await openHome(app);
+        await newsTab(app);
+        assert.deepEqual(requested(app, '/news').length >= 1, true, 'the tab asks for every category');
+        await shot(app.page, 'tab_dark');
 
-      await app.page.getByRole('tab', { name: 'Música', exact: true }).click();
-      await app.page.getByRole('tab', { name: 'Cultura', exact: true }).click();
-      await until('the culture list', async () => (await text(app.page, FESTIVAL).count()) > 0);
-      assert.equal(requested(app, '/news?category=M%C3%BAsica').length, 1);
-      assert.equal(requested(app, '/news?category=Cultura').length, 1);
-      // Let the late music answer arrive: the culture list stays.
-      await until('the music answer', () => app.responses.some((r) => r.url.includes('category=M%C3%BAsica')), 10_000);
-      await new Promise((r) => setTimeout(r, 500));
-      await visible(text(app.page, FESTIVAL));
-      assert.equal(await text(app.page, VINYL).count(), 0, 'the music list did not replace the culture list');
-      assert.equal(await selected(app.page.getByRole('tab', { name: 'Cultura', exact: true })), true);
+        await app.page.getByRole('tab', { name: 'Música', exact: true }).click();
+        await app.page.getByRole('tab', { name: 'Cultura', exact: true }).click();
+        await until('the culture list', async () => (await text(app.page, FESTIVAL).count()) > 0);
+        assert.equal(requested(app, '/news?category=M%C3%BAsica').length, 1);
+        assert.equal(requested(app, '/news?category=Cultura').length, 1);
+        // Let the late music answer arrive: the culture list stays.
+        await until(
+          'the music answer',
+          () => app.responses.some((r) => r.url.includes('category=M%C3%BAsica')),
+          10_000,
+        );
+        await new Promise((r) => setTimeout(r, 500));
+        await visible(text(app.page, FESTIVAL));
+        assert.equal(
+          await text(app.page, VINYL).count(),
+          0,
+          'the music list did not replace the culture list',
+        );
+        assert.equal(await selected(app.page.getByRole('tab', { name: 'Cultura', exact: true })), true);
 
-      await app.page.getByRole('button', { name: FESTIVAL, exact: true }).first().click();
-      await visible(app.page.getByTestId('social-post-card'));
-      await visible(text(app.page, 'Horizonte Sonoro (@horizontesonoro)'));
-      await visible(text(app.page, 'Los escenarios'));
-      await app.page.getByTestId('social-post-card').scrollIntoViewIfNeeded();
-      await shot(app.page, 'post_card_dark');
-      await app.page.getByRole('link', { name: 'Ver publicación en X' }).click();
-      // The first link to the post service in the embed is its hashtag link.
-      await until('the post link to open', () =>
-        app.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.length === 1),
-      );
-      assert.deepEqual(await app.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened), [
-        'https://x.com/hashtag/HorizonteSonoro',
-      ]);
-      await button(app.page, 'Volver').click();
-      await visible(text(app.page, 'ÚLTIMAS NOTICIAS').or(app.page.getByTestId('news-empty')));
+        await app.page.getByRole('button', { name: FESTIVAL, exact: true }).first().click();
+        await visible(app.page.getByTestId('social-post-card'));
+        await visible(text(app.page, 'Horizonte Sonoro (@horizontesonoro)'));
+        await visible(text(app.page, 'Los escenarios'));
+        await app.page.getByTestId('social-post-card').scrollIntoViewIfNeeded();
+        await shot(app.page, 'post_card_dark');
+        await app.page.getByRole('link', { name: 'Ver publicación en X' }).click();
+        // The first link to the post service in the embed is its hashtag link.
+        await until('the post link to open', () =>
+          app.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.length === 1),
+        );
+        assert.deepEqual(
+          await app.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
+          ['https://x.com/hashtag/HorizonteSonoro'],
+        );
+        await button(app.page, 'Volver').click();
+        await visible(text(app.page, 'ÚLTIMAS NOTICIAS').or(app.page.getByTestId('news-empty')));
 
-      // Back to every category: asked for without a category again.
-      const before = requested(app, '/news').length;
-      await app.page.getByRole('tab', { name: 'Todo', exact: true }).click();
-      await until('the full list again', () => requested(app, '/news').length === before + 1);
-    }),
+        // Back to every category: asked for without a category again.
+        const before = requested(app, '/news').length;
+        await app.page.getByRole('tab', { name: 'Todo', exact: true }).click();
+        await until('the full list again', () => requested(app, '/news').length === before + 1);
+      }),
   );
 
-  it('fetches a list article by its slug, and shows the summary when that fetch fails', { timeout: 90_000 }, () =>
-    withApp(stack, 'article by slug', async (app) => {
-      await openHome(app);
-      await newsTab(app);
-      await app.page.getByRole('button', { name: INTERVIEW, exact: true }).first().click();
-      await visible(text(app.page, 'Sobre la cabina'));
-      assert.equal(requested(app, `/news/${INTERVIEW_SLUG}`).length, 1);
-      // The post's author line uses the &mdash; entity: the default author.
-      await visible(text(app.page, 'X (Twitter)'));
-      await button(app.page, 'Volver').click();
+  it(
+    'fetches a list article by its slug, and shows the summary when that fetch fails',
+    { timeout: 90_000 },
+    () =>
+      withApp(stack, 'article by slug', async (app) => {
+        await openHome(app);
+        await newsTab(app);
+        await app.page.getByRole('button', { name: INTERVIEW, exact: true }).first().click();
+        await visible(text(app.page, 'Sobre la cabina'));
+        assert.equal(requested(app, `/news/${INTERVIEW_SLUG}`).length, 1);
+        // The post's author line uses the &mdash; entity: the default author.
+        await visible(text(app.page, 'X (Twitter)'));
+        await button(app.page, 'Volver').click();
 
-      await control(`${CONTENT}/news/${INTERVIEW_SLUG}`, { status: 500, body: '{}' });
-      await app.page.getByRole('button', { name: INTERVIEW, exact: true }).first().click();
-      await until('the failed fetch', () => requested(app, `/news/${INTERVIEW_SLUG}`).length === 2);
-      await until('the summary twice, as lead and as body', async () => (await app.page.getByText(INTERVIEW_SUMMARY, { exact: true }).count()) === 2);
-      assert.equal(await text(app.page, 'Sobre la cabina').count(), 0);
-    }),
+        await control(`${CONTENT}/news/${INTERVIEW_SLUG}`, { status: 500, body: '{}' });
+        await app.page.getByRole('button', { name: INTERVIEW, exact: true }).first().click();
+        await until('the failed fetch', () => requested(app, `/news/${INTERVIEW_SLUG}`).length === 2);
+        await until(
+          'the summary twice, as lead and as body',
+          async () => (await app.page.getByText(INTERVIEW_SUMMARY, { exact: true }).count()) === 2,
+        );
+        assert.equal(await text(app.page, 'Sobre la cabina').count(), 0);
+      }),
   );
 
-  it('shows the host on air, filters the team, and plays the stream from the hero card', { timeout: 120_000 }, () =>
-    withApp(stack, 'hosts tab', async (app) => {
-      const hosts = [
-        { id: 'h1', name: 'Rafa Solano', showName: 'Tarde Estelar', isUpcoming: true, upcomingNotice: 'Hoy 7:00 PM', tags: ['Música'] },
-        { id: 'h2', name: 'Nadia Robles', showName: 'Marcador Total', isLive: true, tags: ['Deportes', 'Noticias'], description: 'Pasión deportiva y marcadores al instante.' },
-        { id: 'h3', name: 'Leo Barraza', showName: 'Frente a Frente AM', tags: ['Noticias'], isOnBreakToday: true },
-      ];
-      await control(`${CONTENT}/announcers`, { body: JSON.stringify({ announcers: hosts }) });
-      await openHome(app);
-      await tab(app, 'Locutores');
-      const hero = app.page.getByTestId('hero-host-card');
-      await visible(hero.getByText('EN VIVO EN CABINA', { exact: true }));
-      await visible(hero.getByText('Nadia Robles', { exact: true }));
-      await visible(text(app.page, 'HOY 7:00 PM'));
-      await visible(text(app.page, 'MÚSICA CONTINUA HOY'));
-      await settle();
-      await shot(app.page, 'hosts_dark');
+  it(
+    'shows the host on air, filters the team, and plays the stream from the hero card',
+    { timeout: 120_000 },
+    () =>
+      withApp(stack, 'hosts tab', async (app) => {
+        const hosts = [
+          {
+            id: 'h1',
+            name: 'Rafa Solano',
+            showName: 'Tarde Estelar',
+            isUpcoming: true,
+            upcomingNotice: 'Hoy 7:00 PM',
+            tags: ['Música'],
+          },
+          {
+            id: 'h2',
+            name: 'Nadia Robles',
+            showName: 'Marcador Total',
+            isLive: true,
+            tags: ['Deportes', 'Noticias'],
+            description: 'Pasión deportiva y marcadores al instante.',
+          },
+          {
+            id: 'h3',
+            name: 'Leo Barraza',
+            showName: 'Frente a Frente AM',
+            tags: ['Noticias'],
+            isOnBreakToday: true,
+          },
+        ];
+        await control(`${CONTENT}/announcers`, { body: JSON.stringify({ announcers: hosts }) });
+        await openHome(app);
+        await tab(app, 'Locutores');
+        const hero = app.page.getByTestId('hero-host-card');
+        await visible(hero.getByText('EN VIVO EN CABINA', { exact: true }));
+        await visible(hero.getByText('Nadia Robles', { exact: true }));
+        await visible(text(app.page, 'HOY 7:00 PM'));
+        await visible(text(app.page, 'MÚSICA CONTINUA HOY'));
+        await settle();
+        await shot(app.page, 'hosts_dark');
 
-      await app.page.getByRole('tab', { name: 'En vivo', exact: true }).click();
-      await until('only the live host listed', async () => (await app.page.getByTestId('host-card').count()) === 1);
-      await visible(app.page.getByTestId('host-card').getByText('Nadia Robles', { exact: true }));
+        await app.page.getByRole('tab', { name: 'En vivo', exact: true }).click();
+        await until(
+          'only the live host listed',
+          async () => (await app.page.getByTestId('host-card').count()) === 1,
+        );
+        await visible(app.page.getByTestId('host-card').getByText('Nadia Robles', { exact: true }));
 
-      await button(app.page, 'Escuchar ahora').click();
-      await waitForPlaying(app, '/radio.mp3');
-      await visible(button(app.page, 'Pausar transmisión'));
-      await button(app.page, 'Pausar transmisión').click();
-      await until('the stream to pause', async () => (await app.audio())?.paused === true);
-      await visible(button(app.page, 'Escuchar ahora'));
-    }),
+        await button(app.page, 'Escuchar ahora').click();
+        await waitForPlaying(app, '/radio.mp3');
+        await visible(button(app.page, 'Pausar transmisión'));
+        await button(app.page, 'Pausar transmisión').click();
+        await until('the stream to pause', async () => (await app.audio())?.paused === true);
+        await visible(button(app.page, 'Escuchar ahora'));
+      }),
   );
 
   it('draws the news tab, the reader and the hosts tab in the light palette', { timeout: 90_000 }, () =>

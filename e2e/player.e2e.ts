@@ -72,7 +72,7 @@ async function homeTab(app: AppPage): Promise<void> {
 describe('player', { timeout: 600_000 }, () => {
   const stack = suiteStack();
 
-  it('plays again after a stop from the browser\'s media controls', { timeout: 90_000 }, () =>
+  it("plays again after a stop from the browser's media controls", { timeout: 90_000 }, () =>
     withApp(stack, 'stop then play', async (app) => {
       await captureMediaActions(app);
       await app.open();
@@ -115,19 +115,22 @@ describe('player', { timeout: 600_000 }, () => {
     }),
   );
 
-  it('plays the active quality\'s built-in stream when the station sends no configuration', { timeout: 90_000 }, () =>
-    withApp(stack, 'play without configuration', async (app) => {
-      await control(`${CONTENT}/init`, { status: 500, body: '{"error":"fuera de servicio"}' });
-      await app.open();
-      await homeTab(app);
-      assert.equal(await selected(button(app.page, 'HD')), true, '"HD" is shown as active');
-      assert.equal((await app.audio())?.src ?? '', '', 'nothing is loaded before a tap');
+  it(
+    "plays the active quality's built-in stream when the station sends no configuration",
+    { timeout: 90_000 },
+    () =>
+      withApp(stack, 'play without configuration', async (app) => {
+        await control(`${CONTENT}/init`, { status: 500, body: '{"error":"fuera de servicio"}' });
+        await app.open();
+        await homeTab(app);
+        assert.equal(await selected(button(app.page, 'HD')), true, '"HD" is shown as active');
+        assert.equal((await app.audio())?.src ?? '', '', 'nothing is loaded before a tap');
 
-      await button(app.page, 'Reproducir').click();
-      const playing = await waitForPlaying(app, '/radio-320.mp3');
-      assert.equal(playing.src, `${STREAM}/radio-320.mp3`);
-      await visible(text(app.page, PLAYING_CAPTION));
-      assert.equal(await selected(button(app.page, 'HD')), true, '"HD" stays active');
-    }),
+        await button(app.page, 'Reproducir').click();
+        const playing = await waitForPlaying(app, '/radio-320.mp3');
+        assert.equal(playing.src, `${STREAM}/radio-320.mp3`);
+        await visible(text(app.page, PLAYING_CAPTION));
+        assert.equal(await selected(button(app.page, 'HD')), true, '"HD" stays active');
+      }),
   );
 });

@@ -19,7 +19,15 @@ if (existsSync(output)) {
   for (const f of readdirSync(output)) if (f.endsWith('.png')) rmSync(path.join(output, f), { force: true });
 }
 const tsx = createRequire(import.meta.url).resolve('tsx');
-const args = ['--import', tsx, '--test', '--test-concurrency=1', '--test-reporter=spec', ...process.argv.slice(2), ...files];
+const args = [
+  '--import',
+  tsx,
+  '--test',
+  '--test-concurrency=1',
+  '--test-reporter=spec',
+  ...process.argv.slice(2),
+  ...files,
+];
 const started = Date.now();
 const child = spawn(process.execPath, args, { stdio: 'inherit', cwd: path.dirname(here) });
 const forward = (sig) => child.kill(sig);

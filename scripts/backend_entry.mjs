@@ -18,7 +18,9 @@ export const BACKEND_SOURCE_ENTRY = path.join(SOURCES, 'server.ts');
 function sourceDigest() {
   const hash = createHash('sha256');
   const walk = (dir) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+    for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) =>
+      a.name.localeCompare(b.name),
+    )) {
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(full);
       else if (entry.name.endsWith('.ts')) {
@@ -53,7 +55,8 @@ export async function backendEntry() {
   });
   renameSync(partial, target);
   for (const old of readdirSync(OUT_DIR)) {
-    if (old !== name && old.startsWith('server-') && old.endsWith('.mjs')) rmSync(path.join(OUT_DIR, old), { force: true });
+    if (old !== name && old.startsWith('server-') && old.endsWith('.mjs'))
+      rmSync(path.join(OUT_DIR, old), { force: true });
   }
   return target;
 }

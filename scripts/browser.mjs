@@ -31,7 +31,8 @@ const isExecutable = (file) => {
 /** CHROMIUM_PATH, else /usr/bin/chromium, else the first Chromium or Chrome on PATH. */
 export function findChromium(env = process.env) {
   if (env.CHROMIUM_PATH) {
-    if (!isExecutable(env.CHROMIUM_PATH)) throw new Error(`CHROMIUM_PATH=${env.CHROMIUM_PATH} is not an executable file`);
+    if (!isExecutable(env.CHROMIUM_PATH))
+      throw new Error(`CHROMIUM_PATH=${env.CHROMIUM_PATH} is not an executable file`);
     return env.CHROMIUM_PATH;
   }
   if (isExecutable('/usr/bin/chromium')) return '/usr/bin/chromium';
@@ -47,5 +48,10 @@ export function findChromium(env = process.env) {
 
 /** Launches headless Chromium. */
 export function launchChromium() {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS, timeout: 60_000 });
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    timeout: 60_000,
+  });
 }

@@ -32,7 +32,13 @@ const INPUT_FILES = [
  * icon font. The page asks for them while its scripts are still arriving, instead of once the
  * scripts have run.
  */
-export const START_FONTS = ['Roboto_400Regular', 'Roboto_500Medium', 'Roboto_700Bold', 'Roboto_900Black', 'MaterialIcons'];
+export const START_FONTS = [
+  'Roboto_400Regular',
+  'Roboto_500Medium',
+  'Roboto_700Bold',
+  'Roboto_900Black',
+  'MaterialIcons',
+];
 
 /** Files the web host serves compressed, stored next to each one as `.br` and `.gz`. */
 const COMPRESSIBLE = /\.(js|html|css|json|ttf|otf|svg|ico|map|txt)$/;
@@ -158,7 +164,8 @@ export async function buildApp({
   if (!force && digest && existsSync(stampFile)) {
     try {
       const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
-      if (stamp.digest === digest && bundleFiles(out, platform).length > 0) return { outDir: out, built: false };
+      if (stamp.digest === digest && bundleFiles(out, platform).length > 0)
+        return { outDir: out, built: false };
     } catch {
       // An unreadable stamp means a fresh build.
     }
@@ -182,12 +189,17 @@ export async function buildApp({
       throw new Error(`The exported bundle in ${out} does not contain ${origin}`);
     }
   }
-  if (bundleFiles(out, platform).length === 0) throw new Error(`expo export produced no ${platform} bundle in ${out}`);
+  if (bundleFiles(out, platform).length === 0)
+    throw new Error(`expo export produced no ${platform} bundle in ${out}`);
   if (platform === 'web') {
     if (projectRoot === ROOT) preloadStartFonts(out);
     precompress(out);
   }
-  if (digest) writeFileSync(stampFile, JSON.stringify({ digest, origin: origin ?? null, platform, builtAt: new Date().toISOString() }));
+  if (digest)
+    writeFileSync(
+      stampFile,
+      JSON.stringify({ digest, origin: origin ?? null, platform, builtAt: new Date().toISOString() }),
+    );
   return { outDir: out, built: true };
 }
 
@@ -226,7 +238,15 @@ export function precompress(outDir) {
     if (!COMPRESSIBLE.test(file)) continue;
     const data = readFileSync(file);
     if (data.length < COMPRESS_MIN_BYTES) continue;
-    writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length } }));
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(data, {
+        params: {
+          [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      }),
+    );
     writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
   }
 }

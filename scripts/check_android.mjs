@@ -35,22 +35,48 @@ function expect(condition, message) {
 function checkMediaNotification(project) {
   const audio = path.join(root, 'node_modules', 'expo-audio');
   const version = JSON.parse(fs.readFileSync(path.join(audio, 'package.json'), 'utf8')).version;
-  expect(version === '56.0.13', `expo-audio is 56.0.13, the version its patch is written for (found ${version})`);
+  expect(
+    version === '56.0.13',
+    `expo-audio is 56.0.13, the version its patch is written for (found ${version})`,
+  );
   const service = path.join(audio, 'android', 'src', 'main', 'java', 'expo', 'modules', 'audio', 'service');
   const controls = fs.readFileSync(path.join(service, 'AudioControlsService.kt'), 'utf8');
   const callback = fs.readFileSync(path.join(service, 'AudioMediaSessionCallback.kt'), 'utf8');
-  expect(controls.includes('CHANNEL_ID = "com.tolvan.radio.channel.audio"'), 'the patched playback service posts on the channel "com.tolvan.radio.channel.audio"');
-  expect(controls.includes('CHANNEL_NAME = "Estereo Tolvana Playback"'), 'the channel is named "Estereo Tolvana Playback"');
-  expect(controls.includes('deleteNotificationChannel(LEGACY_CHANNEL_ID)'), 'the library\'s old channel is removed');
-  expect(/setDeleteIntent\(buildActionPendingIntent\(ACTION_DISMISS\)\)/.test(controls), 'dismissing the notification stops playback');
-  expect(controls.includes('CommandButton.ICON_STOP') && callback.includes('AudioControlsService.ACTION_STOP ->'), 'the notification has a stop button');
-  expect(controls.includes('REMOTE_COMMAND_EVENT = "remoteCommand"'), 'the system\'s play, pause and stop reach the app as "remoteCommand" events');
+  expect(
+    controls.includes('CHANNEL_ID = "com.tolvan.radio.channel.audio"'),
+    'the patched playback service posts on the channel "com.tolvan.radio.channel.audio"',
+  );
+  expect(
+    controls.includes('CHANNEL_NAME = "Estereo Tolvana Playback"'),
+    'the channel is named "Estereo Tolvana Playback"',
+  );
+  expect(
+    controls.includes('deleteNotificationChannel(LEGACY_CHANNEL_ID)'),
+    "the library's old channel is removed",
+  );
+  expect(
+    /setDeleteIntent\(buildActionPendingIntent\(ACTION_DISMISS\)\)/.test(controls),
+    'dismissing the notification stops playback',
+  );
+  expect(
+    controls.includes('CommandButton.ICON_STOP') && callback.includes('AudioControlsService.ACTION_STOP ->'),
+    'the notification has a stop button',
+  );
+  expect(
+    controls.includes('REMOTE_COMMAND_EVENT = "remoteCommand"'),
+    'the system\'s play, pause and stop reach the app as "remoteCommand" events',
+  );
   const res = path.join(project, 'android', 'app', 'src', 'main', 'res');
   const monochrome = fs
     .readdirSync(res)
     .filter((dir) => dir.startsWith('mipmap-'))
-    .some((dir) => fs.readdirSync(path.join(res, dir)).some((f) => /^ic_launcher_monochrome\.(png|webp)$/.test(f)));
-  expect(monochrome, 'the launcher\'s monochrome icon (mipmap/ic_launcher_monochrome) exists for the notification');
+    .some((dir) =>
+      fs.readdirSync(path.join(res, dir)).some((f) => /^ic_launcher_monochrome\.(png|webp)$/.test(f)),
+    );
+  expect(
+    monochrome,
+    "the launcher's monochrome icon (mipmap/ic_launcher_monochrome) exists for the notification",
+  );
 }
 
 /**
@@ -58,19 +84,49 @@ function checkMediaNotification(project) {
  * FileProvider (merged from the library's manifest) and the app's own install-permission module.
  */
 function checkPackageHandOver(project) {
-  const libraryManifest = fs.readFileSync(path.join(root, 'node_modules', 'expo-file-system', 'android', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
-  const provider = /<provider\b[^>]*android:name="\.FileSystemFileProvider"[^>]*>/.exec(libraryManifest)?.[0] ?? '';
+  const libraryManifest = fs.readFileSync(
+    path.join(root, 'node_modules', 'expo-file-system', 'android', 'src', 'main', 'AndroidManifest.xml'),
+    'utf8',
+  );
+  const provider =
+    /<provider\b[^>]*android:name="\.FileSystemFileProvider"[^>]*>/.exec(libraryManifest)?.[0] ?? '';
   expect(provider !== '', 'a FileProvider is merged into the manifest (expo-file-system)');
   expect(/android:exported="false"/.test(provider), 'the FileProvider is not exported');
   expect(/android:grantUriPermissions="true"/.test(provider), 'the FileProvider grants URI permissions');
-  const paths = fs.readFileSync(path.join(root, 'node_modules', 'expo-file-system', 'android', 'src', 'main', 'res', 'xml', 'file_system_provider_paths.xml'), 'utf8');
-  expect(/<cache-path\b/.test(paths), 'the FileProvider shares the cache directory, where the package is written');
+  const paths = fs.readFileSync(
+    path.join(
+      root,
+      'node_modules',
+      'expo-file-system',
+      'android',
+      'src',
+      'main',
+      'res',
+      'xml',
+      'file_system_provider_paths.xml',
+    ),
+    'utf8',
+  );
+  expect(
+    /<cache-path\b/.test(paths),
+    'the FileProvider shares the cache directory, where the package is written',
+  );
   const settings = fs.readFileSync(path.join(project, 'android', 'settings.gradle'), 'utf8');
-  const linked = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], { cwd: project, env, encoding: 'utf8' });
+  const linked = spawnSync(
+    'npx',
+    ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+    { cwd: project, env, encoding: 'utf8' },
+  );
   const modules = linked.status === 0 ? JSON.parse(linked.stdout).modules.map((m) => m.packageName) : [];
   expect(modules.includes('tolvana-install-permission'), 'the install-permission module is linked');
-  expect(modules.includes('expo-intent-launcher') && modules.includes('expo-file-system'), 'expo-intent-launcher and expo-file-system are linked');
-  expect(/expo-autolinking|useExpoModules|expoAutolinking/.test(settings), 'the Android project links Expo modules');
+  expect(
+    modules.includes('expo-intent-launcher') && modules.includes('expo-file-system'),
+    'expo-intent-launcher and expo-file-system are linked',
+  );
+  expect(
+    /expo-autolinking|useExpoModules|expoAutolinking/.test(settings),
+    'the Android project links Expo modules',
+  );
 }
 
 try {
@@ -91,21 +147,40 @@ try {
   // 2. Prebuild in a copy of the project, so no android/ folder lands in the repository.
   const project = path.join(work, 'project');
   fs.mkdirSync(project);
-  for (const name of ['app.config.ts', 'package.json', 'package-lock.json', 'tsconfig.json', 'index.ts', 'babel.config.js', 'assets', 'src']) {
+  for (const name of [
+    'app.config.ts',
+    'package.json',
+    'package-lock.json',
+    'tsconfig.json',
+    'index.ts',
+    'babel.config.js',
+    'assets',
+    'src',
+  ]) {
     const from = path.join(root, name);
     if (fs.existsSync(from)) fs.cpSync(from, path.join(project, name), { recursive: true });
   }
-  if (fs.existsSync(path.join(root, 'modules'))) fs.cpSync(path.join(root, 'modules'), path.join(project, 'modules'), { recursive: true });
+  if (fs.existsSync(path.join(root, 'modules')))
+    fs.cpSync(path.join(root, 'modules'), path.join(project, 'modules'), { recursive: true });
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
   // The native template of this SDK, pinned: without it prebuild picks the newest one.
-  const pack = spawnSync('npm', ['pack', `expo-template-bare-minimum@${BARE_TEMPLATE}`, '--silent'], { cwd: work, env, encoding: 'utf8' });
+  const pack = spawnSync('npm', ['pack', `expo-template-bare-minimum@${BARE_TEMPLATE}`, '--silent'], {
+    cwd: work,
+    env,
+    encoding: 'utf8',
+  });
   if (pack.status !== 0) {
     console.error(pack.stderr);
     process.exit(1);
   }
   const template = path.join(work, pack.stdout.trim().split('\n').pop());
   const { GOOGLE_SERVICES_JSON: _ignored, ...withoutPushFile } = env;
-  run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean', '--template', template], project, withoutPushFile);
+  run(
+    'npx',
+    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean', '--template', template],
+    project,
+    withoutPushFile,
+  );
 
   const manifestPath = path.join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
   const manifest = fs.readFileSync(manifestPath, 'utf8');
@@ -137,9 +212,15 @@ try {
   ]) {
     expect(!asksFor(permission), `the app does not ask for ${what} (${permission})`);
   }
-  expect(/<service[^>]+foregroundServiceType="mediaPlayback"/.test(manifest), 'a foreground service of type mediaPlayback is declared');
+  expect(
+    /<service[^>]+foregroundServiceType="mediaPlayback"/.test(manifest),
+    'a foreground service of type mediaPlayback is declared',
+  );
   expect(/android:label="@string\/app_name"/.test(manifest), 'the application has its label');
-  const strings = fs.readFileSync(path.join(project, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
+  const strings = fs.readFileSync(
+    path.join(project, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
+    'utf8',
+  );
   expect(strings.includes('>Estereo Tolvana<'), 'the app name is "Estereo Tolvana"');
   checkPackageHandOver(project);
   checkMediaNotification(project);
@@ -147,31 +228,57 @@ try {
   // Google sign-in: the native module is linked into the Android build, and its config plugin
   // runs when the build carries a web client id. The plugin adds nothing to the app's own
   // manifest on Android; the account activity comes with the library's Play services dependency.
-  const linking = spawnSync('npx', ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'], { cwd: project, env, encoding: 'utf8' });
-  const linked = linking.status === 0 ? JSON.parse(linking.stdout).dependencies ?? {} : {};
-  expect(Boolean(linked['@react-native-google-signin/google-signin']?.platforms?.android), 'the Google sign-in module is linked for Android');
+  const linking = spawnSync(
+    'npx',
+    ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
+    { cwd: project, env, encoding: 'utf8' },
+  );
+  const linked = linking.status === 0 ? (JSON.parse(linking.stdout).dependencies ?? {}) : {};
+  expect(
+    Boolean(linked['@react-native-google-signin/google-signin']?.platforms?.android),
+    'the Google sign-in module is linked for Android',
+  );
   const googleClientId = process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID?.trim();
   const resolved = spawnSync('npx', ['expo', 'config', '--type', 'prebuild', '--json'], {
     cwd: project,
-    env: { ...env, EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: googleClientId || '0000-check.apps.googleusercontent.com' },
+    env: {
+      ...env,
+      EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: googleClientId || '0000-check.apps.googleusercontent.com',
+    },
     encoding: 'utf8',
   });
-  const plugins = resolved.status === 0 ? JSON.parse(resolved.stdout).plugins ?? [] : [];
-  const googlePlugin = plugins.find((p) => (Array.isArray(p) ? p[0] : p) === '@react-native-google-signin/google-signin');
+  const plugins = resolved.status === 0 ? (JSON.parse(resolved.stdout).plugins ?? []) : [];
+  const googlePlugin = plugins.find(
+    (p) => (Array.isArray(p) ? p[0] : p) === '@react-native-google-signin/google-signin',
+  );
   expect(Boolean(googlePlugin), 'with a web client id the Google sign-in plugin is configured');
   if (googleClientId) {
     console.log(`  Google sign-in plugin: ${JSON.stringify(googlePlugin)}`);
-    console.log(`  Google sign-in module: ${linked['@react-native-google-signin/google-signin']?.platforms?.android?.packageImportPath}`);
+    console.log(
+      `  Google sign-in module: ${linked['@react-native-google-signin/google-signin']?.platforms?.android?.packageImportPath}`,
+    );
   } else {
-    expect(!/google-signin/.test(fs.readFileSync(path.join(project, 'android', 'app', 'build.gradle'), 'utf8')), 'without a client id nothing of Google sign-in is set up in the build');
+    expect(
+      !/google-signin/.test(fs.readFileSync(path.join(project, 'android', 'app', 'build.gradle'), 'utf8')),
+      'without a client id nothing of Google sign-in is set up in the build',
+    );
   }
 
   // Push, without the cloud messaging file (above) and with a stand-in one in a second copy.
   checkPush({ root, project, expect, googleServices: null });
   const pushProject = path.join(work, 'project-push');
-  fs.cpSync(project, pushProject, { recursive: true, verbatimSymlinks: true, filter: (from) => !from.startsWith(path.join(project, 'android')) });
+  fs.cpSync(project, pushProject, {
+    recursive: true,
+    verbatimSymlinks: true,
+    filter: (from) => !from.startsWith(path.join(project, 'android')),
+  });
   const googleServices = writeDummyGoogleServices(work);
-  run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean', '--template', template], pushProject, { ...env, GOOGLE_SERVICES_JSON: googleServices });
+  run(
+    'npx',
+    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean', '--template', template],
+    pushProject,
+    { ...env, GOOGLE_SERVICES_JSON: googleServices },
+  );
   checkPush({ root, project: pushProject, expect, googleServices });
 } finally {
   if (!process.env.KEEP_ANDROID_CHECK) fs.rmSync(work, { recursive: true, force: true });

@@ -10,10 +10,17 @@ export function writeDummyGoogleServices(dir) {
   fs.writeFileSync(
     file,
     JSON.stringify({
-      project_info: { project_number: '000000000000', project_id: 'tolvana-check', storage_bucket: 'tolvana-check.appspot.com' },
+      project_info: {
+        project_number: '000000000000',
+        project_id: 'tolvana-check',
+        storage_bucket: 'tolvana-check.appspot.com',
+      },
       client: [
         {
-          client_info: { mobilesdk_app_id: '1:000000000000:android:0000000000000000', android_client_info: { package_name: 'com.tolvan.radio' } },
+          client_info: {
+            mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+            android_client_info: { package_name: 'com.tolvan.radio' },
+          },
           api_key: [{ current_key: 'check-only-not-a-key' }],
         },
       ],
@@ -40,35 +47,63 @@ export function checkPush({ root, project, expect, googleServices }) {
   const rootGradle = read('build.gradle');
   const label = googleServices ? 'with the cloud messaging file' : 'without the cloud messaging file';
 
-  expect(manifest.includes('android:name="android.permission.POST_NOTIFICATIONS"'), `${label}: the manifest asks for POST_NOTIFICATIONS`);
   expect(
-    /<meta-data[^>]+android:name="com\.google\.firebase\.messaging\.default_notification_channel_id"[^>]+android:value="tolvan_broadcast_channel"[^>]*tools:replace="android:value"/.test(manifest),
+    manifest.includes('android:name="android.permission.POST_NOTIFICATIONS"'),
+    `${label}: the manifest asks for POST_NOTIFICATIONS`,
+  );
+  expect(
+    /<meta-data[^>]+android:name="com\.google\.firebase\.messaging\.default_notification_channel_id"[^>]+android:value="tolvan_broadcast_channel"[^>]*tools:replace="android:value"/.test(
+      manifest,
+    ),
     `${label}: the default notification channel is tolvan_broadcast_channel, replacing the library default`,
   );
 
-  const libraries = ['@react-native-firebase/app', '@react-native-firebase/messaging', 'expo-notifications'].map((lib) => {
+  const libraries = [
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    'expo-notifications',
+  ].map((lib) => {
     const file = path.join(root, 'node_modules', lib, 'android', 'src', 'main', 'AndroidManifest.xml');
     return { lib, xml: fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '' };
   });
   const messaging = libraries.find((l) => l.lib === '@react-native-firebase/messaging').xml;
   expect(
-    /<service[^>]+ReactNativeFirebaseMessagingService"[^>]*android:exported="false"[^>]*>\s*<intent-filter>\s*<action android:name="com\.google\.firebase\.MESSAGING_EVENT"/.test(messaging),
+    /<service[^>]+ReactNativeFirebaseMessagingService"[^>]*android:exported="false"[^>]*>\s*<intent-filter>\s*<action android:name="com\.google\.firebase\.MESSAGING_EVENT"/.test(
+      messaging,
+    ),
     `${label}: the messaging service receives MESSAGING_EVENT and is not exported`,
   );
   const allowed = new Set(['.MainActivity', '.ReactNativeFirebaseMessagingReceiver']);
-  const exported = [manifest, ...libraries.map((l) => l.xml)].flatMap(components).filter((c) => c.exported === 'true');
+  const exported = [manifest, ...libraries.map((l) => l.xml)]
+    .flatMap(components)
+    .filter((c) => c.exported === 'true');
   const unexpected = exported.filter((c) => !allowed.has(c.name)).map((c) => c.name);
-  expect(unexpected.length === 0, `${label}: nothing is exported beyond the launcher and the messaging receiver${unexpected.length ? ` (found ${unexpected.join(', ')})` : ''}`);
+  expect(
+    unexpected.length === 0,
+    `${label}: nothing is exported beyond the launcher and the messaging receiver${unexpected.length ? ` (found ${unexpected.join(', ')})` : ''}`,
+  );
   const receiver = exported.find((c) => c.name === '.ReactNativeFirebaseMessagingReceiver');
-  expect(receiver?.permission === 'com.google.android.c2dm.permission.SEND', `${label}: the messaging receiver takes messages only from the messaging service`);
+  expect(
+    receiver?.permission === 'com.google.android.c2dm.permission.SEND',
+    `${label}: the messaging receiver takes messages only from the messaging service`,
+  );
 
   const copied = fs.existsSync(path.join(project, 'android', 'app', 'google-services.json'));
   if (googleServices) {
     expect(copied, `${label}: the file is copied into the Android app`);
-    expect(/com\.google\.gms:google-services/.test(rootGradle), `${label}: the Google services Gradle plugin is on the build path`);
-    expect(/apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(appGradle), `${label}: the app applies the Google services plugin`);
+    expect(
+      /com\.google\.gms:google-services/.test(rootGradle),
+      `${label}: the Google services Gradle plugin is on the build path`,
+    );
+    expect(
+      /apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(appGradle),
+      `${label}: the app applies the Google services plugin`,
+    );
   } else {
     expect(!copied, `${label}: no file is put into the Android app`);
-    expect(!/com\.google\.gms\.google-services/.test(appGradle), `${label}: the app does not apply the Google services plugin`);
+    expect(
+      !/com\.google\.gms\.google-services/.test(appGradle),
+      `${label}: the app does not apply the Google services plugin`,
+    );
   }
 }

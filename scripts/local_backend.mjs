@@ -100,7 +100,9 @@ export async function startBackend({
   const deadline = Date.now() + timeoutMs;
   while (!(await answers(origin))) {
     if (exited) {
-      throw new Error(`The back end exited (${exited.signal ?? exited.code}) before answering on ${origin}\n${output}`);
+      throw new Error(
+        `The back end exited (${exited.signal ?? exited.code}) before answering on ${origin}\n${output}`,
+      );
     }
     if (Date.now() > deadline) {
       await stop();

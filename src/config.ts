@@ -41,7 +41,9 @@ const streamOrigin = stripSlash(
 const downloadOrigin = stripSlash(
   pick(process.env.EXPO_PUBLIC_DOWNLOAD_ORIGIN, extra.downloadOrigin, 'https://descargas.estereotolvana.com'),
 );
-const webOrigin = stripSlash(pick(process.env.EXPO_PUBLIC_WEB_ORIGIN, extra.webOrigin, 'https://estereotolvana.com'));
+const webOrigin = stripSlash(
+  pick(process.env.EXPO_PUBLIC_WEB_ORIGIN, extra.webOrigin, 'https://estereotolvana.com'),
+);
 const mediaOrigin = stripSlash(
   pick(process.env.EXPO_PUBLIC_MEDIA_ORIGIN, extra.mediaOrigin, 'https://media.estereotolvana.com'),
 );

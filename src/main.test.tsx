@@ -40,7 +40,9 @@ describe('start-up', () => {
     const handler = await registerAudioHandler(service);
     await expect(handler.play()).resolves.toBeUndefined();
     expect(service.engines).toHaveLength(1);
-    expect(log.lines).toEqual(['[Main] Error registrando el servicio de audio: Error: audio service unavailable']);
+    expect(log.lines).toEqual([
+      '[Main] Error registrando el servicio de audio: Error: audio service unavailable',
+    ]);
     log.stop();
   });
 
@@ -71,7 +73,7 @@ describe('push at start-up', () => {
     expect(notifications.permissionRequests).toHaveLength(1);
   });
 
-  it('waits for the listener\'s answer to the permission prompt, however long it takes, before the app appears', async () => {
+  it("waits for the listener's answer to the permission prompt, however long it takes, before the app appears", async () => {
     jest.useFakeTimers();
     try {
       let answer: ((status: 'denied') => void) | null = null;

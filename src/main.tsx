@@ -164,7 +164,10 @@ function HomeRoute() {
 /** The application root. */
 export function TolvanRadioApp() {
   const brightness = useBrightness();
-  const theme = useMemo(() => (brightness === 'dark' ? TolvanaTheme.darkTheme : TolvanaTheme.lightTheme), [brightness]);
+  const theme = useMemo(
+    () => (brightness === 'dark' ? TolvanaTheme.darkTheme : TolvanaTheme.lightTheme),
+    [brightness],
+  );
   const fade = useThemeFade(argb(theme.tokens.background));
 
   const onLayout = useCallback(() => {
@@ -173,13 +176,13 @@ export function TolvanRadioApp() {
 
   return (
     <SafeAreaProvider>
-      <View testID="app-root" style={[styles.root, { backgroundColor: argb(theme.tokens.background) }]} onLayout={onLayout}>
+      <View
+        testID="app-root"
+        style={[styles.root, { backgroundColor: argb(theme.tokens.background) }]}
+        onLayout={onLayout}
+      >
         <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
-        <NavigationContainer
-          ref={navigationRef}
-          theme={theme.navigation}
-          documentTitle={DOCUMENT_TITLE}
-        >
+        <NavigationContainer ref={navigationRef} theme={theme.navigation} documentTitle={DOCUMENT_TITLE}>
           <Stack.Navigator screenOptions={SCREEN_OPTIONS}>
             <Stack.Screen name="Home" component={HomeRoute} />
             <Stack.Screen name="LiveChat" component={LiveChatPage} />
@@ -209,7 +212,11 @@ function useThemeFade(background: string) {
   useEffect(() => {
     if (veil === null) return;
     opacity.setValue(1);
-    const animation = Animated.timing(opacity, { toValue: 0, duration: THEME_FADE_MS, useNativeDriver: false });
+    const animation = Animated.timing(opacity, {
+      toValue: 0,
+      duration: THEME_FADE_MS,
+      useNativeDriver: false,
+    });
     animation.start(({ finished }) => {
       if (finished) setVeil(null);
     });

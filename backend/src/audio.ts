@@ -109,7 +109,9 @@ async function encodeLoop(bitrate: Bitrate): Promise<Buffer> {
   const parts: Uint8Array[] = [];
   for (let i = 0; i < left.length; i += SAMPLES_PER_FRAME) {
     const l = left.subarray(i, i + SAMPLES_PER_FRAME);
-    const out = stereo ? encoder.encodeBuffer(l, right.subarray(i, i + SAMPLES_PER_FRAME)) : encoder.encodeBuffer(l);
+    const out = stereo
+      ? encoder.encodeBuffer(l, right.subarray(i, i + SAMPLES_PER_FRAME))
+      : encoder.encodeBuffer(l);
     if (out.length) parts.push(Buffer.from(out));
     if ((i / SAMPLES_PER_FRAME) % FRAMES_PER_TURN === FRAMES_PER_TURN - 1) await yieldToLoop();
   }
@@ -128,7 +130,14 @@ function loopFrom(bitrate: Bitrate, mp3: Buffer): EncodedLoop | null {
 
 // Encoding takes seconds, so the encoded loops are kept on disk between runs, under a name that
 // changes with the music and the encoder.
-let cacheDir: string | null = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'node_modules', '.cache', 'tolvana-backend');
+let cacheDir: string | null = resolve(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  'node_modules',
+  '.cache',
+  'tolvana-backend',
+);
 const LOOP_KEY = createHash('sha256')
   .update(JSON.stringify({ CHORDS, CHORD_SECONDS, SAMPLE_RATE, encoder: '@breezystack/lamejs@1.2.7', v: 1 }))
   .digest('hex')

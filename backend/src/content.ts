@@ -11,7 +11,10 @@ export const STREAM_PATHS = {
   64: '/listen/estereo_tolvan/radio-64.mp3',
 } as const;
 
-export function stationConfig(origin: string, appUpdate: Record<string, unknown> | null): Record<string, unknown> {
+export function stationConfig(
+  origin: string,
+  appUpdate: Record<string, unknown> | null,
+): Record<string, unknown> {
   const body: Record<string, unknown> = {
     station: {
       name: 'Estereo Tolvana',
@@ -20,9 +23,30 @@ export function stationConfig(origin: string, appUpdate: Record<string, unknown>
       is_online: true,
     },
     streams: [
-      { id: 1, name: 'HD 320 kbps', url: origin + STREAM_PATHS[320], format: 'mp3', bitrate: 320, is_default: false },
-      { id: 2, name: 'Medium 128 kbps', url: origin + STREAM_PATHS[128], format: 'mp3', bitrate: 128, is_default: true },
-      { id: 3, name: 'SD 64 kbps', url: origin + STREAM_PATHS[64], format: 'mp3', bitrate: 64, is_default: false },
+      {
+        id: 1,
+        name: 'HD 320 kbps',
+        url: origin + STREAM_PATHS[320],
+        format: 'mp3',
+        bitrate: 320,
+        is_default: false,
+      },
+      {
+        id: 2,
+        name: 'Medium 128 kbps',
+        url: origin + STREAM_PATHS[128],
+        format: 'mp3',
+        bitrate: 128,
+        is_default: true,
+      },
+      {
+        id: 3,
+        name: 'SD 64 kbps',
+        url: origin + STREAM_PATHS[64],
+        format: 'mp3',
+        bitrate: 64,
+        is_default: false,
+      },
     ],
   };
   if (appUpdate) body.app_update = appUpdate;

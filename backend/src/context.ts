@@ -36,7 +36,10 @@ export function bearerToken(req: FastifyRequest): string | null {
 }
 
 /** The signed-in user of the request's bearer token, or null. */
-export function authOf(ctx: BackendContext, req: FastifyRequest): { user: UserRecord; session: SessionRecord; token: string } | null {
+export function authOf(
+  ctx: BackendContext,
+  req: FastifyRequest,
+): { user: UserRecord; session: SessionRecord; token: string } | null {
   const token = bearerToken(req);
   if (!token) return null;
   const found = ctx.store.sessionOf(token);

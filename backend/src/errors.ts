@@ -74,7 +74,11 @@ export function errorText(err: FastifyError, status: number): string {
   return genericText(status);
 }
 
-export const errorBody = (status: number, message: string) => ({ statusCode: status, message, statusMessage: message });
+export const errorBody = (status: number, message: string) => ({
+  statusCode: status,
+  message,
+  statusMessage: message,
+});
 
 /**
  * Answers requests that the HTTP parser refused before any route saw them (broken framing,
@@ -82,7 +86,8 @@ export const errorBody = (status: number, message: string) => ({ statusCode: sta
  */
 export function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
-  const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const status =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
   const body = JSON.stringify(errorBody(status, genericText(status)));
   if (socket.writable) {
     socket.write(

@@ -113,7 +113,12 @@ export function drawPicture(kind: PictureKind, name: string): Buffer {
         // a record: grooves and a label
         const d = Math.hypot(x - w / 2, y - h / 2);
         if (d < w * 0.42) {
-          c = d < w * 0.02 ? c2 : d < w * 0.12 ? accent : mix([18, 18, 24], c1, Math.floor(d / 6) % 2 ? 0.18 : 0.08);
+          c =
+            d < w * 0.02
+              ? c2
+              : d < w * 0.12
+                ? accent
+                : mix([18, 18, 24], c1, Math.floor(d / 6) % 2 ? 0.18 : 0.08);
         }
       } else {
         // news: soft rings and a diagonal band

@@ -33,7 +33,8 @@ export class FailureLimiter {
     // Most recently failed keys go to the end of the map's order.
     this.failures.delete(key);
     this.failures.set(key, list.slice(-this.limit));
-    while (this.failures.size > this.maxKeys) this.failures.delete(this.failures.keys().next().value as string);
+    while (this.failures.size > this.maxKeys)
+      this.failures.delete(this.failures.keys().next().value as string);
   }
 
   clear(key: string): void {

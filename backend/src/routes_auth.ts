@@ -63,11 +63,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
         if (!checked.ok) return fail(reply, 400, NAME_REFUSED[checked.reason]);
         name = checked.text;
       }
-      if (name.length > MAX_NAME) return fail(reply, 400, `El nombre no puede superar ${MAX_NAME} caracteres.`);
-      if (store.userByEmail(email)) return fail(reply, 409, 'Ya existe una cuenta con este correo electrónico.');
+      if (name.length > MAX_NAME)
+        return fail(reply, 400, `El nombre no puede superar ${MAX_NAME} caracteres.`);
+      if (store.userByEmail(email))
+        return fail(reply, 409, 'Ya existe una cuenta con este correo electrónico.');
       const password = await hashPassword(req.body.password);
       // Checked again: another sign-up may have finished while the password was hashed.
-      if (store.userByEmail(email)) return fail(reply, 409, 'Ya existe una cuenta con este correo electrónico.');
+      if (store.userByEmail(email))
+        return fail(reply, 409, 'Ya existe una cuenta con este correo electrónico.');
       return signedIn(store.createUser({ name, email, password }));
     },
   );
@@ -79,7 +82,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
         body: {
           type: 'object',
           required: ['email', 'password'],
-          properties: { email: { type: 'string', maxLength: 254 }, password: { type: 'string', maxLength: 256 } },
+          properties: {
+            email: { type: 'string', maxLength: 254 },
+            password: { type: 'string', maxLength: 256 },
+          },
         },
       },
     },
@@ -90,7 +96,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
       const waitMs = Math.max(byEmail.retryAfterMs(email), byClient.retryAfterMs(req.ip));
       if (waitMs > 0) {
         reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
-        return fail(reply, 429, 'Demasiados intentos fallidos. Espera un momento antes de volver a intentarlo.');
+        return fail(
+          reply,
+          429,
+          'Demasiados intentos fallidos. Espera un momento antes de volver a intentarlo.',
+        );
       }
       const user = store.userByEmail(email);
       const ok = await verifyPassword(req.body.password, user?.password ?? null);
@@ -104,7 +114,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
     },
   );
 
-  app.post<{ Body: { idToken: string; email?: string | null; name?: string | null; photoUrl?: string | null } }>(
+  app.post<{
+    Body: { idToken: string; email?: string | null; name?: string | null; photoUrl?: string | null };
+  }>(
     '/api/auth/google-native',
     {
       schema: {
@@ -130,7 +142,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
       if (!EMAIL.test(email)) return fail(reply, 400, 'El token de Google no contiene un correo válido.');
       // An unchecked token must never open the administrator's account.
       if (ctx.adminEmail !== null && email === ctx.adminEmail) {
-        return fail(reply, 403, 'La cuenta de administración no puede entrar con Google en modo de desarrollo.');
+        return fail(
+          reply,
+          403,
+          'La cuenta de administración no puede entrar con Google en modo de desarrollo.',
+        );
       }
       let user = store.userByEmail(email);
       if (!user) {
@@ -185,7 +201,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
       if (typeof req.body.name === 'string') {
         const checked = checkName(req.body.name);
         if (!checked.ok) return fail(reply, 400, NAME_REFUSED[checked.reason]);
-        if (checked.text.length > MAX_NAME) return fail(reply, 400, `El nombre debe tener entre 1 y ${MAX_NAME} caracteres.`);
+        if (checked.text.length > MAX_NAME)
+          return fail(reply, 400, `El nombre debe tener entre 1 y ${MAX_NAME} caracteres.`);
         change.name = checked.text;
       }
       if (req.body.image !== undefined) {

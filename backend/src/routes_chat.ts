@@ -70,12 +70,22 @@ export function registerChatRoutes(app: FastifyInstance, ctx: BackendContext): v
       if (!isAdmin && settings.slow_mode_seconds > 0 && last !== undefined) {
         const waitMs = last + settings.slow_mode_seconds * 1000 - now;
         if (waitMs > 0) {
-          return fail(reply, 429, `Modo lento activo: espera ${Math.ceil(waitMs / 1000)} s para enviar otro mensaje.`);
+          return fail(
+            reply,
+            429,
+            `Modo lento activo: espera ${Math.ceil(waitMs / 1000)} s para enviar otro mensaje.`,
+          );
         }
       }
       const checked = checkMessageText(req.body.message);
       if (!checked.ok) {
-        return fail(reply, 400, checked.reason === 'empty' ? 'El mensaje no puede estar vacío.' : 'El mensaje contiene caracteres no permitidos.');
+        return fail(
+          reply,
+          400,
+          checked.reason === 'empty'
+            ? 'El mensaje no puede estar vacío.'
+            : 'El mensaje contiene caracteres no permitidos.',
+        );
       }
       const text = checked.text;
       if ([...text].length > MAX_MESSAGE_CHARS) {
@@ -108,7 +118,10 @@ export function registerChatRoutes(app: FastifyInstance, ctx: BackendContext): v
         body: {
           type: 'object',
           required: ['type'],
-          properties: { type: { type: 'string', maxLength: 32 }, user_name: { type: ['string', 'null'], maxLength: 200 } },
+          properties: {
+            type: { type: 'string', maxLength: 32 },
+            user_name: { type: ['string', 'null'], maxLength: 200 },
+          },
         },
       },
     },
@@ -153,7 +166,10 @@ export function registerChatRoutes(app: FastifyInstance, ctx: BackendContext): v
         body: {
           type: 'object',
           required: ['message_id'],
-          properties: { message_id: { type: 'string', maxLength: 200 }, user_id: { type: ['string', 'null'] } },
+          properties: {
+            message_id: { type: 'string', maxLength: 200 },
+            user_id: { type: ['string', 'null'] },
+          },
         },
       },
     },

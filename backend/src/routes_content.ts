@@ -1,6 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { loopFor, StreamChannel, type Bitrate } from './audio';
-import { announcers, articleBySlug, liveHostName, newsList, nowPlaying, stationConfig, STREAM_PATHS } from './content';
+import {
+  announcers,
+  articleBySlug,
+  liveHostName,
+  newsList,
+  nowPlaying,
+  stationConfig,
+  STREAM_PATHS,
+} from './content';
 import { fail, type BackendContext } from './context';
 import { pictureFor, type PictureKind } from './images';
 
@@ -29,7 +37,9 @@ export function registerContentRoutes(app: FastifyInstance, ctx: BackendContext)
     return { article };
   });
 
-  app.get(`${base}/announcers`, async () => ({ announcers: announcers(ctx.origin(), ctx.now(), ctx.timeZone) }));
+  app.get(`${base}/announcers`, async () => ({
+    announcers: announcers(ctx.origin(), ctx.now(), ctx.timeZone),
+  }));
 
   app.get<{ Params: { kind: string; file: string } }>('/media/:kind/:file', async (req, reply) => {
     const kind = req.params.kind as PictureKind;
@@ -55,7 +65,9 @@ export function registerStreamRoutes(app: FastifyInstance): Map<Bitrate, StreamC
   for (const bitrate of [320, 128, 64] as Bitrate[]) {
     const path = STREAM_PATHS[bitrate];
 
-    app.head(path, async (_req, reply) => reply.headers({ ...streamHeaders, 'icy-br': String(bitrate) }).send());
+    app.head(path, async (_req, reply) =>
+      reply.headers({ ...streamHeaders, 'icy-br': String(bitrate) }).send(),
+    );
 
     app.get(path, { exposeHeadRoute: false }, async (req, reply) => {
       const loop = await loopFor(bitrate);

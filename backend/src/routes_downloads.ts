@@ -24,7 +24,11 @@ export function registerPackageRoutes(app: FastifyInstance, dir: string): void {
   app.get<{ Params: { name: string } }>('/:name([A-Za-z0-9][A-Za-z0-9._-]*\\.apk)', async (req, reply) => {
     const available = packagesIn(dir);
     const requested = req.params.name;
-    const name = available.includes(requested) ? requested : requested === BUILT_IN_PACKAGE ? available.at(-1) : undefined;
+    const name = available.includes(requested)
+      ? requested
+      : requested === BUILT_IN_PACKAGE
+        ? available.at(-1)
+        : undefined;
     if (name === undefined) return reply.callNotFound();
     const path = join(dir, name);
     return reply

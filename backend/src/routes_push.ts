@@ -70,7 +70,11 @@ const publishSchema = {
   },
 } as const;
 
-export function registerPushRoutes(app: FastifyInstance, ctx: BackendContext, options: PushRelayOptions): void {
+export function registerPushRoutes(
+  app: FastifyInstance,
+  ctx: BackendContext,
+  options: PushRelayOptions,
+): void {
   const clients = new Map<string, Client>();
 
   const forgetIdle = () => {
@@ -94,7 +98,8 @@ export function registerPushRoutes(app: FastifyInstance, ctx: BackendContext, op
 
   app.get('/api/push/events', async (req, reply) => {
     const id = (req.query as Record<string, unknown>).client;
-    if (typeof id !== 'string' || !CLIENT_ID.test(id)) return fail(reply, 400, 'Identificador de cliente inválido.');
+    if (typeof id !== 'string' || !CLIENT_ID.test(id))
+      return fail(reply, 400, 'Identificador de cliente inválido.');
     const client = clientOf(id);
     if (!client) return fail(reply, 503, 'El relé de avisos está lleno; inténtalo más tarde.');
     // One connection per client: a newer one replaces the old.
@@ -147,11 +152,17 @@ export function registerPushRoutes(app: FastifyInstance, ctx: BackendContext, op
     if (!options.testMode) {
       const auth = authOf(ctx, req);
       if (!auth) return fail(reply, 401, 'Inicia sesión como administrador para enviar avisos.');
-      if (ctx.store.roleOf(auth.user) !== 'admin') return fail(reply, 403, 'Solo un administrador puede enviar avisos.');
+      if (ctx.store.roleOf(auth.user) !== 'admin')
+        return fail(reply, 403, 'Solo un administrador puede enviar avisos.');
     }
-    const body = req.body as { topic: string; notification?: { title?: string; body?: string } | null; data?: Record<string, string> | null };
+    const body = req.body as {
+      topic: string;
+      notification?: { title?: string; body?: string } | null;
+      data?: Record<string, string> | null;
+    };
     const data = body.data ?? {};
-    if (Buffer.byteLength(JSON.stringify(data)) > MAX_DATA_BYTES) return fail(reply, 400, 'Los datos del aviso son demasiado grandes.');
+    if (Buffer.byteLength(JSON.stringify(data)) > MAX_DATA_BYTES)
+      return fail(reply, 400, 'Los datos del aviso son demasiado grandes.');
     const message: PushMessageBody = {
       messageId: `0:${ctx.now()}%${randomUUID().replace(/-/g, '')}`,
       notification: body.notification ?? null,

@@ -95,7 +95,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOpt
   };
   const portText = text('BACKEND_PORT');
   const port = portText === null ? 8080 : Number(portText);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`BACKEND_PORT must be a port number, got "${portText}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`BACKEND_PORT must be a port number, got "${portText}"`);
   let appUpdate: Record<string, unknown> | null = null;
   const updateText = text('BACKEND_APP_UPDATE');
   if (updateText !== null) {
@@ -204,11 +205,15 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, {});
-    jsonParser(req, typeof body === "string" ? body : body.toString("utf8"), done);
+    jsonParser(req, typeof body === 'string' ? body : body.toString('utf8'), done);
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    const status = err.validation ? 400 : err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    const status = err.validation
+      ? 400
+      : err.statusCode && err.statusCode >= 400 && err.statusCode < 600
+        ? err.statusCode
+        : 500;
     if (status >= 500) req.log.error({ err }, 'request failed');
     return fail(reply, status, errorText(err, status));
   });
@@ -220,7 +225,10 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
     try {
       await store.commit();
     } catch {
-      throw Object.assign(new Error('No se pudo guardar el cambio. Inténtalo de nuevo.'), { statusCode: 503, code: 'TOLVANA_SAVE_FAILED' });
+      throw Object.assign(new Error('No se pudo guardar el cambio. Inténtalo de nuevo.'), {
+        statusCode: 503,
+        code: 'TOLVANA_SAVE_FAILED',
+      });
     }
     return payload;
   });
@@ -273,7 +281,8 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
   registerPushRoutes(app, ctx, { testMode: options.testMode === true });
 
   const webDir = options.webDir ?? null;
-  const webIndex = webDir !== null && existsSync(join(webDir, 'index.html')) && statSync(webDir).isDirectory();
+  const webIndex =
+    webDir !== null && existsSync(join(webDir, 'index.html')) && statSync(webDir).isDirectory();
   if (webIndex) {
     // The build stores each text file also brotli- and gzip-compressed; those copies go out as they
     // are, and caches are told that the answer depends on the encodings the client accepts.
@@ -335,9 +344,12 @@ export async function startServer(options: BackendOptions = {}): Promise<Running
     log('[Backend] Never use this setting on a server that others can reach.');
     log('!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!');
   }
-  if (!options.adminEmail) log('[Backend] No administrator account (set BACKEND_ADMIN_EMAIL and BACKEND_ADMIN_PASSWORD).');
-  if (options.testMode) log('[Backend] Test mode: /__test/control, /__test/reset and /__test/chat-settings are on.');
-  if (!options.dataDir) log('[Backend] State is kept in a temporary folder (set BACKEND_DATA_DIR to keep it).');
+  if (!options.adminEmail)
+    log('[Backend] No administrator account (set BACKEND_ADMIN_EMAIL and BACKEND_ADMIN_PASSWORD).');
+  if (options.testMode)
+    log('[Backend] Test mode: /__test/control, /__test/reset and /__test/chat-settings are on.');
+  if (!options.dataDir)
+    log('[Backend] State is kept in a temporary folder (set BACKEND_DATA_DIR to keep it).');
 
   return { app, port, origin, close: () => app.close() };
 }

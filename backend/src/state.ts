@@ -66,8 +66,10 @@ interface SavedState {
 /** The reactions a message can get, and the ones that float over the room. */
 export const MESSAGE_REACTION_TYPES = ['like', 'love', 'fire', 'laugh', 'clap', 'radio'] as const;
 export const BROADCAST_REACTION_TYPES = ['heart', 'fire', 'music', 'clap'] as const;
-const isMessageReaction = (t: unknown): t is string => (MESSAGE_REACTION_TYPES as readonly unknown[]).includes(t);
-const isBroadcastReaction = (t: unknown): t is string => (BROADCAST_REACTION_TYPES as readonly unknown[]).includes(t);
+const isMessageReaction = (t: unknown): t is string =>
+  (MESSAGE_REACTION_TYPES as readonly unknown[]).includes(t);
+const isBroadcastReaction = (t: unknown): t is string =>
+  (BROADCAST_REACTION_TYPES as readonly unknown[]).includes(t);
 
 /** A saved user → type map with anything but the known types dropped. */
 function knownReactions(saved: unknown): Record<string, string> {
@@ -81,7 +83,8 @@ function knownReactions(saved: unknown): Record<string, string> {
 function knownBroadcast(saved: unknown): Record<string, number> {
   const out: Record<string, number> = Object.create(null);
   if (saved && typeof saved === 'object') {
-    for (const [type, n] of Object.entries(saved)) if (isBroadcastReaction(type) && Number.isSafeInteger(n)) out[type] = n as number;
+    for (const [type, n] of Object.entries(saved))
+      if (isBroadcastReaction(type) && Number.isSafeInteger(n)) out[type] = n as number;
   }
   return out;
 }
@@ -124,7 +127,12 @@ export class Store {
     if (text === null) return freshState(this.now());
     try {
       const parsed = JSON.parse(text) as SavedState;
-      if (parsed?.version !== 1 || !Array.isArray(parsed.users) || !Array.isArray(parsed.sessions) || !parsed.chat) {
+      if (
+        parsed?.version !== 1 ||
+        !Array.isArray(parsed.users) ||
+        !Array.isArray(parsed.sessions) ||
+        !parsed.chat
+      ) {
         throw new Error('unexpected layout');
       }
       const now = this.now();
@@ -198,7 +206,13 @@ export class Store {
     return this.state.users.find((u) => u.id === id);
   }
 
-  createUser(fields: { name: string; email: string; image?: string | null; emailVerified?: boolean; password: PasswordHash | null }): UserRecord {
+  createUser(fields: {
+    name: string;
+    email: string;
+    image?: string | null;
+    emailVerified?: boolean;
+    password: PasswordHash | null;
+  }): UserRecord {
     const user: UserRecord = {
       id: `usr_${randomUUID().replaceAll('-', '').slice(0, 20)}`,
       name: fields.name,
@@ -230,7 +244,12 @@ export class Store {
       this.changed();
       return;
     }
-    this.createUser({ name: 'Administración Tolvana', email, emailVerified: true, password: await hashPassword(password) });
+    this.createUser({
+      name: 'Administración Tolvana',
+      email,
+      emailVerified: true,
+      password: await hashPassword(password),
+    });
   }
 
   // ------------------------------------------------------------------------------------------
@@ -287,7 +306,9 @@ export class Store {
     return this.state.chat.messages.find((m) => m.id === id);
   }
 
-  addMessage(fields: Omit<ChatMessageRecord, 'id' | 'created_at' | 'reactions' | 'is_pinned'>): ChatMessageRecord {
+  addMessage(
+    fields: Omit<ChatMessageRecord, 'id' | 'created_at' | 'reactions' | 'is_pinned'>,
+  ): ChatMessageRecord {
     const record: ChatMessageRecord = {
       ...fields,
       id: `msg_${randomUUID()}`,
@@ -310,7 +331,8 @@ export class Store {
   /** One reaction per user: a new type replaces the old one, the same type takes it back. */
   toggleReaction(message: ChatMessageRecord, userId: string, type: string): void {
     if (!isMessageReaction(type)) throw new Error(`unknown reaction type ${type}`);
-    if (Object.hasOwn(message.reactions, userId) && message.reactions[userId] === type) delete message.reactions[userId];
+    if (Object.hasOwn(message.reactions, userId) && message.reactions[userId] === type)
+      delete message.reactions[userId];
     else message.reactions[userId] = type;
     this.changed();
   }

@@ -26,7 +26,8 @@ export function checkMessageText(raw: string): TextCheck {
 
 /** A display name: as a message, and without line breaks or direction overrides. */
 export function checkName(raw: string): TextCheck {
-  if (!raw.isWellFormed() || NAME_CONTROLS.test(raw) || BIDI_CONTROLS.test(raw)) return { ok: false, reason: 'characters' };
+  if (!raw.isWellFormed() || NAME_CONTROLS.test(raw) || BIDI_CONTROLS.test(raw))
+    return { ok: false, reason: 'characters' };
   const text = trimInvisible(raw);
   return text ? { ok: true, text } : { ok: false, reason: 'empty' };
 }

@@ -8,7 +8,11 @@ describe('accounts', () => {
   let now = Date.parse('2026-03-02T12:00:00Z');
   let be: TestBackend;
   before(async () => {
-    be = await startTestBackend({ now: () => now, adminEmail: 'Jefa@Tolvana.test', adminPassword: 'clave-de-admin' });
+    be = await startTestBackend({
+      now: () => now,
+      adminEmail: 'Jefa@Tolvana.test',
+      adminPassword: 'clave-de-admin',
+    });
   });
   after(() => be.close());
 
@@ -21,18 +25,26 @@ describe('accounts', () => {
     });
     assert.equal(up.status, 200);
     assert.deepEqual(Object.keys(up.json.user), USER_KEYS);
-    assert.deepEqual([up.json.user.name, up.json.user.email, up.json.user.role], ['Lucía', 'lucia@ejemplo.mx', 'user']);
+    assert.deepEqual(
+      [up.json.user.name, up.json.user.email, up.json.user.role],
+      ['Lucía', 'lucia@ejemplo.mx', 'user'],
+    );
     assert.match(up.json.token, /^[A-Za-z0-9_-]{43}$/);
 
     const session = await be.call('GET', '/api/auth/get-session', { token: up.json.token, headers: mobile });
     assert.equal(session.status, 200);
     assert.equal(session.json.user.id, up.json.user.id);
 
-    assert.equal((await be.call('POST', '/api/auth/sign-out', { token: up.json.token, headers: mobile })).status, 200);
+    assert.equal(
+      (await be.call('POST', '/api/auth/sign-out', { token: up.json.token, headers: mobile })).status,
+      200,
+    );
     assert.equal((await be.call('GET', '/api/auth/get-session', { token: up.json.token })).status, 401);
 
     // the app sends the e-mail with its capitals at sign-in
-    const inAgain = await be.call('POST', '/api/auth/sign-in/email', { body: { email: 'LUCIA@ejemplo.mx', password: 'mi-clave-123' } });
+    const inAgain = await be.call('POST', '/api/auth/sign-in/email', {
+      body: { email: 'LUCIA@ejemplo.mx', password: 'mi-clave-123' },
+    });
     assert.equal(inAgain.status, 200);
     assert.equal(inAgain.json.user.id, up.json.user.id);
     assert.notEqual(inAgain.json.token, up.json.token);
@@ -66,10 +78,15 @@ describe('accounts', () => {
     ];
     for (const [i, [password, status]] of cases.entries()) {
       const email = `clave${i}@ejemplo.mx`;
-      const up = await be.call('POST', '/api/auth/sign-up/email', { body: { name: 'Clave', email, password } });
+      const up = await be.call('POST', '/api/auth/sign-up/email', {
+        body: { name: 'Clave', email, password },
+      });
       assert.equal(up.status, status, password);
       if (status === 200) {
-        assert.equal((await be.call('POST', '/api/auth/sign-in/email', { body: { email, password } })).status, 200);
+        assert.equal(
+          (await be.call('POST', '/api/auth/sign-in/email', { body: { email, password } })).status,
+          200,
+        );
       }
     }
   });
@@ -88,7 +105,9 @@ describe('accounts', () => {
       ['🏴󠁧󠁢󠁳󠁣󠁴󠁿 Kilt', '🏴󠁧󠁢󠁳󠁣󠁴󠁿 Kilt'],
     ];
     for (const [i, [name, kept]] of cases.entries()) {
-      const up = await be.call('POST', '/api/auth/sign-up/email', { body: { name, email: `nombre${i}@ejemplo.mx`, password: 'clave-nombre' } });
+      const up = await be.call('POST', '/api/auth/sign-up/email', {
+        body: { name, email: `nombre${i}@ejemplo.mx`, password: 'clave-nombre' },
+      });
       const profile = await be.call('POST', '/api/auth/update-profile', { token, body: { name } });
       for (const res of [up, profile]) {
         assert.equal(res.status, kept === null ? 400 : 200, JSON.stringify(name));
@@ -101,34 +120,67 @@ describe('accounts', () => {
   test('avatars are an http(s) picture address or one short emoji', async () => {
     const { token } = await be.signUp('Avatar', 'avatar@ejemplo.mx');
     const set = (image: unknown) => be.call('POST', '/api/auth/update-profile', { token, body: { image } });
-    const accepted = ['🎧', '🎙️', '📻', '💿', '⚡', '🎵', '🔥', '⭐', '👍🏽', '🇲🇽', 'https://cdn.ejemplo.mx/fotos/a.png', 'http://127.0.0.1:8080/media/hosts/x.jpg'];
+    const accepted = [
+      '🎧',
+      '🎙️',
+      '📻',
+      '💿',
+      '⚡',
+      '🎵',
+      '🔥',
+      '⭐',
+      '👍🏽',
+      '🇲🇽',
+      'https://cdn.ejemplo.mx/fotos/a.png',
+      'http://127.0.0.1:8080/media/hosts/x.jpg',
+    ];
     for (const image of accepted) {
       const res = await set(image);
       assert.deepEqual([res.status, res.json.user.image], [200, image], image);
     }
-    const refused = ['javascript:alert(1)', 'data:image/png;base64,AAAA', 'file:///etc/passwd', 'http://', 'https://a b.mx/x.png', 'hola', 'A', '😀😀😀', '🎧\u202E'];
+    const refused = [
+      'javascript:alert(1)',
+      'data:image/png;base64,AAAA',
+      'file:///etc/passwd',
+      'http://',
+      'https://a b.mx/x.png',
+      'hola',
+      'A',
+      '😀😀😀',
+      '🎧\u202E',
+    ];
     for (const image of refused) {
       const res = await set(image);
       assert.equal(res.status, 400, image);
       assert.equal(typeof res.json.message, 'string');
     }
-    assert.equal((await be.call('GET', '/api/auth/get-session', { token })).json.user.image, accepted.at(-1), 'refusals change nothing');
+    assert.equal(
+      (await be.call('GET', '/api/auth/get-session', { token })).json.user.image,
+      accepted.at(-1),
+      'refusals change nothing',
+    );
     assert.equal((await set(null)).json.user.image, null);
   });
 
   test('the administrator account comes from the settings and is the only admin', async () => {
-    const res = await be.call('POST', '/api/auth/sign-in/email', { body: { email: 'jefa@tolvana.test', password: 'clave-de-admin' } });
+    const res = await be.call('POST', '/api/auth/sign-in/email', {
+      body: { email: 'jefa@tolvana.test', password: 'clave-de-admin' },
+    });
     assert.equal(res.status, 200);
     assert.equal(res.json.user.role, 'admin');
     // nobody can take the admin address by signing up first
-    const taken = await be.call('POST', '/api/auth/sign-up/email', { body: { name: 'X', email: 'jefa@tolvana.test', password: 'otra-clave-9' } });
+    const taken = await be.call('POST', '/api/auth/sign-up/email', {
+      body: { name: 'X', email: 'jefa@tolvana.test', password: 'otra-clave-9' },
+    });
     assert.equal(taken.status, 409);
   });
 
   test('unknown and expired tokens give 401', async () => {
     const { token } = await be.signUp('Temporal', 'temporal@ejemplo.mx');
     for (const header of ['Bearer desconocido', 'Basic abc', '']) {
-      const res = await be.call('GET', '/api/auth/get-session', { headers: header ? { authorization: header } : {} });
+      const res = await be.call('GET', '/api/auth/get-session', {
+        headers: header ? { authorization: header } : {},
+      });
       assert.equal(res.status, 401, header);
     }
     assert.equal((await be.call('GET', '/api/auth/get-session', { token })).status, 200);
@@ -136,7 +188,10 @@ describe('accounts', () => {
     now += 31 * 86_400_000;
     try {
       assert.equal((await be.call('GET', '/api/auth/get-session', { token })).status, 401);
-      assert.equal((await be.call('POST', '/api/chat/send', { token, body: { message: 'hola' } })).status, 401);
+      assert.equal(
+        (await be.call('POST', '/api/chat/send', { token, body: { message: 'hola' } })).status,
+        401,
+      );
     } finally {
       now = before;
     }
@@ -145,13 +200,25 @@ describe('accounts', () => {
   test('update-profile changes only the account of the token', async () => {
     const a = await be.signUp('Alma', 'alma@ejemplo.mx');
     const b = await be.signUp('Bruno', 'bruno@ejemplo.mx');
-    assert.equal((await be.call('POST', '/api/auth/update-profile', { body: { userId: a.user.id, name: 'X' } })).status, 401);
-    const res = await be.call('POST', '/api/auth/update-profile', { token: a.token, body: { userId: b.user.id, name: ' Alma R. ', image: '🎧' } });
+    assert.equal(
+      (await be.call('POST', '/api/auth/update-profile', { body: { userId: a.user.id, name: 'X' } })).status,
+      401,
+    );
+    const res = await be.call('POST', '/api/auth/update-profile', {
+      token: a.token,
+      body: { userId: b.user.id, name: ' Alma R. ', image: '🎧' },
+    });
     assert.equal(res.status, 200);
-    assert.deepEqual([res.json.user.id, res.json.user.name, res.json.user.image], [a.user.id, 'Alma R.', '🎧']);
+    assert.deepEqual(
+      [res.json.user.id, res.json.user.name, res.json.user.image],
+      [a.user.id, 'Alma R.', '🎧'],
+    );
     const bruno = await be.call('GET', '/api/auth/get-session', { token: b.token });
     assert.equal(bruno.json.user.name, 'Bruno');
-    const chat = await be.call('POST', '/api/chat/send', { token: a.token, body: { message: 'nuevo nombre' } });
+    const chat = await be.call('POST', '/api/chat/send', {
+      token: a.token,
+      body: { message: 'nuevo nombre' },
+    });
     assert.deepEqual([chat.json.message.user_name, chat.json.message.user_avatar], ['Alma R.', '🎧']);
   });
 
@@ -161,18 +228,29 @@ describe('accounts', () => {
     assert.equal(refused.status, 403);
     assert.equal(typeof refused.json.message, 'string');
 
-    const dev = await startTestBackend({ googleDev: true, adminEmail: 'jefa@tolvana.test', adminPassword: 'clave-de-admin' });
+    const dev = await startTestBackend({
+      googleDev: true,
+      adminEmail: 'jefa@tolvana.test',
+      adminPassword: 'clave-de-admin',
+    });
     try {
       const first = await dev.call('POST', '/api/auth/google-native', { body });
       assert.equal(first.status, 200);
-      assert.deepEqual([first.json.user.email, first.json.user.name, first.json.user.role], ['gina@gmail.test', 'Gina', 'user']);
+      assert.deepEqual(
+        [first.json.user.email, first.json.user.name, first.json.user.role],
+        ['gina@gmail.test', 'Gina', 'user'],
+      );
       const again = await dev.call('POST', '/api/auth/google-native', { body });
       assert.equal(again.json.user.id, first.json.user.id, 'looked up by e-mail');
       // a Google-only account has no password to sign in with
-      const byPassword = await dev.call('POST', '/api/auth/sign-in/email', { body: { email: 'gina@gmail.test', password: 'cualquier-cosa' } });
+      const byPassword = await dev.call('POST', '/api/auth/sign-in/email', {
+        body: { email: 'gina@gmail.test', password: 'cualquier-cosa' },
+      });
       assert.equal(byPassword.status, 401);
       // an unchecked token never opens the administrator's account
-      const asAdmin = await dev.call('POST', '/api/auth/google-native', { body: { ...body, email: 'jefa@tolvana.test' } });
+      const asAdmin = await dev.call('POST', '/api/auth/google-native', {
+        body: { ...body, email: 'jefa@tolvana.test' },
+      });
       assert.equal(asAdmin.status, 403);
     } finally {
       await dev.close();
@@ -186,8 +264,14 @@ describe('sign-in attempts', () => {
     const be = await startTestBackend({ now: () => now });
     try {
       await be.signUp('Iris', 'iris@ejemplo.mx', 'clave-iris-1');
-      const signIn = (email: string, password: string) => be.call('POST', '/api/auth/sign-in/email', { body: { email, password } });
-      for (let i = 0; i < 12; i++) assert.equal((await signIn('iris@ejemplo.mx', 'clave-iris-1')).status, 200, 'successes are not counted');
+      const signIn = (email: string, password: string) =>
+        be.call('POST', '/api/auth/sign-in/email', { body: { email, password } });
+      for (let i = 0; i < 12; i++)
+        assert.equal(
+          (await signIn('iris@ejemplo.mx', 'clave-iris-1')).status,
+          200,
+          'successes are not counted',
+        );
 
       for (let i = 0; i < 10; i++) {
         assert.equal((await signIn('iris@ejemplo.mx', `mala-${i}`)).status, 401);
@@ -205,10 +289,15 @@ describe('sign-in attempts', () => {
       assert.equal((await signIn('otra@ejemplo.mx', 'x')).status, 401, 'other addresses are not locked yet');
 
       now += 61_000;
-      assert.equal((await signIn('iris@ejemplo.mx', 'clave-iris-1')).status, 200, 'free again after a minute');
+      assert.equal(
+        (await signIn('iris@ejemplo.mx', 'clave-iris-1')).status,
+        200,
+        'free again after a minute',
+      );
 
       // One client trying many addresses is stopped too.
-      for (let i = 0; i < 30; i++) assert.equal((await signIn(`barrido${i % 5}@ejemplo.mx`, 'x')).status, 401);
+      for (let i = 0; i < 30; i++)
+        assert.equal((await signIn(`barrido${i % 5}@ejemplo.mx`, 'x')).status, 401);
       assert.equal((await signIn('iris@ejemplo.mx', 'clave-iris-1')).status, 429);
       now += 61_000;
       assert.equal((await signIn('iris@ejemplo.mx', 'clave-iris-1')).status, 200);
@@ -226,7 +315,11 @@ describe('bad requests', () => {
       const cases: [string, { raw?: string; body?: unknown; headers?: Record<string, string> }, number][] = [
         ['/api/auth/sign-in/email', { raw: '{"email": "a@b.mx", ' }, 400],
         ['/api/auth/sign-in/email', { raw: '[1,2]' }, 400],
-        ['/api/auth/sign-in/email', { raw: '{"__proto__": {"x": 1}, "email": "a@b.mx", "password": "12345678"}' }, 400],
+        [
+          '/api/auth/sign-in/email',
+          { raw: '{"__proto__": {"x": 1}, "email": "a@b.mx", "password": "12345678"}' },
+          400,
+        ],
         ['/api/chat/send', { raw: 'hola', headers: { 'content-type': 'text/plain' } }, 400],
         ['/api/chat/send', { raw: '<m>hola</m>', headers: { 'content-type': 'application/xml' } }, 415],
         ['/api/chat/message-reaction', { body: { message_id: 'seed-2', reaction_type: ['love'] } }, 400],

@@ -21,8 +21,10 @@ describe('live chat', () => {
     admin = (await be.call('POST', '/api/auth/sign-in/email', { body: ADMIN })).json.token;
   });
 
-  const send = (token: string | undefined, body: Record<string, unknown>) => be.call('POST', '/api/chat/send', { token, body });
-  const feed = (token?: string) => be.call('GET', '/api/chat/messages?limit=50', { token, headers: { accept: 'application/json' } });
+  const send = (token: string | undefined, body: Record<string, unknown>) =>
+    be.call('POST', '/api/chat/send', { token, body });
+  const feed = (token?: string) =>
+    be.call('GET', '/api/chat/messages?limit=50', { token, headers: { accept: 'application/json' } });
 
   test('the feed carries seeded messages of every role, the settings and the pinned text', async () => {
     const { status, json } = await feed();
@@ -32,7 +34,8 @@ describe('live chat', () => {
     const roles = new Set(json.messages.map((m: any) => m.user_role));
     for (const role of ['host', 'moderator', 'listener', 'admin']) assert.ok(roles.has(role), role);
     for (const m of json.messages) {
-      for (const key of ['id', 'user_id', 'user_name', 'user_role', 'message', 'created_at']) assert.equal(typeof m[key], 'string');
+      for (const key of ['id', 'user_id', 'user_name', 'user_role', 'message', 'created_at'])
+        assert.equal(typeof m[key], 'string');
       assert.equal(typeof m.is_pinned, 'boolean');
       assert.ok(Object.values(m.reactions).every(Number.isInteger));
       assert.deepEqual(m.user_reactions, []);
@@ -74,7 +77,8 @@ describe('live chat', () => {
       ['', [null, null, null]],
     ];
     for (const [replyTo, quote] of cases) {
-      const m = (await send(ana.token, { message: 'respuesta', reply_to_id: replyTo, ...forged })).json.message;
+      const m = (await send(ana.token, { message: 'respuesta', reply_to_id: replyTo, ...forged })).json
+        .message;
       assert.deepEqual([m.reply_to_id, m.reply_to_user, m.reply_to_text], quote, replyTo);
       const stored = (await feed()).json.messages.find((x: any) => x.id === m.id);
       assert.deepEqual([stored.reply_to_id, stored.reply_to_user, stored.reply_to_text], quote);
@@ -112,7 +116,9 @@ describe('live chat', () => {
     assert.equal((await send(admin, { message: 'a' })).status, 201);
     assert.equal((await send(admin, { message: 'b' })).status, 201);
 
-    await be.call('POST', '/__test/chat-settings', { body: { slow_mode_seconds: 0, is_paused: true, pinned_message: null } });
+    await be.call('POST', '/__test/chat-settings', {
+      body: { slow_mode_seconds: 0, is_paused: true, pinned_message: null },
+    });
     const paused = await send(beto.token, { message: 'hola' });
     assert.equal(paused.status, 403);
     assert.equal(typeof paused.json.message, 'string');
@@ -134,17 +140,40 @@ describe('live chat', () => {
       });
       assert.equal(res.status, status);
     }
-    assert.equal((await be.call('POST', '/api/chat/delete-message', { token: beto.token, body: { message_id: 'seed-2', is_admin: true } })).status, 403);
-    assert.equal((await be.call('POST', '/api/chat/delete-message', { token: ana.token, body: { message_id: id } })).status, 200);
-    assert.equal((await be.call('POST', '/api/chat/delete-message', { token: ana.token, body: { message_id: id } })).status, 404);
-    assert.equal((await be.call('POST', '/api/chat/delete-message', { token: admin, body: { message_id: 'seed-2' } })).status, 200);
+    assert.equal(
+      (
+        await be.call('POST', '/api/chat/delete-message', {
+          token: beto.token,
+          body: { message_id: 'seed-2', is_admin: true },
+        })
+      ).status,
+      403,
+    );
+    assert.equal(
+      (await be.call('POST', '/api/chat/delete-message', { token: ana.token, body: { message_id: id } }))
+        .status,
+      200,
+    );
+    assert.equal(
+      (await be.call('POST', '/api/chat/delete-message', { token: ana.token, body: { message_id: id } }))
+        .status,
+      404,
+    );
+    assert.equal(
+      (await be.call('POST', '/api/chat/delete-message', { token: admin, body: { message_id: 'seed-2' } }))
+        .status,
+      200,
+    );
     const ids = (await feed()).json.messages.map((m: any) => m.id);
     assert.ok(!ids.includes(id) && !ids.includes('seed-2'));
   });
 
   test('one reaction per user and message: a new type replaces, the same type takes it back', async () => {
     const react = (token: string | undefined, type: string, message_id = 'seed-2') =>
-      be.call('POST', '/api/chat/message-reaction', { token, body: { message_id, user_id: 'x', user_name: 'x', reaction_type: type } });
+      be.call('POST', '/api/chat/message-reaction', {
+        token,
+        body: { message_id, user_id: 'x', user_name: 'x', reaction_type: type },
+      });
     const seeded = (await feed()).json.messages.find((m: any) => m.id === 'seed-2').reactions;
     assert.deepEqual(seeded, { like: 2 });
 
@@ -162,7 +191,8 @@ describe('live chat', () => {
       assert.equal(res.status, 200);
       assert.deepEqual([res.json.reactions, res.json.user_reactions], [reactions, own], type);
     }
-    const mine = (token?: string) => feed(token).then((r) => r.json.messages.find((m: any) => m.id === 'seed-2').user_reactions);
+    const mine = (token?: string) =>
+      feed(token).then((r) => r.json.messages.find((m: any) => m.id === 'seed-2').user_reactions);
     assert.deepEqual(await mine(beto.token), ['fire']);
     assert.deepEqual(await mine(ana.token), []);
     assert.deepEqual(await mine(), []);
@@ -171,13 +201,19 @@ describe('live chat', () => {
   test('only the six message reaction types are taken; names of object keys change nothing', async () => {
     const before = (await feed()).json.messages;
     for (const type of ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'heart', 'music', 'LOVE']) {
-      const res = await be.call('POST', '/api/chat/message-reaction', { token: ana.token, body: { message_id: 'seed-2', reaction_type: type } });
+      const res = await be.call('POST', '/api/chat/message-reaction', {
+        token: ana.token,
+        body: { message_id: 'seed-2', reaction_type: type },
+      });
       assert.equal(res.status, 400, type);
       assert.equal(typeof res.json.message, 'string');
     }
     assert.deepEqual((await feed()).json.messages, before);
     for (const type of ['like', 'love', 'fire', 'laugh', 'clap', 'radio']) {
-      const res = await be.call('POST', '/api/chat/message-reaction', { token: beto.token, body: { message_id: 'seed-5', reaction_type: type } });
+      const res = await be.call('POST', '/api/chat/message-reaction', {
+        token: beto.token,
+        body: { message_id: 'seed-5', reaction_type: type },
+      });
       assert.deepEqual([res.status, res.json.reactions], [200, { [type]: 1 }], type);
     }
   });

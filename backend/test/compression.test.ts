@@ -16,11 +16,13 @@ interface Raw {
 /** GET with a chosen Accept-Encoding; reads at most `maxBytes` of the body (streams never end). */
 function get(be: TestBackend, path: string, acceptEncoding: string | null, maxBytes = 4 << 20): Promise<Raw> {
   return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = acceptEncoding === null ? {} : { 'accept-encoding': acceptEncoding };
+    const headers: Record<string, string> =
+      acceptEncoding === null ? {} : { 'accept-encoding': acceptEncoding };
     const req = request({ host: '127.0.0.1', port: be.port, path, headers, timeout: 10_000 }, (res) => {
       const parts: Buffer[] = [];
       let size = 0;
-      const done = () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(parts) });
+      const done = () =>
+        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(parts) });
       res.on('data', (d: Buffer) => {
         parts.push(d);
         size += d.length;
@@ -38,7 +40,11 @@ function get(be: TestBackend, path: string, acceptEncoding: string | null, maxBy
 }
 
 const decode = (r: Raw): Buffer =>
-  r.headers['content-encoding'] === 'br' ? brotliDecompressSync(r.body) : r.headers['content-encoding'] === 'gzip' ? gunzipSync(r.body) : r.body;
+  r.headers['content-encoding'] === 'br'
+    ? brotliDecompressSync(r.body)
+    : r.headers['content-encoding'] === 'gzip'
+      ? gunzipSync(r.body)
+      : r.body;
 
 describe('compression', () => {
   let be: TestBackend;
@@ -46,7 +52,10 @@ describe('compression', () => {
   const script = `const estaciones = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ id: i, nombre: `Estación ${i}` })))};\n`;
   before(async () => {
     webDir = mkdtempSync(join(tmpdir(), 'tolvana-web-'));
-    writeFileSync(join(webDir, 'index.html'), `<!doctype html><title>Estereo Tolvana</title>${'<p>hola</p>'.repeat(200)}`);
+    writeFileSync(
+      join(webDir, 'index.html'),
+      `<!doctype html><title>Estereo Tolvana</title>${'<p>hola</p>'.repeat(200)}`,
+    );
     writeFileSync(join(webDir, 'app.js'), script);
     // A built bundle with its compressed copies next to it, as the web build stores them.
     writeFileSync(join(webDir, 'bundle.js'), script);
@@ -77,7 +86,10 @@ describe('compression', () => {
       assert.equal(r.headers['content-encoding'], encoding, `${path} with ${accept}`);
       assert.deepEqual(decode(r), plain.body, `${path} with ${accept}`);
       if (encoding) {
-        assert.ok(r.body.length < plain.body.length / 2, `${path}: ${r.body.length} of ${plain.body.length} bytes`);
+        assert.ok(
+          r.body.length < plain.body.length / 2,
+          `${path}: ${r.body.length} of ${plain.body.length} bytes`,
+        );
         assert.match(String(r.headers.vary), /accept-encoding/i);
       }
     }
@@ -106,10 +118,17 @@ describe('compression', () => {
     assert.deepEqual([stream.body[0], stream.body[1] & 0xe0], [0xff, 0xe0], 'starts with an MP3 frame');
 
     const picture = await get(be, '/media/news/default.jpg', 'gzip, br');
-    assert.deepEqual([picture.headers['content-type'], picture.headers['content-encoding']], ['image/png', undefined]);
+    assert.deepEqual(
+      [picture.headers['content-type'], picture.headers['content-encoding']],
+      ['image/png', undefined],
+    );
 
     const apk = await get(be, '/downloads/estereo-tolvana-1.6.0.apk', 'gzip, br');
     assert.equal(apk.headers['content-encoding'], undefined);
-    assert.equal(Number(apk.headers['content-length']), apk.body.length, 'the download keeps its length for the progress bar');
+    assert.equal(
+      Number(apk.headers['content-length']),
+      apk.body.length,
+      'the download keeps its length for the progress bar',
+    );
   });
 });

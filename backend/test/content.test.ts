@@ -35,7 +35,11 @@ describe('content endpoints', () => {
   });
 
   test('/init publishes the configured app_update block', async () => {
-    const update = { latest_version: '1.6.0', latest_build_number: 20, download_url: '/downloads/estereo-tolvana-1.6.0.apk' };
+    const update = {
+      latest_version: '1.6.0',
+      latest_build_number: 20,
+      download_url: '/downloads/estereo-tolvana-1.6.0.apk',
+    };
     const other = await startTestBackend({ appUpdate: update });
     try {
       assert.deepEqual((await other.call('GET', '/api/v1/app/init')).json.app_update, update);
@@ -53,7 +57,8 @@ describe('content endpoints', () => {
       assert.ok(first.live_dj === null || typeof first.live_dj === 'string');
       assert.ok(Number.isInteger(first.listeners_count));
       const song = first.current_song;
-      for (const key of ['id', 'title', 'artist', 'album', 'art_url']) assert.equal(typeof song[key], 'string', key);
+      for (const key of ['id', 'title', 'artist', 'album', 'art_url'])
+        assert.equal(typeof song[key], 'string', key);
       assert.ok(song.art_url.startsWith(`${clocked.origin}/media/covers/`));
       now += 4 * 60_000;
       const later = (await clocked.call('GET', '/api/v1/app/nowplaying')).json;
@@ -82,7 +87,10 @@ describe('content endpoints', () => {
       if (a.content !== undefined) assert.equal(a.content, full.content);
       bodies.push(full.content);
     }
-    assert.ok(articles.some((a: any) => a.content === undefined), 'an article whose body comes by slug only');
+    assert.ok(
+      articles.some((a: any) => a.content === undefined),
+      'an article whose body comes by slug only',
+    );
     assert.equal(articles.filter((a: any) => a.isFeatured).length, 1);
 
     const all = bodies.join('\n');
@@ -91,7 +99,7 @@ describe('content endpoints', () => {
       ...[1, 2, 3, 4, 5, 6].map((n): [string, RegExp] => [`h${n}`, new RegExp(`<h${n}[^>]*>`, 'i')]),
       ['upper-case heading', /<H2>/],
       ['picture in double quotes', /<img[^>]+src="/],
-      ["picture in single quotes", /<img[^>]+src='/],
+      ['picture in single quotes', /<img[^>]+src='/],
       ['upper-case picture', /<IMG SRC=/],
       ['picture without src', /<img(?![^>]*src)[^>]*>/],
       ['block quote', /<blockquote>/],
@@ -103,7 +111,8 @@ describe('content endpoints', () => {
       ['hashtag link before the post link', /href="https:\/\/x\.com\/hashtag\//],
     ];
     for (const [name, pattern] of constructs) assert.match(all, pattern, name);
-    for (const entity of ['&quot;', '&amp;', '&lt;', '&gt;', '&#39;', '&nbsp;']) assert.ok(all.includes(entity), entity);
+    for (const entity of ['&quot;', '&amp;', '&lt;', '&gt;', '&#39;', '&nbsp;'])
+      assert.ok(all.includes(entity), entity);
   });
 
   test('/news?category= filters by category, "Todo" or empty means all, unknown gives none', async () => {
@@ -169,7 +178,7 @@ describe('hosts on air', () => {
   };
 
   test('the ten hosts with their schedules', async () => {
-    const hosts: any[] = Object.values(await at("2026-03-02T09:00:00"));
+    const hosts: any[] = Object.values(await at('2026-03-02T09:00:00'));
     assert.equal(hosts.length, 10);
     for (const h of hosts) {
       assert.ok(h.scheduleDays.length > 0 && h.scheduleDays.every((d: number) => d >= 1 && d <= 7));
@@ -210,7 +219,7 @@ describe('hosts on air', () => {
     assert.equal(sunday.announcer_lalo_quintana.skipDate, '2026-03-08');
   });
 
-  test('a show past midnight: its own break day cancels the hours after midnight, the next day\'s break does not', () => {
+  test("a show past midnight: its own break day cancels the hours after midnight, the next day's break does not", () => {
     // Fridays and Saturdays 22:00–02:00; 2026-03-06 is a Friday.
     const show = (breakWeekday?: number): Host => ({
       id: 'announcer_fixture',
@@ -264,8 +273,16 @@ describe('downloads', () => {
       assert.equal(res.status, 200);
       assert.equal(Number(res.headers.get('content-length')), bytes.length);
       assert.ok(bytes.length > 1000);
-      assert.deepEqual([...bytes.subarray(0, 4)], [0x50, 0x4b, 0x03, 0x04], 'the sample package is a zip archive');
-      for (const path of ['/downloads/../package.json', '/downloads/%2e%2e/package.json', '/downloads/..%2fsrc%2fserver.ts']) {
+      assert.deepEqual(
+        [...bytes.subarray(0, 4)],
+        [0x50, 0x4b, 0x03, 0x04],
+        'the sample package is a zip archive',
+      );
+      for (const path of [
+        '/downloads/../package.json',
+        '/downloads/%2e%2e/package.json',
+        '/downloads/..%2fsrc%2fserver.ts',
+      ]) {
         const r = await be.call('GET', path);
         assert.ok(r.status === 403 || r.status === 404, `${path}: ${r.status}`);
         assert.equal(typeof r.json?.message, 'string', path);
@@ -279,7 +296,9 @@ describe('downloads', () => {
   test('serves the packages at the root of the download origin, the built-in name giving the newest', async () => {
     const be = await startTestBackend();
     try {
-      const inFolder = Buffer.from(await (await fetch(`${be.origin}/downloads/estereo-tolvana-1.6.0.apk`)).arrayBuffer());
+      const inFolder = Buffer.from(
+        await (await fetch(`${be.origin}/downloads/estereo-tolvana-1.6.0.apk`)).arrayBuffer(),
+      );
       for (const path of ['/estereo-tolvana-1.6.0.apk', '/tolvan-radio.apk?t=1700000000000']) {
         const res = await fetch(be.origin + path);
         assert.equal(res.status, 200, path);

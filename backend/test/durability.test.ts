@@ -8,10 +8,20 @@ import { killAndWait, startChildBackend, type ChildBackend } from './helpers';
 // The real server as its own process, killed with SIGKILL while clients are writing: whatever
 // it acknowledged before the kill must be there after a restart.
 
-async function post(origin: string, path: string, body: unknown, token?: string): Promise<{ status: number; json: any }> {
+async function post(
+  origin: string,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<{ status: number; json: any }> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(origin + path, { method: 'POST', headers, body: JSON.stringify(body), signal: AbortSignal.timeout(10_000) });
+  const res = await fetch(origin + path, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(body),
+    signal: AbortSignal.timeout(10_000),
+  });
   return { status: res.status, json: await res.json() };
 }
 
@@ -32,7 +42,12 @@ interface Acknowledged {
  * Chat writers and sign-up loops against `origin` until `killAfter` writes were acknowledged,
  * then the server is killed at once, with other writes still on their way.
  */
-async function writeUntilKilled(child: ChildBackend, round: number, killAfter: number, acked: Acknowledged): Promise<void> {
+async function writeUntilKilled(
+  child: ChildBackend,
+  round: number,
+  killAfter: number,
+  acked: Acknowledged,
+): Promise<void> {
   let count = 0;
   let killed: Promise<void> | null = null;
   const ack = () => {
@@ -41,7 +56,11 @@ async function writeUntilKilled(child: ChildBackend, round: number, killAfter: n
   };
   const signUp = async (email: string) => {
     const password = `clave-${email}`;
-    const res = await post(child.origin, '/api/auth/sign-up/email', { name: email.split('@')[0], email, password });
+    const res = await post(child.origin, '/api/auth/sign-up/email', {
+      name: email.split('@')[0],
+      email,
+      password,
+    });
     assert.equal(res.status, 200, JSON.stringify(res.json));
     acked.accounts.push({ email, password, token: res.json.token });
     ack();
@@ -51,7 +70,12 @@ async function writeUntilKilled(child: ChildBackend, round: number, killAfter: n
     try {
       const token = await signUp(`escritor${round}-${n}@tolvana.test`);
       for (let i = 0; i < 15 && !killed; i++) {
-        const res = await post(child.origin, '/api/chat/send', { message: `ronda ${round} escritor ${n} mensaje ${i}` }, token);
+        const res = await post(
+          child.origin,
+          '/api/chat/send',
+          { message: `ronda ${round} escritor ${n} mensaje ${i}` },
+          token,
+        );
         assert.equal(res.status, 201, JSON.stringify(res.json));
         acked.messages.push(res.json.message.id);
         ack();
@@ -93,13 +117,20 @@ describe('durability', () => {
 
       const feed = await get(child.origin, '/api/chat/messages?limit=100');
       const ids = new Set(feed.json.messages.map((m: any) => m.id));
-      assert.deepEqual(acked.messages.filter((id) => !ids.has(id)), [], 'acknowledged messages that are missing');
+      assert.deepEqual(
+        acked.messages.filter((id) => !ids.has(id)),
+        [],
+        'acknowledged messages that are missing',
+      );
 
       for (const account of acked.accounts) {
         const session = await get(child.origin, '/api/auth/get-session', account.token);
         assert.equal(session.status, 200, `session of ${account.email}`);
         assert.equal(session.json.user.email, account.email);
-        const signIn = await post(child.origin, '/api/auth/sign-in/email', { email: account.email, password: account.password });
+        const signIn = await post(child.origin, '/api/auth/sign-in/email', {
+          email: account.email,
+          password: account.password,
+        });
         assert.equal(signIn.status, 200, `sign-in of ${account.email}`);
       }
     } finally {

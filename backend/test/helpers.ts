@@ -11,14 +11,25 @@ export interface Answer {
 }
 
 export interface TestBackend extends RunningBackend {
-  call: (method: string, path: string, init?: { body?: unknown; raw?: string; token?: string; headers?: Record<string, string> }) => Promise<Answer>;
+  call: (
+    method: string,
+    path: string,
+    init?: { body?: unknown; raw?: string; token?: string; headers?: Record<string, string> },
+  ) => Promise<Answer>;
   /** Signs up a fresh account and returns its token and user. */
   signUp: (name: string, email: string, password?: string) => Promise<{ token: string; user: any }>;
 }
 
 /** Starts a back end on 127.0.0.1 with a free port; quiet, in test mode unless told otherwise. */
 export async function startTestBackend(options: BackendOptions = {}): Promise<TestBackend> {
-  const running = await startServer({ port: 0, testMode: true, webDir: null, warmStreams: false, log: () => {}, ...options });
+  const running = await startServer({
+    port: 0,
+    testMode: true,
+    webDir: null,
+    warmStreams: false,
+    log: () => {},
+    ...options,
+  });
   const call: TestBackend['call'] = async (method, path, init = {}) => {
     const headers: Record<string, string> = { ...init.headers };
     let body: string | undefined;
@@ -26,7 +37,12 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
     else if (init.body !== undefined) body = JSON.stringify(init.body);
     if (body !== undefined && !headers['content-type']) headers['content-type'] = 'application/json';
     if (init.token) headers.authorization = `Bearer ${init.token}`;
-    const res = await fetch(running.origin + path, { method, headers, body, signal: AbortSignal.timeout(10_000) });
+    const res = await fetch(running.origin + path, {
+      method,
+      headers,
+      body,
+      signal: AbortSignal.timeout(10_000),
+    });
     const text = await res.text();
     let json: any = undefined;
     try {

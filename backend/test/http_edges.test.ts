@@ -31,13 +31,19 @@ function parseAnswers(text: string): RawAnswer[] {
     const length = Number(headers['content-length'] ?? 0);
     const bodyBytes = Buffer.from(rest.slice(end + 4), 'utf8').subarray(0, length);
     answers.push({ status: Number(statusLine.split(' ')[1]), headers, body: bodyBytes.toString('utf8') });
-    rest = Buffer.from(rest.slice(end + 4), 'utf8').subarray(length).toString('utf8');
+    rest = Buffer.from(rest.slice(end + 4), 'utf8')
+      .subarray(length)
+      .toString('utf8');
   }
   return answers;
 }
 
 /** Opens a socket, writes `chunks`, and collects what comes back until the server closes it. */
-function rawExchange(port: number, chunks: string[], endWrite = false): Promise<{ text: string; closedByServer: boolean }> {
+function rawExchange(
+  port: number,
+  chunks: string[],
+  endWrite = false,
+): Promise<{ text: string; closedByServer: boolean }> {
   return new Promise((resolve, reject) => {
     const socket = connect(port, '127.0.0.1');
     let text = '';
@@ -91,7 +97,8 @@ describe('refusals below the routes', () => {
   });
 
   test('every 4xx is JSON in the app shape with a Spanish text', async () => {
-    const get = (path: string, extra = '') => `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${extra}Connection: close\r\n\r\n`;
+    const get = (path: string, extra = '') =>
+      `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${extra}Connection: close\r\n\r\n`;
     const cases: [string, string[], number[]][] = [
       ['bad percent-encoding', [get('/api/v1/app/news/%zz')], [400]],
       ['cut percent-encoding', [get('/api/chat/messages%E0%A4%A')], [400]],
@@ -101,27 +108,44 @@ describe('refusals below the routes', () => {
       ['Content-Length not a number', [get('/api/v1/app/init', 'Content-Length: abc\r\n')], [400]],
       [
         'Content-Length shorter than the body',
-        ['POST /api/auth/sign-in/email HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 5\r\n\r\n{"email":"a@b.mx","password":"123456"}'],
+        [
+          'POST /api/auth/sign-in/email HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 5\r\n\r\n{"email":"a@b.mx","password":"123456"}',
+        ],
         [400],
       ],
       ['unknown path', [get('/api/nada')], [404]],
-      ['unknown reaction type', [
-        'POST /api/chat/reaction HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 12\r\nConnection: close\r\n\r\n{"type": 5 }',
-      ], [400]],
+      [
+        'unknown reaction type',
+        [
+          'POST /api/chat/reaction HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 12\r\nConnection: close\r\n\r\n{"type": 5 }',
+        ],
+        [400],
+      ],
     ];
     for (const [label, chunks, statuses] of cases) {
       const { text } = await rawExchange(be.port, chunks);
       // The bytes after a short body are a broken second request; the parser may refuse it
       // before the first answer is written, and then that refusal is the only answer.
       const answers = parseAnswers(text).slice(-statuses.length);
-      assert.deepEqual(answers.map((a) => a.status), statuses, `${label}: ${text.slice(0, 200)}`);
+      assert.deepEqual(
+        answers.map((a) => a.status),
+        statuses,
+        `${label}: ${text.slice(0, 200)}`,
+      );
       answers.forEach((a, i) => assertErrorShape(a, statuses[i], label));
     }
     assert.equal((await be.call('GET', '/api/v1/app/init')).status, 200, 'still answering');
   });
 
   test('hidden files of the web folder are never served', async () => {
-    for (const path of ['/.build-stamp.json', '/%2ebuild-stamp.json', '/%2Ebuild-stamp.json', '/.oculto/x.js', '/%2eoculto/x.js', '/app.js/../.build-stamp.json']) {
+    for (const path of [
+      '/.build-stamp.json',
+      '/%2ebuild-stamp.json',
+      '/%2Ebuild-stamp.json',
+      '/.oculto/x.js',
+      '/%2eoculto/x.js',
+      '/app.js/../.build-stamp.json',
+    ]) {
       const res = await be.call('GET', path);
       assert.ok(res.status === 403 || res.status === 404, `${path}: ${res.status}`);
       assert.ok(!res.text.includes('SECRETO-DE-BUILD'), path);
@@ -160,7 +184,9 @@ describe('slow and greedy clients', () => {
         });
       const slowHeaders = await trickle('GET /api/v1/app/init HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Lento: ');
       assert.ok(slowHeaders.closed, 'slow headers closed');
-      const slowBody = await trickle('POST /api/chat/reaction HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 90\r\n\r\n');
+      const slowBody = await trickle(
+        'POST /api/chat/reaction HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 90\r\n\r\n',
+      );
       assert.ok(slowBody.closed, 'slow body closed');
       for (const t of [slowHeaders.text, slowBody.text].filter(Boolean)) {
         const [answer] = parseAnswers(t);
@@ -169,7 +195,9 @@ describe('slow and greedy clients', () => {
 
       // A stream listener outlives both time-outs and keeps receiving audio.
       const controller = new AbortController();
-      const res = await fetch(`${be.origin}/listen/estereo_tolvan/radio-64.mp3`, { signal: controller.signal });
+      const res = await fetch(`${be.origin}/listen/estereo_tolvan/radio-64.mp3`, {
+        signal: controller.signal,
+      });
       const reader = res.body!.getReader();
       let bytes = 0;
       const prebuffer = 2 * 8000;
@@ -196,7 +224,9 @@ describe('slow and greedy clients', () => {
         await new Promise((r) => s.once('connect', r));
         held.push(s);
       }
-      const extra = await rawExchange(be.port, ['GET /api/v1/app/init HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n']);
+      const extra = await rawExchange(be.port, [
+        'GET /api/v1/app/init HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+      ]);
       assert.ok(extra.closedByServer);
       assert.equal(extra.text, '', 'the fourth connection got no answer');
 
@@ -204,7 +234,9 @@ describe('slow and greedy clients', () => {
       let status = 0;
       // The server notices the closed socket within a few turns of its event loop.
       for (let i = 0; i < 40 && status !== 200; i++) {
-        const { text } = await rawExchange(be.port, ['GET /api/v1/app/init HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n']);
+        const { text } = await rawExchange(be.port, [
+          'GET /api/v1/app/init HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+        ]);
         status = parseAnswers(text)[0]?.status ?? 0;
         if (status !== 200) await new Promise((r) => setTimeout(r, 50));
       }

@@ -70,8 +70,10 @@ describe('push relay', () => {
   });
   after(() => be.close());
 
-  const subscribe = (client: string, topic: string) => be.call('POST', '/api/push/subscribe', { body: { client, topic } });
-  const unsubscribe = (client: string, topic: string) => be.call('POST', '/api/push/unsubscribe', { body: { client, topic } });
+  const subscribe = (client: string, topic: string) =>
+    be.call('POST', '/api/push/subscribe', { body: { client, topic } });
+  const unsubscribe = (client: string, topic: string) =>
+    be.call('POST', '/api/push/unsubscribe', { body: { client, topic } });
   const publish = (body: unknown, token?: string) => be.call('POST', '/api/push/publish', { body, token });
 
   test('delivers a message to the clients subscribed to its topic, in the shape of a cloud message', async () => {
@@ -161,7 +163,10 @@ describe('push relay outside test mode', () => {
     const message = { topic: LIVE, data: { type: 'live' } };
     assert.equal((await be.call('POST', '/api/push/publish', { body: message })).status, 401);
     const listener = await be.signUp('Oyente', 'oyente@tolvana.test');
-    assert.equal((await be.call('POST', '/api/push/publish', { body: message, token: listener.token })).status, 403);
+    assert.equal(
+      (await be.call('POST', '/api/push/publish', { body: message, token: listener.token })).status,
+      403,
+    );
     const admin = await be.call('POST', '/api/auth/sign-in/email', { body: ADMIN });
     assert.equal(admin.status, 200);
     const sent = await be.call('POST', '/api/push/publish', { body: message, token: admin.json.token });

@@ -14,7 +14,10 @@ describe('persistence', () => {
     const first = await startTestBackend({ dataDir });
     const { token, user } = await first.signUp('Marta', 'marta@ejemplo.mx', 'clave-marta-1');
     const sent = await first.call('POST', '/api/chat/send', { token, body: { message: 'sigo aquí' } });
-    await first.call('POST', '/api/chat/message-reaction', { token, body: { message_id: 'seed-2', reaction_type: 'clap' } });
+    await first.call('POST', '/api/chat/message-reaction', {
+      token,
+      body: { message_id: 'seed-2', reaction_type: 'clap' },
+    });
     await first.close();
 
     const saved = readFileSync(join(dataDir, 'state.json'), 'utf8');
@@ -27,7 +30,9 @@ describe('persistence', () => {
       const session = await second.call('GET', '/api/auth/get-session', { token });
       assert.equal(session.status, 200);
       assert.equal(session.json.user.id, user.id);
-      const signIn = await second.call('POST', '/api/auth/sign-in/email', { body: { email: 'marta@ejemplo.mx', password: 'clave-marta-1' } });
+      const signIn = await second.call('POST', '/api/auth/sign-in/email', {
+        body: { email: 'marta@ejemplo.mx', password: 'clave-marta-1' },
+      });
       assert.equal(signIn.status, 200);
       const feed = (await second.call('GET', '/api/chat/messages?limit=50', { token })).json.messages;
       assert.equal(feed.at(-1).id, sent.json.message.id);
@@ -55,7 +60,15 @@ describe('persistence', () => {
             password: await hashPassword('clave-de-olga'),
           },
         ],
-        sessions: [{ id: 's1', digest: tokenDigest(token), userId: 'usr_antiguo', createdAt: now, expiresAt: now + 86_400_000 }],
+        sessions: [
+          {
+            id: 's1',
+            digest: tokenDigest(token),
+            userId: 'usr_antiguo',
+            createdAt: now,
+            expiresAt: now + 86_400_000,
+          },
+        ],
         chat: {
           messages: [
             {
@@ -84,11 +97,20 @@ describe('persistence', () => {
       const be = await startTestBackend({ dataDir: dir });
       try {
         assert.equal(statSync(join(dir, 'state.json')).mode & 0o777, 0o600);
-        assert.equal((await be.call('GET', '/api/auth/get-session', { token })).json.user.email, 'olga@ejemplo.mx');
-        const signIn = await be.call('POST', '/api/auth/sign-in/email', { body: { email: 'olga@ejemplo.mx', password: 'clave-de-olga' } });
+        assert.equal(
+          (await be.call('GET', '/api/auth/get-session', { token })).json.user.email,
+          'olga@ejemplo.mx',
+        );
+        const signIn = await be.call('POST', '/api/auth/sign-in/email', {
+          body: { email: 'olga@ejemplo.mx', password: 'clave-de-olga' },
+        });
         assert.equal(signIn.status, 200);
         const [m] = (await be.call('GET', '/api/chat/messages', { token })).json.messages;
-        assert.deepEqual([m.id, m.reactions, m.user_reactions], ['msg_antiguo', { love: 1 }, ['love']], 'unknown reaction types are dropped');
+        assert.deepEqual(
+          [m.id, m.reactions, m.user_reactions],
+          ['msg_antiguo', { love: 1 }, ['love']],
+          'unknown reaction types are dropped',
+        );
       } finally {
         await be.close();
       }
@@ -121,10 +143,15 @@ describe('test control', () => {
     const be = await startTestBackend();
     try {
       const route = '/api/v1/app/nowplaying';
-      const set = await be.call('POST', '/__test/control', { body: { route, status: 503, body: 'caído', contentType: 'text/plain' } });
+      const set = await be.call('POST', '/__test/control', {
+        body: { route, status: 503, body: 'caído', contentType: 'text/plain' },
+      });
       assert.equal(set.status, 200);
       const broken = await be.call('GET', `${route}?x=1`);
-      assert.deepEqual([broken.status, broken.text, broken.headers.get('content-type')], [503, 'caído', 'text/plain']);
+      assert.deepEqual(
+        [broken.status, broken.text, broken.headers.get('content-type')],
+        [503, 'caído', 'text/plain'],
+      );
 
       await be.call('POST', '/__test/control', { body: { route: '/api/chat/send', body: '{"message": 5}' } });
       const post = await be.call('POST', '/api/chat/send', { body: { message: 'hola' } });
@@ -143,7 +170,11 @@ describe('test control', () => {
       await be.call('POST', '/__test/chat-settings', { body: { slow_mode_seconds: 10, is_paused: true } });
       await be.call('POST', '/__test/reset');
       assert.equal((await be.call('GET', '/api/auth/get-session', { token })).status, 401);
-      assert.equal((await be.call('POST', '/api/chat/send', { body: { message: 'hola' } })).status, 401, 'override gone');
+      assert.equal(
+        (await be.call('POST', '/api/chat/send', { body: { message: 'hola' } })).status,
+        401,
+        'override gone',
+      );
       const feed = (await be.call('GET', '/api/chat/messages')).json;
       assert.deepEqual(feed.settings, { slow_mode_seconds: 0, is_paused: false });
       assert.ok(feed.messages.every((m: any) => m.id.startsWith('seed-')));
@@ -156,7 +187,10 @@ describe('test control', () => {
     const be = await startTestBackend({ testMode: false });
     try {
       for (const path of ['/__test/control', '/__test/reset', '/__test/chat-settings']) {
-        assert.equal((await be.call('POST', path, { body: { route: '/api/v1/app/init', status: 500 } })).status, 404);
+        assert.equal(
+          (await be.call('POST', path, { body: { route: '/api/v1/app/init', status: 500 } })).status,
+          404,
+        );
       }
       assert.equal((await be.call('GET', '/api/v1/app/init')).status, 200);
     } finally {

@@ -8,7 +8,11 @@ import { frameLengthAt, splitFrames } from '../src/audio';
 import { killAndWait, startChildBackend, startTestBackend, type TestBackend } from './helpers';
 
 /** Opens a stream and collects at least `bytes` bytes, then hangs up. */
-function listen(origin: string, path: string, bytes: number): Promise<{ res: IncomingMessage; data: Buffer }> {
+function listen(
+  origin: string,
+  path: string,
+  bytes: number,
+): Promise<{ res: IncomingMessage; data: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = request(origin + path, (res) => {
       const parts: Buffer[] = [];
@@ -30,7 +34,8 @@ function listen(origin: string, path: string, bytes: number): Promise<{ res: Inc
   });
 }
 
-const listeners = async (be: TestBackend) => (await be.call('GET', '/api/v1/app/nowplaying')).json.listeners_count;
+const listeners = async (be: TestBackend) =>
+  (await be.call('GET', '/api/v1/app/nowplaying')).json.listeners_count;
 
 describe('live streams', () => {
   let be: TestBackend;
@@ -133,11 +138,18 @@ describe('encoded loops between runs', () => {
     const file = join(cacheDir, cached()[0]);
     const loop = readFileSync(file);
     assert.ok(splitFrames(loop).length > 500, 'the cache holds a whole loop');
-    assert.deepEqual(played.subarray(0, 4000), loop.subarray(0, 4000), 'the stream plays the loop from its start');
+    assert.deepEqual(
+      played.subarray(0, 4000),
+      loop.subarray(0, 4000),
+      'the stream plays the loop from its start',
+    );
 
     // A cached loop that differs from what the encoder makes shows that the next start reads the file.
     const offsets = splitFrames(loop);
-    const shifted = Buffer.concat([loop.subarray(offsets[100], offsets.at(-1)), loop.subarray(offsets[0], offsets[100])]);
+    const shifted = Buffer.concat([
+      loop.subarray(offsets[100], offsets.at(-1)),
+      loop.subarray(offsets[0], offsets[100]),
+    ]);
     writeFileSync(file, shifted);
     assert.deepEqual((await firstBytes(4000)).subarray(0, 4000), shifted.subarray(0, 4000));
 

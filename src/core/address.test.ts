@@ -2,7 +2,17 @@ import { isWebAddress, parseAddress, withQueryParameter } from './address';
 
 describe('addresses', () => {
   it.each([
-    ['https://Descargas.Example:8443/a/b.apk?x=1#f', { scheme: 'https', host: 'descargas.example', port: '8443', path: '/a/b.apk', query: 'x=1', fragment: 'f' }],
+    [
+      'https://Descargas.Example:8443/a/b.apk?x=1#f',
+      {
+        scheme: 'https',
+        host: 'descargas.example',
+        port: '8443',
+        path: '/a/b.apk',
+        query: 'x=1',
+        fragment: 'f',
+      },
+    ],
     ['https://user:pw@evil.example/a', { host: 'evil.example', path: '/a' }],
     ['http://[::1]:80/', { host: '::1', port: '80' }],
     ['market://details?id=a', { scheme: 'market', host: 'details', path: '', query: 'id=a' }],
@@ -10,9 +20,12 @@ describe('addresses', () => {
     expect(parseAddress(text)).toMatchObject(parts);
   });
 
-  it.each(['', '/downloads/a.apk', 'descargas.example/a', 'https://a b/', 'javascript:alert(1)'])('%j is not an absolute address', (text) => {
-    expect(parseAddress(text)).toBeNull();
-  });
+  it.each(['', '/downloads/a.apk', 'descargas.example/a', 'https://a b/', 'javascript:alert(1)'])(
+    '%j is not an absolute address',
+    (text) => {
+      expect(parseAddress(text)).toBeNull();
+    },
+  );
 
   it.each([
     ['https://h.example/a.apk', 'https://h.example/a.apk?t=9'],

@@ -1,10 +1,23 @@
-import { firstPresent, readBool, readInt, readList, readObject, readText, readTextOrNull, textForm } from './json_readers';
+import {
+  firstPresent,
+  readBool,
+  readInt,
+  readList,
+  readObject,
+  readText,
+  readTextOrNull,
+  textForm,
+} from './json_readers';
 
 describe('JSON readers', () => {
   it('treat absent and null alike and apply the default', () => {
     const json = { a: null };
     expect([readText(json, 'a', 'd'), readText(json, 'b', 'd')]).toEqual(['d', 'd']);
-    expect([readTextOrNull(json, 'a'), readInt(json, 'a', 3), readBool(json, 'a', true)]).toEqual([null, 3, true]);
+    expect([readTextOrNull(json, 'a'), readInt(json, 'a', 3), readBool(json, 'a', true)]).toEqual([
+      null,
+      3,
+      true,
+    ]);
     expect([readList(json, 'a'), readObject(json, 'a')]).toEqual([[], null]);
   });
 

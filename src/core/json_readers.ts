@@ -106,7 +106,8 @@ export function readInt(json: JsonObject, key: string, fallback: number): number
 export function readBool(json: JsonObject, key: string, fallback: boolean): boolean {
   const value = json[key];
   if (isMissing(value)) return fallback;
-  if (typeof value !== 'boolean') throw new JsonTypeError(`${key}: expected a boolean, got ${describe(value)}`);
+  if (typeof value !== 'boolean')
+    throw new JsonTypeError(`${key}: expected a boolean, got ${describe(value)}`);
   return value;
 }
 

@@ -14,14 +14,32 @@ describe('AuthUser', () => {
   it('reads every key and writes them back in order', () => {
     const user = AuthUser.fromJson(FULL);
     expect(user.toJson()).toEqual({ ...FULL, createdAt: '2025-01-15T10:20:30.500Z' });
-    expect(Object.keys(user.toJson())).toEqual(['id', 'name', 'email', 'emailVerified', 'image', 'role', 'createdAt']);
+    expect(Object.keys(user.toJson())).toEqual([
+      'id',
+      'name',
+      'email',
+      'emailVerified',
+      'image',
+      'role',
+      'createdAt',
+    ]);
     expect(AuthUser.fromJson(JSON.parse(JSON.stringify(user.toJson())))).toEqual(user);
   });
 
   it('fills the defaults of missing and null keys', () => {
-    const empty = { id: '', name: '', email: '', emailVerified: false, image: null, role: 'user', createdAt: null };
+    const empty = {
+      id: '',
+      name: '',
+      email: '',
+      emailVerified: false,
+      image: null,
+      role: 'user',
+      createdAt: null,
+    };
     expect(AuthUser.fromJson({}).toJson()).toEqual(empty);
-    expect(AuthUser.fromJson({ id: null, name: null, image: null, role: null, emailVerified: null }).toJson()).toEqual(empty);
+    expect(
+      AuthUser.fromJson({ id: null, name: null, image: null, role: null, emailVerified: null }).toJson(),
+    ).toEqual(empty);
   });
 
   it.each([
@@ -50,7 +68,9 @@ describe('AuthUser', () => {
   });
 
   it('reads a numeric createdAt by its text form', () => {
-    expect(AuthUser.fromJson({ createdAt: 20250115 }).memberSinceFormatted).toBe('Registrado desde Enero 2025');
+    expect(AuthUser.fromJson({ createdAt: 20250115 }).memberSinceFormatted).toBe(
+      'Registrado desde Enero 2025',
+    );
   });
 
   it('copies with only the given fields replaced and never clears the image', () => {

@@ -40,7 +40,10 @@ describe('ChatMessage.fromJson', () => {
   });
 
   it('keeps the order of reaction counts and counts unparsable values as 0', () => {
-    const m = ChatMessage.fromJson({ reactions: { love: '2', fire: 1, clap: 'x', like: 2.5 }, user_reactions: ['love', 3] });
+    const m = ChatMessage.fromJson({
+      reactions: { love: '2', fire: 1, clap: 'x', like: 2.5 },
+      user_reactions: ['love', 3],
+    });
     expect([...m.reactions]).toEqual([
       ['love', 2],
       ['fire', 1],
@@ -55,12 +58,15 @@ describe('ChatMessage.fromJson', () => {
     expect(ChatMessage.fromJson({ reactions: value, user_reactions: value }).reactions.size).toBe(0);
   });
 
-  it.each([['id', 42], ['user_id', 7], ['user_name', true], ['message', { text: 'x' }], ['reply_to_text', ['x']]])(
-    'fails when %s holds a value that is not text',
-    (key, value) => {
-      expect(() => ChatMessage.fromJson({ [key]: value })).toThrow();
-    },
-  );
+  it.each([
+    ['id', 42],
+    ['user_id', 7],
+    ['user_name', true],
+    ['message', { text: 'x' }],
+    ['reply_to_text', ['x']],
+  ])('fails when %s holds a value that is not text', (key, value) => {
+    expect(() => ChatMessage.fromJson({ [key]: value })).toThrow();
+  });
 
   it('reads times with and without a zone', () => {
     const utc = ChatMessage.fromJson({ created_at: '2024-05-01T18:07:00Z' });

@@ -46,18 +46,38 @@ describe('PushNotificationItem', () => {
   });
 
   it('keeps a data object and ignores data of another shape', () => {
-    expect(PushNotificationItem.fromJson({ data: { slug: 'a', n: 1 } }, NOW).data).toEqual({ slug: 'a', n: 1 });
+    expect(PushNotificationItem.fromJson({ data: { slug: 'a', n: 1 } }, NOW).data).toEqual({
+      slug: 'a',
+      n: 1,
+    });
     expect(PushNotificationItem.fromJson({ data: 'slug=a' }, NOW).data).toEqual({});
     expect(PushNotificationItem.fromJson({ data: [1] }, NOW).data).toEqual({});
   });
 
   it('writes the eight keys in order, local time without a zone, and reads itself back', () => {
     const item = PushNotificationItem.fromJson(
-      { id: 'm1', title: 'En vivo', body: 'Ya', type: 'live', timestamp: '2025-03-05T14:03:22.120', data: { a: '1' }, isRead: true },
+      {
+        id: 'm1',
+        title: 'En vivo',
+        body: 'Ya',
+        type: 'live',
+        timestamp: '2025-03-05T14:03:22.120',
+        data: { a: '1' },
+        isRead: true,
+      },
       NOW,
     );
     const json = item.toJson();
-    expect(Object.keys(json)).toEqual(['id', 'title', 'body', 'type', 'timestamp', 'data', 'isRead', 'targetId']);
+    expect(Object.keys(json)).toEqual([
+      'id',
+      'title',
+      'body',
+      'type',
+      'timestamp',
+      'data',
+      'isRead',
+      'targetId',
+    ]);
     expect(json.timestamp).toBe('2025-03-05T14:03:22.120');
     expect(json.targetId).toBeNull();
     expect(PushNotificationItem.fromJson(JSON.parse(JSON.stringify(json)), new Date(0))).toEqual(item);

@@ -1,4 +1,11 @@
-import { asObject, isJsonObject, readBool, readText, readTextOrNull, type JsonObject } from '../core/json_readers';
+import {
+  asObject,
+  isJsonObject,
+  readBool,
+  readText,
+  readTextOrNull,
+  type JsonObject,
+} from '../core/json_readers';
 
 /**
  * One entry of the notification history: a push message that reached the app while it was open.

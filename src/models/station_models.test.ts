@@ -24,7 +24,9 @@ describe('StationConfig.fromJson', () => {
     ]);
     expect(config.streams[1]).toMatchObject({ id: 0, name: '', format: 'mp3' });
     expect(config.appUpdate?.latest_version).toBe('1.6.0');
-    expect(Object.isFrozen(config) && Object.isFrozen(config.streams) && Object.isFrozen(config.streams[0])).toBe(true);
+    expect(
+      Object.isFrozen(config) && Object.isFrozen(config.streams) && Object.isFrozen(config.streams[0]),
+    ).toBe(true);
   });
 
   it.each([

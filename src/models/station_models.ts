@@ -19,7 +19,14 @@ export class StreamItem {
   readonly bitrate: number;
   readonly isDefault: boolean;
 
-  constructor(fields: { id: number; name: string; url: string; format: string; bitrate: number; isDefault: boolean }) {
+  constructor(fields: {
+    id: number;
+    name: string;
+    url: string;
+    format: string;
+    bitrate: number;
+    isDefault: boolean;
+  }) {
     this.id = fields.id;
     this.name = fields.name;
     this.url = fields.url;
@@ -56,7 +63,11 @@ export class StationConfig {
   readonly streams: readonly StreamItem[];
   readonly appUpdate: AppUpdateInfo | null;
 
-  constructor(fields: { station: StationInfo; streams: readonly StreamItem[]; appUpdate: AppUpdateInfo | null }) {
+  constructor(fields: {
+    station: StationInfo;
+    streams: readonly StreamItem[];
+    appUpdate: AppUpdateInfo | null;
+  }) {
     this.station = Object.freeze({ ...fields.station });
     this.streams = Object.freeze([...fields.streams]);
     this.appUpdate = fields.appUpdate;

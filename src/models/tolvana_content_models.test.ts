@@ -70,10 +70,20 @@ describe('TolvanaNewsItem.fromJson', () => {
 
   it('takes the second key when the first is missing', () => {
     const item = TolvanaNewsItem.fromJson(
-      { summary: null, excerpt: 'Resumen', imageUrl: null, cover_image: 'https://m/c.jpg', read_time: '7 min lectura' },
+      {
+        summary: null,
+        excerpt: 'Resumen',
+        imageUrl: null,
+        cover_image: 'https://m/c.jpg',
+        read_time: '7 min lectura',
+      },
       NOW,
     );
-    expect([item.summary, item.imageUrl, item.readTime]).toEqual(['Resumen', 'https://m/c.jpg', '7 min lectura']);
+    expect([item.summary, item.imageUrl, item.readTime]).toEqual([
+      'Resumen',
+      'https://m/c.jpg',
+      '7 min lectura',
+    ]);
     expect(TolvanaNewsItem.fromJson({ summary: 'A', excerpt: 'B' }, NOW).summary).toBe('A');
   });
 
@@ -101,7 +111,12 @@ describe('TolvanaNewsItem.fromJson', () => {
       { id: 42, aioSummary: [3, 'Punto'], content: '<p>Hola</p>', slug: 'el-auge' },
       NOW,
     );
-    expect([item.id, item.aioSummary, item.content, item.slug]).toEqual(['42', ['3', 'Punto'], '<p>Hola</p>', 'el-auge']);
+    expect([item.id, item.aioSummary, item.content, item.slug]).toEqual([
+      '42',
+      ['3', 'Punto'],
+      '<p>Hola</p>',
+      'el-auge',
+    ]);
     expect(TolvanaNewsItem.fromJson({ aioSummary: 'Punto' }, NOW).aioSummary).toEqual([]);
   });
 
@@ -122,8 +137,19 @@ describe('TolvanaNewsItem.fromJson', () => {
     );
     const json = item.toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'title', 'summary', 'category', 'timeAgo', 'imageUrl', 'author', 'readTime', 'isFeatured',
-      'content', 'slug', 'aioSummary', 'views',
+      'id',
+      'title',
+      'summary',
+      'category',
+      'timeAgo',
+      'imageUrl',
+      'author',
+      'readTime',
+      'isFeatured',
+      'content',
+      'slug',
+      'aioSummary',
+      'views',
     ]);
     expect(TolvanaNewsItem.fromJson(json, new Date(NOW.getTime() + 10 * DAY)).toJson()).toEqual(json);
     expect(json.timeAgo).toBe('Hace 2 horas');
@@ -148,8 +174,21 @@ describe('TolvanaHost.fromJson', () => {
   it('fills every default for an empty object, and toJson writes nulls for the absent fields', () => {
     const json = TolvanaHost.fromJson({}).toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'name', 'showName', 'schedule', 'imageUrl', 'isLive', 'isUpcoming', 'upcomingNotice', 'scheduleDays',
-      'startTime', 'endTime', 'tags', 'description', 'isOnBreakToday', 'skipDate',
+      'id',
+      'name',
+      'showName',
+      'schedule',
+      'imageUrl',
+      'isLive',
+      'isUpcoming',
+      'upcomingNotice',
+      'scheduleDays',
+      'startTime',
+      'endTime',
+      'tags',
+      'description',
+      'isOnBreakToday',
+      'skipDate',
     ]);
     expect(json).toEqual({
       id: '',
@@ -195,7 +234,10 @@ describe('TolvanaHost.fromJson', () => {
   });
 
   it.each([
-    [['Pop', 'Rock'], ['Pop', 'Rock']],
+    [
+      ['Pop', 'Rock'],
+      ['Pop', 'Rock'],
+    ],
     [[], ['Música']],
     ['["Noticias", 3]', ['Noticias', '3']],
     ['Pop, Rock', ['Pop, Rock']],
@@ -207,7 +249,10 @@ describe('TolvanaHost.fromJson', () => {
   });
 
   it.each([
-    [[1, '2', 'lunes', 0, -3, 9], [1, 2, 9]],
+    [
+      [1, '2', 'lunes', 0, -3, 9],
+      [1, 2, 9],
+    ],
     ['[3, 4]', [3, 4]],
     ['lunes', null],
     ['5', null],
@@ -264,7 +309,9 @@ describe('built-in hosts', () => {
       imageUrl: `${AppConfig.mediaOrigin}/hosts/announcer_rafa_solano.jpg`,
     });
     expect(builtInHosts.slice(1).every((h) => h.scheduleDays === null && h.startTime === null)).toBe(true);
-    expect(builtInHosts.every((h) => h.description !== '' && !h.isOnBreakToday && h.skipDate === null)).toBe(true);
+    expect(builtInHosts.every((h) => h.description !== '' && !h.isOnBreakToday && h.skipDate === null)).toBe(
+      true,
+    );
   });
 
   it('survives a round trip through toJson', () => {

@@ -153,7 +153,8 @@ export class TolvanaNewsItem {
       title: readText(json, 'title', ''),
       summary: textValue(firstPresent(json, 'summary', 'excerpt'), 'summary') ?? '',
       category: readText(json, 'category', 'Noticias'),
-      imageUrl: textValue(firstPresent(json, 'imageUrl', 'cover_image'), 'imageUrl') ?? DEFAULT_NEWS_COVER_URL,
+      imageUrl:
+        textValue(firstPresent(json, 'imageUrl', 'cover_image'), 'imageUrl') ?? DEFAULT_NEWS_COVER_URL,
       author: readText(json, 'author', 'Equipo Tolvan'),
       readTime: textValue(firstPresent(json, 'readTime', 'read_time'), 'readTime') ?? '3 min lectura',
       // Only the boolean true under the camel-case key, or the number 1 under the snake-case
@@ -383,10 +384,12 @@ function parseDecimal(text: string): number {
 
 const hostPicture = (id: string): string => `${AppConfig.mediaOrigin}/hosts/${id}.jpg`;
 
-function builtInHost(fields: Omit<TolvanaHostFields, 'imageUrl' | 'isLive' | 'isUpcoming'> & {
-  isLive?: boolean;
-  isUpcoming?: boolean;
-}): TolvanaHost {
+function builtInHost(
+  fields: Omit<TolvanaHostFields, 'imageUrl' | 'isLive' | 'isUpcoming'> & {
+    isLive?: boolean;
+    isUpcoming?: boolean;
+  },
+): TolvanaHost {
   return new TolvanaHost({
     ...fields,
     imageUrl: hostPicture(fields.id),
@@ -418,7 +421,8 @@ export const builtInHosts: readonly TolvanaHost[] = Object.freeze([
     schedule: 'Sáb y Dom | 8:00 AM - 10:00 AM',
     isLive: true,
     tags: ['Deportes', 'Noticias'],
-    description: 'Pasión deportiva con marcadores al instante, análisis táctico y toda la energía del fin de semana.',
+    description:
+      'Pasión deportiva con marcadores al instante, análisis táctico y toda la energía del fin de semana.',
   }),
   builtInHost({
     id: 'announcer_m_ibarra',
@@ -426,7 +430,8 @@ export const builtInHosts: readonly TolvanaHost[] = Object.freeze([
     showName: 'Modo Descanso',
     schedule: 'Sáb y Dom | 12:00 PM - 2:00 PM',
     tags: ['Música', 'Cultura', 'Entretenimiento'],
-    description: 'Un espacio para desconectar con buenas anécdotas, música variada y la charla amena del fin de semana.',
+    description:
+      'Un espacio para desconectar con buenas anécdotas, música variada y la charla amena del fin de semana.',
   }),
   builtInHost({
     id: 'announcer_iker_valdivia',
@@ -434,7 +439,8 @@ export const builtInHosts: readonly TolvanaHost[] = Object.freeze([
     showName: 'Voces de Medianoche',
     schedule: 'Lun a Vie | 9:00 PM - 11:00 PM',
     tags: ['Música', 'Nocturno', 'Cultura'],
-    description: 'Tu compañía nocturna, con reflexiones, música envolvente e historias que solo se cuentan de noche.',
+    description:
+      'Tu compañía nocturna, con reflexiones, música envolvente e historias que solo se cuentan de noche.',
   }),
   builtInHost({
     id: 'announcer_lalo_quintana',
@@ -442,7 +448,8 @@ export const builtInHosts: readonly TolvanaHost[] = Object.freeze([
     showName: 'Pausa Activa',
     schedule: 'Sáb y Dom | 6:00 PM - 8:00 PM',
     tags: ['Música', 'Cultura'],
-    description: 'Un ambiente relajado y una selección musical de primera para cerrar los sábados y domingos.',
+    description:
+      'Un ambiente relajado y una selección musical de primera para cerrar los sábados y domingos.',
   }),
   builtInHost({
     id: 'announcer_el_mango',
@@ -467,7 +474,8 @@ export const builtInHosts: readonly TolvanaHost[] = Object.freeze([
     showName: 'Hogar Sonoro',
     schedule: 'Sáb y Dom | 10:00 AM - 12:00 PM',
     tags: ['Música', 'Familiar'],
-    description: 'Un programa especial para disfrutar en casa, con baladas y éxitos románticos que unen generaciones.',
+    description:
+      'Un programa especial para disfrutar en casa, con baladas y éxitos románticos que unen generaciones.',
   }),
   builtInHost({
     id: 'announcer_leo_barraza',
@@ -475,7 +483,8 @@ export const builtInHosts: readonly TolvanaHost[] = Object.freeze([
     showName: 'Frente a Frente AM',
     schedule: 'Lun a Vie | 10:00 AM - 12:00 PM',
     tags: ['Noticias', 'Opinión'],
-    description: 'Análisis de la actualidad, entrevistas francas y debate abierto en las mañanas entre semana.',
+    description:
+      'Análisis de la actualidad, entrevistas francas y debate abierto en las mañanas entre semana.',
   }),
   builtInHost({
     id: 'announcer_ernesto_vidal',

@@ -17,7 +17,8 @@ export interface AddressParts {
   readonly fragment: string | null;
 }
 
-const ABSOLUTE = /^([a-z][a-z0-9+.-]*):\/\/(?:[^@/?#\\]*@)?(\[[0-9a-f:.]*\]|[^:/?#\\[\]@]*)(?::(\d*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/i;
+const ABSOLUTE =
+  /^([a-z][a-z0-9+.-]*):\/\/(?:[^@/?#\\]*@)?(\[[0-9a-f:.]*\]|[^:/?#\\[\]@]*)(?::(\d*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/i;
 
 /** The parts of an absolute address, or null when it is not one (relative, blank, malformed). */
 export function parseAddress(text: string): AddressParts | null {

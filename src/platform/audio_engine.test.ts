@@ -6,7 +6,8 @@ import { type AudioElement, HtmlAudioEngine } from './audio_engine.web';
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(), setAudioModeAsync: jest.fn() }));
 
 // The Jest setup replaces this module with the fake service; here the real engine is under test.
-const { ExpoAudioEngine, REMOTE_COMMAND_EVENT } = jest.requireActual<typeof import('./audio_engine')>('./audio_engine');
+const { ExpoAudioEngine, REMOTE_COMMAND_EVENT } =
+  jest.requireActual<typeof import('./audio_engine')>('./audio_engine');
 
 type Listener = (payload?: unknown) => void;
 
@@ -84,11 +85,31 @@ describe('browser engine', () => {
   it.each<[string, Step[], { playing: boolean; processingState: string }]>([
     ['playing', ['play', 'playing'], { playing: true, processingState: 'ready' }],
     ['out of data', ['play', 'playing', 'waiting'], { playing: false, processingState: 'buffering' }],
-    ['out of data, with some data back', ['play', 'playing', 'waiting', 'canplay'], { playing: false, processingState: 'buffering' }],
-    ['playing again after waiting', ['play', 'playing', 'waiting', 'canplay', 'playing'], { playing: true, processingState: 'ready' }],
-    ['stalled with nothing buffered', ['play', 'playing', ['readyState', 2], 'stalled'], { playing: false, processingState: 'buffering' }],
-    ['stalled while the buffer lasts', ['play', 'playing', ['readyState', 4], 'stalled'], { playing: true, processingState: 'ready' }],
-    ['paused while waiting', ['play', 'playing', 'waiting', 'pause'], { playing: false, processingState: 'ready' }],
+    [
+      'out of data, with some data back',
+      ['play', 'playing', 'waiting', 'canplay'],
+      { playing: false, processingState: 'buffering' },
+    ],
+    [
+      'playing again after waiting',
+      ['play', 'playing', 'waiting', 'canplay', 'playing'],
+      { playing: true, processingState: 'ready' },
+    ],
+    [
+      'stalled with nothing buffered',
+      ['play', 'playing', ['readyState', 2], 'stalled'],
+      { playing: false, processingState: 'buffering' },
+    ],
+    [
+      'stalled while the buffer lasts',
+      ['play', 'playing', ['readyState', 4], 'stalled'],
+      { playing: true, processingState: 'ready' },
+    ],
+    [
+      'paused while waiting',
+      ['play', 'playing', 'waiting', 'pause'],
+      { playing: false, processingState: 'ready' },
+    ],
   ])('%s', (_name, steps, expected) => {
     const { element, engine } = webEngine();
     element.src = 'https://stream.example/radio.mp3';
@@ -174,7 +195,9 @@ describe('Android engine', () => {
       expect.objectContaining({ isLiveStream: true }),
     );
     engine.setNowPlaying({ ...SONG, title: 'Tercera' });
-    expect(player.updateLockScreenMetadata).toHaveBeenLastCalledWith(expect.objectContaining({ title: 'Tercera' }));
+    expect(player.updateLockScreenMetadata).toHaveBeenLastCalledWith(
+      expect.objectContaining({ title: 'Tercera' }),
+    );
 
     // After a stop the notification is gone and stays gone until the next play.
     await engine.stop();
@@ -184,7 +207,11 @@ describe('Android engine', () => {
     expect(player.updateLockScreenMetadata).toHaveBeenCalledTimes(1);
     engine.play();
     expect(player.setActiveForLockScreen).toHaveBeenCalledTimes(2);
-    expect(player.setActiveForLockScreen).toHaveBeenLastCalledWith(true, expect.objectContaining({ title: 'Cuarta' }), expect.anything());
+    expect(player.setActiveForLockScreen).toHaveBeenLastCalledWith(
+      true,
+      expect.objectContaining({ title: 'Cuarta' }),
+      expect.anything(),
+    );
   });
 
   it('a first play before any song shows the station name', async () => {
@@ -193,7 +220,11 @@ describe('Android engine', () => {
     fire('playbackStatusUpdate', { isLoaded: true });
     await loading;
     engine.play();
-    expect(player.setActiveForLockScreen).toHaveBeenCalledWith(true, { title: 'Estereo Tolvana' }, expect.anything());
+    expect(player.setActiveForLockScreen).toHaveBeenCalledWith(
+      true,
+      { title: 'Estereo Tolvana' },
+      expect.anything(),
+    );
   });
 
   it.each([
@@ -212,7 +243,7 @@ describe('Android engine', () => {
     expect(received).toEqual(expected);
   });
 
-  it('drives the handler from the system\'s pause and play', async () => {
+  it("drives the handler from the system's pause and play", async () => {
     const { player, fire, engine } = expoEngine();
     const handler = new RadioAudioHandler(engine);
     const loading = handler.setStreamUrl('https://stream.example/radio.mp3');

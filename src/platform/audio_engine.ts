@@ -30,7 +30,10 @@ const REMOTE_COMMANDS: ReadonlySet<string> = new Set<RemoteCommand>(['play', 'pa
 const FALLBACK_METADATA: AudioMetadata = { title: 'Estereo Tolvana' };
 
 type RemoteCommandEmitter = {
-  addListener(event: typeof REMOTE_COMMAND_EVENT, listener: (event: { command?: unknown }) => void): { remove(): void };
+  addListener(
+    event: typeof REMOTE_COMMAND_EVENT,
+    listener: (event: { command?: unknown }) => void,
+  ): { remove(): void };
 };
 
 /**
@@ -136,7 +139,12 @@ export class ExpoAudioEngine implements AudioEngine {
       this.lastMetadata = null;
       return;
     }
-    const metadata = { title: info.title, artist: info.artist, albumTitle: info.album, artworkUrl: info.artworkUrl };
+    const metadata = {
+      title: info.title,
+      artist: info.artist,
+      albumTitle: info.album,
+      artworkUrl: info.artworkUrl,
+    };
     this.lastMetadata = metadata;
     // Before the first play (and after a stop) the song waits for the next play.
     if (this.lockScreenActive) this.player.updateLockScreenMetadata(metadata);

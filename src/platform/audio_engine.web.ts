@@ -98,7 +98,8 @@ export class HtmlAudioEngine implements AudioEngine {
 
   snapshot(): EngineSnapshot {
     if (this.audio.ended) return { playing: false, processingState: 'completed', error: this.error };
-    if (this.waiting && !this.audio.paused) return { playing: false, processingState: 'buffering', error: this.error };
+    if (this.waiting && !this.audio.paused)
+      return { playing: false, processingState: 'buffering', error: this.error };
     return { playing: !this.audio.paused, processingState: this.processingState, error: this.error };
   }
 
@@ -208,7 +209,11 @@ export class HtmlAudioEngine implements AudioEngine {
     const snapshot = this.snapshot();
     const session = typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
     if (session) {
-      session.playbackState = !this.audio.paused ? 'playing' : this.audio.getAttribute('src') ? 'paused' : 'none';
+      session.playbackState = !this.audio.paused
+        ? 'playing'
+        : this.audio.getAttribute('src')
+          ? 'paused'
+          : 'none';
     }
     for (const listener of [...this.listeners]) listener(snapshot);
   }

@@ -6,7 +6,9 @@ export interface Clipboard {
 }
 
 export class SystemClipboard implements Clipboard {
-  constructor(private readonly setString: (text: string) => Promise<boolean> = ExpoClipboard.setStringAsync) {}
+  constructor(
+    private readonly setString: (text: string) => Promise<boolean> = ExpoClipboard.setStringAsync,
+  ) {}
 
   async setText(text: string): Promise<void> {
     // A browser that refuses the write answers false rather than failing.

@@ -26,7 +26,11 @@ class AndroidGoogleSignIn implements GoogleSignInClient {
   async signIn(request: GoogleSignInRequest): Promise<GoogleAccount | null> {
     if (request.serverClientId.trim() === '') throw new GoogleSignInUnavailableError(GOOGLE_NOT_CONFIGURED);
     const { GoogleSignin, isCancelledResponse, isErrorWithCode, statusCodes } = load();
-    GoogleSignin.configure({ webClientId: request.serverClientId, scopes: [...request.scopes], offlineAccess: false });
+    GoogleSignin.configure({
+      webClientId: request.serverClientId,
+      scopes: [...request.scopes],
+      offlineAccess: false,
+    });
     let response: SignInResponse;
     try {
       await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });

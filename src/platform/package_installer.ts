@@ -27,7 +27,10 @@ interface IntentLauncherModule {
 }
 const intentLauncher = requireOptionalNativeModule<IntentLauncherModule>('ExpoIntentLauncher');
 
-function startActivity(action: string, params: { data?: string; type?: string; flags?: number }): Promise<unknown> {
+function startActivity(
+  action: string,
+  params: { data?: string; type?: string; flags?: number },
+): Promise<unknown> {
   if (intentLauncher === null) return Promise.reject(new Error('ExpoIntentLauncher no está disponible'));
   return intentLauncher.startActivity(action, params);
 }
@@ -65,7 +68,10 @@ class AndroidPackageFile implements PackageFile {
 class AndroidPackageInstaller implements PackageInstallerPlatform {
   readonly supported = true;
 
-  fetch = async (url: string, init: { headers: Record<string, string>; signal: AbortSignal }): Promise<StreamedResponse> => {
+  fetch = async (
+    url: string,
+    init: { headers: Record<string, string>; signal: AbortSignal },
+  ): Promise<StreamedResponse> => {
     const response = await expoFetch(url, { method: 'GET', headers: init.headers, signal: init.signal });
     return response as unknown as StreamedResponse;
   };
@@ -75,7 +81,11 @@ class AndroidPackageInstaller implements PackageInstallerPlatform {
   }
 
   async openPackage(file: PackageFile, mimeType: string): Promise<OpenResult> {
-    if (Number(Platform.Version) >= 26 && installPermission !== null && !installPermission.canRequestPackageInstalls()) {
+    if (
+      Number(Platform.Version) >= 26 &&
+      installPermission !== null &&
+      !installPermission.canRequestPackageInstalls()
+    ) {
       return { type: 'permissionDenied', message: 'la app no tiene permiso para instalar aplicaciones' };
     }
     const contentUri = (file as AndroidPackageFile).file.contentUri;

@@ -53,18 +53,26 @@ const { pushMessaging, localNotifications } = jest.requireActual('./push') as {
   pushMessaging: PushMessaging;
   localNotifications: LocalNotifications;
 };
-const { BROADCAST_CHANNEL } = jest.requireActual('../services/push_notification_service') as typeof import('../services/push_notification_service');
+const { BROADCAST_CHANNEL } = jest.requireActual(
+  '../services/push_notification_service',
+) as typeof import('../services/push_notification_service');
 
 const response = (payload: unknown) => ({ notification: { request: { content: { data: { payload } } } } });
 
 describe('Android push layer', () => {
   it('is unavailable without the cloud configuration, and works once the build has it', async () => {
-    await expect(pushMessaging.initialize({ cloudConfigured: false, backendOrigin: '' })).rejects.toThrow('Push no disponible');
+    await expect(pushMessaging.initialize({ cloudConfigured: false, backendOrigin: '' })).rejects.toThrow(
+      'Push no disponible',
+    );
     await expect(pushMessaging.subscribeToTopic('t')).rejects.toThrow('Push no disponible');
     await pushMessaging.initialize({ cloudConfigured: true, backendOrigin: '' });
     await pushMessaging.subscribeToTopic('estereo_tolvana_live');
     expect(mockNative.subscribeToTopic).toHaveBeenCalledWith('estereo_tolvana_live');
-    mockNative.getInitialNotification.mockResolvedValueOnce({ messageId: 'm', notification: { title: 'T' }, data: { type: 'live' } });
+    mockNative.getInitialNotification.mockResolvedValueOnce({
+      messageId: 'm',
+      notification: { title: 'T' },
+      data: { type: 'live' },
+    });
     expect(await pushMessaging.getInitialMessage()).toEqual({
       messageId: 'm',
       notification: { title: 'T', body: null },
@@ -75,7 +83,11 @@ describe('Android push layer', () => {
   it('hands a message that woke the app to the handler the app sets later', async () => {
     expect(mockLibraryBackgroundHandler).not.toBeNull();
     const seen: unknown[] = [];
-    const handled = mockLibraryBackgroundHandler!({ messageId: 'bg', notification: { title: 'Fondo' }, data: {} });
+    const handled = mockLibraryBackgroundHandler!({
+      messageId: 'bg',
+      notification: { title: 'Fondo' },
+      data: {},
+    });
     await Promise.resolve();
     pushMessaging.setBackgroundMessageHandler(async (message) => void seen.push(message));
     await handled;
@@ -120,7 +132,13 @@ describe('Android push layer', () => {
     expect(mockScheduled).toEqual([
       {
         identifier: '42',
-        content: { title: 'En vivo', body: 'Ya', data: { payload: '{"type":"live"}' }, priority: 'high', sound: 'default' },
+        content: {
+          title: 'En vivo',
+          body: 'Ya',
+          data: { payload: '{"type":"live"}' },
+          priority: 'high',
+          sound: 'default',
+        },
         trigger: { channelId: 'tolvan_broadcast_channel' },
       },
     ]);

@@ -125,7 +125,8 @@ function permissionOf(response: Notifications.NotificationPermissionsStatus): Pe
 /** Local notifications, their channel and the permission, through the system's notifications. */
 class SystemNotifications implements LocalNotifications {
   readonly asksPermissionAtStartup = true;
-  private _tapSubscription: ReturnType<typeof Notifications.addNotificationResponseReceivedListener> | null = null;
+  private _tapSubscription: ReturnType<typeof Notifications.addNotificationResponseReceivedListener> | null =
+    null;
 
   async createChannel(channel: NotificationChannelSettings): Promise<void> {
     if (await Notifications.getNotificationChannelAsync(channel.id)) return;

@@ -1,4 +1,10 @@
-import type { LocalNotifications, PermissionStatus, PushMessage, PushMessaging, PushSettings } from './push_types';
+import type {
+  LocalNotifications,
+  PermissionStatus,
+  PushMessage,
+  PushMessaging,
+  PushSettings,
+} from './push_types';
 
 /**
  * The client of the station back end's development push relay: topic subscriptions for this
@@ -15,12 +21,18 @@ function newClientId(): string {
 function asMessage(value: unknown): PushMessage | null {
   if (typeof value !== 'object' || value === null) return null;
   const raw = value as { messageId?: unknown; notification?: unknown; data?: unknown };
-  const note = typeof raw.notification === 'object' && raw.notification !== null ? (raw.notification as Record<string, unknown>) : null;
+  const note =
+    typeof raw.notification === 'object' && raw.notification !== null
+      ? (raw.notification as Record<string, unknown>)
+      : null;
   const text = (v: unknown) => (typeof v === 'string' ? v : null);
   return {
     messageId: text(raw.messageId),
     notification: note ? { title: text(note.title), body: text(note.body) } : null,
-    data: typeof raw.data === 'object' && raw.data !== null && !Array.isArray(raw.data) ? { ...(raw.data as object) } : {},
+    data:
+      typeof raw.data === 'object' && raw.data !== null && !Array.isArray(raw.data)
+        ? { ...(raw.data as object) }
+        : {},
   };
 }
 
@@ -33,7 +45,8 @@ export class RelayMessaging implements PushMessaging {
 
   async initialize(settings: PushSettings): Promise<void> {
     if (this.source !== null) return;
-    if (typeof EventSource === 'undefined') throw new Error('Push no disponible: el navegador no admite eventos del servidor');
+    if (typeof EventSource === 'undefined')
+      throw new Error('Push no disponible: el navegador no admite eventos del servidor');
     this.origin = settings.backendOrigin.replace(/\/+$/, '');
     const source = new EventSource(`${this.origin}/api/push/events?client=${this.clientId}`);
     this.source = source;

@@ -7,7 +7,9 @@ const openCalls = jest.fn();
 
 /** An IndexedDB request that succeeds on the next turn with `result`. */
 function request<T>(result: T, onUpgrade?: () => void) {
-  const req: { result: T; onsuccess?: () => void; onupgradeneeded?: () => void; onerror?: () => void } = { result };
+  const req: { result: T; onsuccess?: () => void; onupgradeneeded?: () => void; onerror?: () => void } = {
+    result,
+  };
   setTimeout(() => {
     onUpgrade?.();
     req.onupgradeneeded?.();
@@ -38,7 +40,6 @@ Object.assign(globalThis, {
     },
   },
 });
-
 
 describe('web secure storage', () => {
   test('reading a name with nothing stored answers none without opening the key store', async () => {

@@ -40,7 +40,10 @@ describe('addresses the app opens', () => {
     ['javascript:alert(1)', false, []],
     ['data:text/html,hola', false, []],
   ])('launch(%j) opens %s', async (url, expected, opened) => {
-    const linking = { canOpenURL: jest.fn(async (_url: string) => true), openURL: jest.fn(async (_url: string) => undefined) };
+    const linking = {
+      canOpenURL: jest.fn(async (_url: string) => true),
+      openURL: jest.fn(async (_url: string) => undefined),
+    };
     const launcher = new LinkingUrlLauncher(linking);
     expect(await launcher.launch(url)).toBe(expected);
     expect(await launcher.canLaunch(url)).toBe(expected);

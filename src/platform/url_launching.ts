@@ -20,7 +20,10 @@ const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
  * a market: address. Any other scheme (javascript:, data:, file:, intent:, content:, other apps'
  * schemes), a relative path or text that is no address is refused.
  */
-export function isOpenableOutside(url: unknown, schemes: ReadonlySet<string> = LAUNCHABLE_SCHEMES): url is string {
+export function isOpenableOutside(
+  url: unknown,
+  schemes: ReadonlySet<string> = LAUNCHABLE_SCHEMES,
+): url is string {
   if (typeof url !== 'string') return false;
   const trimmed = url.trim();
   if (trimmed === '' || CONTROL_CHARACTERS.test(trimmed)) return false;
@@ -57,4 +60,3 @@ export class LinkingUrlLauncher implements UrlLauncher {
     }
   }
 }
-

@@ -63,13 +63,17 @@ describe('ApiService', () => {
 
   it('reads the five endpoints', async () => {
     routes['/init'] = json(INIT);
-    routes['/nowplaying'] = json({ current_song: { title: 'Canción', artist: 'Artista', art_url: 'https://m/a.jpg' } });
+    routes['/nowplaying'] = json({
+      current_song: { title: 'Canción', artist: 'Artista', art_url: 'https://m/a.jpg' },
+    });
     routes['/news'] = json({ articles: [ARTICLE, { id: 2, title: 'Otra' }] });
     routes['/news/musica-en-vivo'] = json({ article: { ...ARTICLE, content: '<p>Hola</p>' } });
     routes['/announcers'] = json({ announcers: [{ id: 'a1', name: 'Nadia', is_live: 1 }] });
 
     const config = await api().fetchStationConfig();
-    expect(config?.streams.map((s) => [s.url, s.bitrate, s.isDefault])).toEqual([['https://s/radio-320.mp3', 320, true]]);
+    expect(config?.streams.map((s) => [s.url, s.bitrate, s.isDefault])).toEqual([
+      ['https://s/radio-320.mp3', 320, true],
+    ]);
     expect(config?.appUpdate?.latest_version).toBe('1.6.0');
     expect((await api().fetchNowPlaying())?.currentSong).toEqual({
       title: 'Canción',
@@ -83,7 +87,10 @@ describe('ApiService', () => {
   });
 
   it.each([201, 204, 301, 404, 500])('treats status %d as a failure', async (status) => {
-    const handler = json({ ...INIT, articles: [ARTICLE], article: ARTICLE, announcers: [{ id: 'x' }] }, status);
+    const handler = json(
+      { ...INIT, articles: [ARTICLE], article: ARTICLE, announcers: [{ id: 'x' }] },
+      status,
+    );
     for (const path of ['/init', '/nowplaying', '/news', '/news/a', '/announcers']) routes[path] = handler;
     expect(await api().fetchStationConfig()).toBeNull();
     expect(await api().fetchNowPlaying()).toBeNull();
@@ -100,26 +107,28 @@ describe('ApiService', () => {
     expect(await new ApiService('no base').fetchNowPlaying()).toBeNull();
   });
 
-  it(
-    'drops a now-playing answer after 5 s but accepts a configuration after 6 s',
-    async () => {
-      routes['/nowplaying'] = delayed(5_300, json({ current_song: { title: 'Tarde' } }));
-      routes['/init'] = delayed(6_000, json(INIT));
-      const [nowPlaying, config] = await Promise.all([api().fetchNowPlaying(), api().fetchStationConfig()]);
-      expect(nowPlaying).toBeNull();
-      expect(config?.streams).toHaveLength(1);
-    },
-    15_000,
-  );
+  it('drops a now-playing answer after 5 s but accepts a configuration after 6 s', async () => {
+    routes['/nowplaying'] = delayed(5_300, json({ current_song: { title: 'Tarde' } }));
+    routes['/init'] = delayed(6_000, json(INIT));
+    const [nowPlaying, config] = await Promise.all([api().fetchNowPlaying(), api().fetchStationConfig()]);
+    expect(nowPlaying).toBeNull();
+    expect(config?.streams).toHaveLength(1);
+  }, 15_000);
 
   describe('character sets', () => {
     it('reads application/json without a charset as UTF-8', async () => {
-      routes['/nowplaying'] = raw(Buffer.from('{"current_song":{"title":"Canción de Año"}}', 'utf8'), 'application/json');
+      routes['/nowplaying'] = raw(
+        Buffer.from('{"current_song":{"title":"Canción de Año"}}', 'utf8'),
+        'application/json',
+      );
       expect((await api().fetchNowPlaying())?.currentSong.title).toBe('Canción de Año');
     });
 
     it('reads other types without a charset as Latin-1, and a declared charset as declared', async () => {
-      routes['/nowplaying'] = raw(Buffer.from('{"current_song":{"title":"Canción"}}', 'latin1'), 'text/plain');
+      routes['/nowplaying'] = raw(
+        Buffer.from('{"current_song":{"title":"Canción"}}', 'latin1'),
+        'text/plain',
+      );
       expect((await api().fetchNowPlaying())?.currentSong.title).toBe('Canción');
       routes['/nowplaying'] = raw(
         Buffer.from('{"current_song":{"title":"Señal"}}', 'latin1'),

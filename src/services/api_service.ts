@@ -62,7 +62,9 @@ export class ApiService {
           : `?category=${encodeURIComponent(category)}`;
       const body = asObject(await this._getJson(`/news${query}`, API_TIMEOUTS.news), 'news');
       const now = new Date();
-      return readList(body, 'articles').map((article) => TolvanaNewsItem.fromJson(asObject(article, 'article'), now));
+      return readList(body, 'articles').map((article) =>
+        TolvanaNewsItem.fromJson(asObject(article, 'article'), now),
+      );
     } catch {
       return [];
     }

@@ -19,7 +19,12 @@ const server = new TestHttpServer((recorded, res) => {
   const entry = routes[`${recorded.method} ${recorded.url}`];
   // A list answers one request per element, then keeps answering with the last one.
   const route = Array.isArray(entry) ? (entry.length > 1 ? entry.shift() : entry[0]) : entry;
-  server.reply(res, typeof route === 'function' ? route(recorded) : (route ?? { status: 404, body: { message: 'No existe' } }));
+  server.reply(
+    res,
+    typeof route === 'function'
+      ? route(recorded)
+      : (route ?? { status: 404, body: { message: 'No existe' } }),
+  );
 });
 let origin = '';
 
@@ -39,7 +44,14 @@ beforeEach(() => {
 afterEach(() => log.stop());
 
 // Short time-outs keep the tests quick; the servers below answer later than these.
-const FAST: AuthTimeouts = { signIn: 300, signUp: 300, google: 300, session: 300, signOut: 300, profile: 300 };
+const FAST: AuthTimeouts = {
+  signIn: 300,
+  signUp: 300,
+  google: 300,
+  session: 300,
+  signOut: 300,
+  profile: 300,
+};
 const LATE = 1_500;
 
 function setup(options: { timeouts?: AuthTimeouts; backendOrigin?: string } = {}) {
@@ -49,7 +61,15 @@ function setup(options: { timeouts?: AuthTimeouts; backendOrigin?: string } = {}
   return { ...session, notifications: () => notifications };
 }
 
-const USER = { id: 'u1', name: 'Ana Pérez', email: 'ana@example.com', emailVerified: false, image: null, role: 'user', createdAt: '2025-01-15T10:00:00.000Z' };
+const USER = {
+  id: 'u1',
+  name: 'Ana Pérez',
+  email: 'ana@example.com',
+  emailVerified: false,
+  image: null,
+  role: 'user',
+  createdAt: '2025-01-15T10:00:00.000Z',
+};
 const signedIn = (token = 'tok-123456', user: object = USER): Answer => ({ body: { token, user } });
 
 /** Resolves once `predicate` holds, checking after each turn of the event loop (bounded). */
@@ -69,7 +89,14 @@ async function storeSession(s: ReturnType<typeof setup>, token = 'tok-stored', u
 describe('AuthService', () => {
   it('is one process-wide instance with the production time-outs', () => {
     expect(AuthService.instance).toBe(AuthService.instance);
-    expect(AUTH_TIMEOUTS).toEqual({ signIn: 20_000, signUp: 20_000, google: 20_000, session: 5_000, signOut: 4_000, profile: 8_000 });
+    expect(AUTH_TIMEOUTS).toEqual({
+      signIn: 20_000,
+      signUp: 20_000,
+      google: 20_000,
+      session: 5_000,
+      signOut: 4_000,
+      profile: 8_000,
+    });
   });
 
   describe('init', () => {
@@ -81,7 +108,10 @@ describe('AuthService', () => {
       expect(s.auth.isLoggedIn).toBe(true);
       expect(s.auth.user?.name).toBe('Ana Pérez');
       await until(() => requests.length === 1, 'check sent');
-      expect(requests[0].headers).toMatchObject({ authorization: 'Bearer tok-stored', 'x-client-type': 'mobile' });
+      expect(requests[0].headers).toMatchObject({
+        authorization: 'Bearer tok-stored',
+        'x-client-type': 'mobile',
+      });
       await until(() => s.auth.user?.name === 'Ana María', 'validated user');
       expect(JSON.parse(s.preferences.values.get(AUTH_USER_KEY)!).name).toBe('Ana María');
       expect(s.secureStorage.values.get(AUTH_TOKEN_KEY)).toBe('tok-stored');
@@ -167,7 +197,9 @@ describe('AuthService', () => {
       routes['GET /api/auth/get-session'] = { delayMs: LATE };
       await s.auth.init();
       await until(() => log.lines.length > 0, 'log line');
-      expect(log.lines).toEqual(['Validación de sesión offline/error: TimeoutException: TimeoutException after 300 ms']);
+      expect(log.lines).toEqual([
+        'Validación de sesión offline/error: TimeoutException: TimeoutException after 300 ms',
+      ]);
     });
 
     it('does not end a sign-in made while the start-up check was under way', async () => {
@@ -186,7 +218,9 @@ describe('AuthService', () => {
       const s = setup({ timeouts: { ...FAST, session: 2_000 } });
       await storeSession(s);
       routes['GET /api/auth/get-session'] = { delayMs: 250, body: { user: USER } };
-      routes['POST /api/auth/update-profile'] = (r) => ({ body: { user: { ...USER, ...JSON.parse(r.body) } } });
+      routes['POST /api/auth/update-profile'] = (r) => ({
+        body: { user: { ...USER, ...JSON.parse(r.body) } },
+      });
       await s.auth.init();
       expect((await s.auth.updateProfile('Ana Nueva')).success).toBe(true);
       await until(() => requests.length === 2, 'both requests');
@@ -203,35 +237,73 @@ describe('AuthService', () => {
       const result = await s.auth.signIn('  Ana@Example.com ', ' clave 12 ');
       expect(result).toMatchObject({ success: true, error: null });
       expect(JSON.parse(requests[0].body)).toEqual({ email: 'Ana@Example.com', password: ' clave 12 ' });
-      expect(requests[0].headers).toMatchObject({ 'content-type': 'application/json', 'x-client-type': 'mobile' });
+      expect(requests[0].headers).toMatchObject({
+        'content-type': 'application/json',
+        'x-client-type': 'mobile',
+      });
       expect(requests[0].headers.authorization).toBeUndefined();
-      expect([s.auth.token, s.auth.user?.name, s.auth.isLoggedIn, s.auth.isAdmin]).toEqual(['tok-123456', 'Ana Pérez', true, false]);
+      expect([s.auth.token, s.auth.user?.name, s.auth.isLoggedIn, s.auth.isAdmin]).toEqual([
+        'tok-123456',
+        'Ana Pérez',
+        true,
+        false,
+      ]);
       expect(s.secureStorage.values.get(AUTH_TOKEN_KEY)).toBe('tok-123456');
       expect(JSON.parse(s.preferences.values.get(AUTH_USER_KEY)!)).toEqual(USER);
       expect(s.notifications()).toBe(1);
     });
 
     it.each([
-      ['201 with a message', { status: 201, body: { ...signedIn().body as object, message: 'Usa 200' } }, 'Usa 200'],
+      [
+        '201 with a message',
+        { status: 201, body: { ...(signedIn().body as object), message: 'Usa 200' } },
+        'Usa 200',
+      ],
       ['201 without a message', { status: 201, body: signedIn().body }, 'Credenciales incorrectas'],
-      ['401 with the server message', { status: 401, body: { message: 'Correo o contraseña incorrectos.' } }, 'Correo o contraseña incorrectos.'],
+      [
+        '401 with the server message',
+        { status: 401, body: { message: 'Correo o contraseña incorrectos.' } },
+        'Correo o contraseña incorrectos.',
+      ],
       ['401 with a numeric message', { status: 401, body: { message: 42 } }, 'Credenciales incorrectas'],
       ['500 with an HTML body', { status: 500, body: '<h1>Error</h1>' }, 'Credenciales incorrectas'],
-      ['200 with the token only in the session', { body: { session: { token: 'tok-123456' }, user: USER } }, 'Respuesta inválida del servidor'],
-      ['200 with an empty user', { body: { token: 'tok-123456', user: {} } }, 'Respuesta inválida del servidor'],
+      [
+        '200 with the token only in the session',
+        { body: { session: { token: 'tok-123456' }, user: USER } },
+        'Respuesta inválida del servidor',
+      ],
+      [
+        '200 with an empty user',
+        { body: { token: 'tok-123456', user: {} } },
+        'Respuesta inválida del servidor',
+      ],
       ['200 with a list', { body: [USER] }, 'No se pudo conectar con el servidor de autenticación'],
-      ['200 with a malformed user', { body: { token: 'tok-123456', user: { id: 5 } } }, 'No se pudo conectar con el servidor de autenticación'],
-      ['no answer in time', { delayMs: LATE, body: signedIn().body }, 'No se pudo conectar con el servidor de autenticación'],
+      [
+        '200 with a malformed user',
+        { body: { token: 'tok-123456', user: { id: 5 } } },
+        'No se pudo conectar con el servidor de autenticación',
+      ],
+      [
+        'no answer in time',
+        { delayMs: LATE, body: signedIn().body },
+        'No se pudo conectar con el servidor de autenticación',
+      ],
     ])('answered with %s fails with %j', async (_label, answer, error) => {
       const s = setup();
       routes['POST /api/auth/sign-in/email'] = answer as Answer;
       expect(await s.auth.signIn('ana@example.com', 'secreto1')).toMatchObject({ success: false, error });
-      expect([s.auth.isLoggedIn, s.secureStorage.values.size, s.preferences.values.size]).toEqual([false, 0, 0]);
+      expect([s.auth.isLoggedIn, s.secureStorage.values.size, s.preferences.values.size]).toEqual([
+        false,
+        0,
+        0,
+      ]);
     });
 
     it('logs an unreachable server and sends nothing anywhere else', async () => {
       const s = setup({ backendOrigin: 'http://127.0.0.1:1' });
-      expect((await s.auth.signIn('a@b.co', 'secreto1')).error).toBe('No se pudo conectar con el servidor de autenticación');
+      expect((await s.auth.signIn('a@b.co', 'secreto1')).error).toBe(
+        'No se pudo conectar con el servidor de autenticación',
+      );
       expect(log.lines).toHaveLength(1);
       expect(log.lines[0]).toMatch(/^Error en signIn: /);
       const misconfigured = setup({ backendOrigin: 'javascript:alert(1)' });
@@ -242,7 +314,9 @@ describe('AuthService', () => {
       const s = setup();
       routes['POST /api/auth/sign-in/email'] = { status: 307, headers: { Location: `${origin}/elsewhere` } };
       routes['POST /elsewhere'] = signedIn();
-      expect((await s.auth.signIn('ana@example.com', 'secreto1')).error).toBe('No se pudo conectar con el servidor de autenticación');
+      expect((await s.auth.signIn('ana@example.com', 'secreto1')).error).toBe(
+        'No se pudo conectar con el servidor de autenticación',
+      );
       expect(requests.map((r) => r.url)).toEqual(['/api/auth/sign-in/email']);
     });
   });
@@ -250,9 +324,16 @@ describe('AuthService', () => {
   describe('signUp', () => {
     it('posts the trimmed name and the trimmed lower-case e-mail', async () => {
       const s = setup();
-      routes['POST /api/auth/sign-up/email'] = { status: 201, body: { session: { token: 'tok-session' }, user: USER } };
+      routes['POST /api/auth/sign-up/email'] = {
+        status: 201,
+        body: { session: { token: 'tok-session' }, user: USER },
+      };
       expect((await s.auth.signUp(' Ana@Example.COM ', '  Ana Pérez ', 'secreto')).success).toBe(true);
-      expect(JSON.parse(requests[0].body)).toEqual({ name: 'Ana Pérez', email: 'ana@example.com', password: 'secreto' });
+      expect(JSON.parse(requests[0].body)).toEqual({
+        name: 'Ana Pérez',
+        email: 'ana@example.com',
+        password: 'secreto',
+      });
       expect(s.auth.token).toBe('tok-session');
     });
 
@@ -267,13 +348,20 @@ describe('AuthService', () => {
     });
 
     it.each([
-      ['409 with a message', { status: 409, body: { message: 'Ya existe una cuenta' } }, 'Ya existe una cuenta'],
+      [
+        '409 with a message',
+        { status: 409, body: { message: 'Ya existe una cuenta' } },
+        'Ya existe una cuenta',
+      ],
       ['400 without a message', { status: 400, body: {} }, 'No se pudo crear la cuenta'],
       ['no answer in time', { delayMs: LATE }, 'No se pudo conectar con el servidor de registro'],
     ])('answered with %s fails with %j', async (_label, answer, error) => {
       const s = setup();
       routes['POST /api/auth/sign-up/email'] = answer as Answer;
-      expect(await s.auth.signUp('ana@example.com', 'Ana', 'secreto')).toMatchObject({ success: false, error });
+      expect(await s.auth.signUp('ana@example.com', 'Ana', 'secreto')).toMatchObject({
+        success: false,
+        error,
+      });
       expect(s.auth.isLoggedIn).toBe(false);
     });
   });
@@ -281,11 +369,26 @@ describe('AuthService', () => {
   describe('signInWithGoogle', () => {
     it('exchanges the ID token for a session', async () => {
       const s = setup();
-      s.google.account = { email: 'luz@example.com', displayName: null, photoUrl: 'https://p.example/luz.jpg', idToken: 'gid-123456' };
-      routes['POST /api/auth/google-native'] = { status: 201, body: { session: { token: 'tok-google' }, user: USER } };
+      s.google.account = {
+        email: 'luz@example.com',
+        displayName: null,
+        photoUrl: 'https://p.example/luz.jpg',
+        idToken: 'gid-123456',
+      };
+      routes['POST /api/auth/google-native'] = {
+        status: 201,
+        body: { session: { token: 'tok-google' }, user: USER },
+      };
       expect(await s.auth.signInWithGoogle()).toMatchObject({ success: true });
-      expect(s.google.requests).toEqual([{ scopes: ['email', 'profile'], serverClientId: TEST_GOOGLE_CLIENT_ID }]);
-      expect(JSON.parse(requests[0].body)).toEqual({ idToken: 'gid-123456', email: 'luz@example.com', name: 'luz', photoUrl: 'https://p.example/luz.jpg' });
+      expect(s.google.requests).toEqual([
+        { scopes: ['email', 'profile'], serverClientId: TEST_GOOGLE_CLIENT_ID },
+      ]);
+      expect(JSON.parse(requests[0].body)).toEqual({
+        idToken: 'gid-123456',
+        email: 'luz@example.com',
+        name: 'luz',
+        photoUrl: 'https://p.example/luz.jpg',
+      });
       expect(requests[0].headers['x-client-type']).toBe('mobile');
       expect(s.auth.token).toBe('tok-google');
       expect(s.secureStorage.values.get(AUTH_TOKEN_KEY)).toBe('tok-google');
@@ -293,9 +396,21 @@ describe('AuthService', () => {
 
     it.each([
       ['a cancelled choice', (g: FakeGoogleSignIn) => (g.account = null), null],
-      ['an account without an ID token', (g: FakeGoogleSignIn) => (g.account = { ...g.account!, idToken: '' }), 'No se pudo obtener el identificador de Google'],
-      ['the web build', (g: FakeGoogleSignIn) => (g.error = new GoogleSignInUnavailableError(GOOGLE_NOT_ON_WEB)), GOOGLE_NOT_ON_WEB],
-      ['a failing chooser', (g: FakeGoogleSignIn) => (g.error = new Error('DEVELOPER_ERROR')), 'Error al conectar con Google: DEVELOPER_ERROR'],
+      [
+        'an account without an ID token',
+        (g: FakeGoogleSignIn) => (g.account = { ...g.account!, idToken: '' }),
+        'No se pudo obtener el identificador de Google',
+      ],
+      [
+        'the web build',
+        (g: FakeGoogleSignIn) => (g.error = new GoogleSignInUnavailableError(GOOGLE_NOT_ON_WEB)),
+        GOOGLE_NOT_ON_WEB,
+      ],
+      [
+        'a failing chooser',
+        (g: FakeGoogleSignIn) => (g.error = new Error('DEVELOPER_ERROR')),
+        'Error al conectar con Google: DEVELOPER_ERROR',
+      ],
     ])('%s sends nothing and gives %j', async (_label, arrange, error) => {
       const s = setup();
       arrange(s.google);
@@ -323,9 +438,17 @@ describe('AuthService', () => {
       routes['POST /api/auth/sign-out'] = { body: { success: true } };
       await s.auth.signInWithGoogle();
       await s.auth.signOut();
-      expect(requests[1].headers).toMatchObject({ authorization: 'Bearer tok-google', 'x-client-type': 'mobile' });
+      expect(requests[1].headers).toMatchObject({
+        authorization: 'Bearer tok-google',
+        'x-client-type': 'mobile',
+      });
       expect(s.google.signOuts).toBe(1);
-      expect([s.auth.token, s.auth.user, s.secureStorage.values.size, s.preferences.values.size]).toEqual([null, null, 0, 0]);
+      expect([s.auth.token, s.auth.user, s.secureStorage.values.size, s.preferences.values.size]).toEqual([
+        null,
+        null,
+        0,
+        0,
+      ]);
     });
 
     it('still ends the local session when the server does not answer, and leaves Google alone', async () => {
@@ -358,10 +481,16 @@ describe('AuthService', () => {
 
     it('sends only the given field, without the client type, and keeps the server user', async () => {
       const s = await signedInService();
-      routes['POST /api/auth/update-profile'] = { body: { user: { ...USER, image: '🎧', name: 'Ana (servidor)' } } };
+      routes['POST /api/auth/update-profile'] = {
+        body: { user: { ...USER, image: '🎧', name: 'Ana (servidor)' } },
+      };
       expect(await s.auth.updateProfile(undefined, '🎧')).toMatchObject({ success: true });
       expect(JSON.parse(requests[0].body)).toEqual({ userId: 'u1', image: '🎧' });
-      expect(requests[0].headers).toMatchObject({ authorization: 'Bearer tok-123456', accept: 'application/json', 'content-type': 'application/json' });
+      expect(requests[0].headers).toMatchObject({
+        authorization: 'Bearer tok-123456',
+        accept: 'application/json',
+        'content-type': 'application/json',
+      });
       expect(requests[0].headers['x-client-type']).toBeUndefined();
       expect([s.auth.user?.image, s.auth.user?.name]).toEqual(['🎧', 'Ana (servidor)']);
       expect(JSON.parse(s.preferences.values.get(AUTH_USER_KEY)!).image).toBe('🎧');
@@ -375,9 +504,21 @@ describe('AuthService', () => {
     });
 
     it.each([
-      ['a refusal with a message', { status: 400, body: { message: 'Nombre demasiado largo' } }, 'Nombre demasiado largo'],
-      ['a refusal without a message', { status: 500, body: '' }, 'No se pudo guardar el cambio. Inténtalo de nuevo.'],
-      ['no answer in time', { delayMs: LATE }, 'No se pudo conectar con el servidor. El cambio no se guardó.'],
+      [
+        'a refusal with a message',
+        { status: 400, body: { message: 'Nombre demasiado largo' } },
+        'Nombre demasiado largo',
+      ],
+      [
+        'a refusal without a message',
+        { status: 500, body: '' },
+        'No se pudo guardar el cambio. Inténtalo de nuevo.',
+      ],
+      [
+        'no answer in time',
+        { delayMs: LATE },
+        'No se pudo conectar con el servidor. El cambio no se guardó.',
+      ],
     ])('keeps the old value after %s', async (_label, answer, error) => {
       const s = await signedInService();
       routes['POST /api/auth/update-profile'] = answer as Answer;
@@ -386,18 +527,30 @@ describe('AuthService', () => {
       expect(JSON.parse(s.preferences.values.get(AUTH_USER_KEY)!).name).toBe('Ana Pérez');
     });
 
-    it.each([401, 403])('checks the session after a %d, which ends it when the server agrees', async (status) => {
-      const s = await signedInService();
-      routes['POST /api/auth/update-profile'] = { status, body: {} };
-      routes['GET /api/auth/get-session'] = { status: 401 };
-      expect(await s.auth.updateProfile('Otro')).toMatchObject({ success: false, error: 'Tu sesión ha caducado. Inicia sesión de nuevo.' });
-      await until(() => !s.auth.isLoggedIn, 'signed out');
-      expect(requests.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/auth/update-profile', 'GET /api/auth/get-session']);
-    });
+    it.each([401, 403])(
+      'checks the session after a %d, which ends it when the server agrees',
+      async (status) => {
+        const s = await signedInService();
+        routes['POST /api/auth/update-profile'] = { status, body: {} };
+        routes['GET /api/auth/get-session'] = { status: 401 };
+        expect(await s.auth.updateProfile('Otro')).toMatchObject({
+          success: false,
+          error: 'Tu sesión ha caducado. Inicia sesión de nuevo.',
+        });
+        await until(() => !s.auth.isLoggedIn, 'signed out');
+        expect(requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+          'POST /api/auth/update-profile',
+          'GET /api/auth/get-session',
+        ]);
+      },
+    );
 
     it('asks nothing without a user', async () => {
       const s = setup();
-      expect(await s.auth.updateProfile('Ana')).toMatchObject({ success: false, error: 'No hay sesión de usuario activa' });
+      expect(await s.auth.updateProfile('Ana')).toMatchObject({
+        success: false,
+        error: 'No hay sesión de usuario activa',
+      });
       expect(requests).toEqual([]);
     });
 
@@ -410,7 +563,11 @@ describe('AuthService', () => {
         // The first change is the slowest to be answered.
         return { delayMs: served++ === 0 ? 300 : 10, body: { user: stored } };
       };
-      const results = await Promise.all([s.auth.updateProfile(undefined, '🎧'), s.auth.updateProfile(undefined, '⚡'), s.auth.updateProfile('Ana Luz')]);
+      const results = await Promise.all([
+        s.auth.updateProfile(undefined, '🎧'),
+        s.auth.updateProfile(undefined, '⚡'),
+        s.auth.updateProfile('Ana Luz'),
+      ]);
       expect(results.map((r) => r.success)).toEqual([true, true, true]);
       expect(requests.map((r) => JSON.parse(r.body))).toEqual([
         { userId: 'u1', image: '🎧' },
@@ -441,13 +598,20 @@ describe('AuthService', () => {
       { status: 200, body: { token: CANARY, user: { ...USER, id: 5 } } },
       signedIn(CANARY),
     ];
-    routes['GET /api/auth/get-session'] = () => (sessionChecks++ === 0 ? { body: `{"user": "${CANARY}` } : { status: 401 });
-    routes['POST /api/auth/update-profile'] = [{ status: 500, body: `token ${CANARY} rechazado` }, { body: { user: USER } }];
+    routes['GET /api/auth/get-session'] = () =>
+      sessionChecks++ === 0 ? { body: `{"user": "${CANARY}` } : { status: 401 };
+    routes['POST /api/auth/update-profile'] = [
+      { status: 500, body: `token ${CANARY} rechazado` },
+      { body: { user: USER } },
+    ];
     routes['POST /api/auth/sign-out'] = { status: 500, body: { message: CANARY } };
 
     const texts: (string | null)[] = [];
     for (let i = 0; i < 3; i++) texts.push((await s.auth.signIn('ana@example.com', 'secreto1')).error);
-    texts.push((await s.auth.updateProfile('Ana')).error, (await s.auth.updateProfile(undefined, '🎧')).error);
+    texts.push(
+      (await s.auth.updateProfile('Ana')).error,
+      (await s.auth.updateProfile(undefined, '🎧')).error,
+    );
     await s.auth.signOut();
 
     // The next start: a stored session, an unreadable check, then a refused one.

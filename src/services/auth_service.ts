@@ -243,7 +243,9 @@ export class AuthService extends ChangeNotifier {
         if (!isJsonObject(body) || isMissing(body.user)) return;
         const user = AuthUser.fromJson(body.user);
         this._hold(token, user);
-        await this._queueStorage(() => this._deps.preferences.setString(AUTH_USER_KEY, JSON.stringify(user.toJson())));
+        await this._queueStorage(() =>
+          this._deps.preferences.setString(AUTH_USER_KEY, JSON.stringify(user.toJson())),
+        );
         this.notifyListeners();
       } else if (response.status === 401 || response.status === 403) {
         await this._endSession();
@@ -271,7 +273,8 @@ export class AuthService extends ChangeNotifier {
       const token = tokenValue(body.token);
       this._remember(token);
       const userJson = userObject(body.user);
-      if (token === '' || Object.keys(userJson).length === 0) return AuthResult.failure(AUTH_ERRORS.invalidResponse);
+      if (token === '' || Object.keys(userJson).length === 0)
+        return AuthResult.failure(AUTH_ERRORS.invalidResponse);
       await this._startSession(token, AuthUser.fromJson(userJson));
       return AuthResult.ok();
     } catch (error) {
@@ -497,7 +500,8 @@ export class AuthService extends ChangeNotifier {
     path: string,
     options: { headers: Record<string, string>; body?: string; timeoutMs: number },
   ): Promise<HttpResponse> {
-    if (this._origin === null) return Promise.reject(new Error('the back end origin is not an http(s) origin'));
+    if (this._origin === null)
+      return Promise.reject(new Error('the back end origin is not an http(s) origin'));
     // Fixed paths on the configured origin; a redirect elsewhere fails instead of being followed.
     return httpRequest(this._origin + path, { method, ...options, redirect: 'error' });
   }

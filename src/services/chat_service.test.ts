@@ -22,7 +22,12 @@ type Route = Answer | ((seen: Seen) => Answer);
 let routes: Record<string, Route> = {};
 let seen: Seen[] = [];
 const server = new TestHttpServer((request, res) => {
-  const entry: Seen = { method: request.method, path: request.url, headers: request.headers, body: request.body };
+  const entry: Seen = {
+    method: request.method,
+    path: request.url,
+    headers: request.headers,
+    body: request.body,
+  };
   seen.push(entry);
   const route = routes[`${request.method} ${request.url.split('?')[0]}`];
   if (!route) {
@@ -174,8 +179,14 @@ describe('feed', () => {
 
     for (const change of [
       feed([msg('a'), msg('b', { reactions: { love: 2 } })], { pinned_message: 'Fijado' }),
-      feed([msg('a'), msg('b', { reactions: { love: 2 } })], { pinned_message: 'Fijado', settings: { is_paused: true } }),
-      feed([msg('b', { reactions: { love: 2 } })], { pinned_message: 'Fijado', settings: { is_paused: true } }),
+      feed([msg('a'), msg('b', { reactions: { love: 2 } })], {
+        pinned_message: 'Fijado',
+        settings: { is_paused: true },
+      }),
+      feed([msg('b', { reactions: { love: 2 } })], {
+        pinned_message: 'Fijado',
+        settings: { is_paused: true },
+      }),
     ]) {
       const before = notifications();
       current = change;
@@ -198,7 +209,8 @@ describe('feed', () => {
 
   it('drops an answer that arrives after a newer one was applied', async () => {
     let call = 0;
-    routes['GET /api/chat/messages'] = () => (++call === 1 ? { ...feed([msg('old')]), delayMs: 300 } : feed([msg('new')]));
+    routes['GET /api/chat/messages'] = () =>
+      ++call === 1 ? { ...feed([msg('old')]), delayMs: 300 } : feed([msg('new')]);
     const { service } = makeService();
     const slow = service.fetchMessages();
     await until(() => feedRequests().length === 1, 'first request');
@@ -208,7 +220,10 @@ describe('feed', () => {
   });
 
   it('keeps the settings when the feed has none and clears the pin when it has none', async () => {
-    routes['GET /api/chat/messages'] = feed([], { settings: { slow_mode_seconds: 5 }, pinned_message: 'Hola' });
+    routes['GET /api/chat/messages'] = feed([], {
+      settings: { slow_mode_seconds: 5 },
+      pinned_message: 'Hola',
+    });
     const { service } = makeService();
     await service.fetchMessages();
     routes['GET /api/chat/messages'] = { body: { messages: null } };
@@ -241,23 +256,32 @@ describe('feed', () => {
   it.each([
     ['settings that are no object', { settings: 3 }],
     ['a pinned text that is no text', { pinned_message: 7 }],
-  ])('takes the messages of a feed with %s, tells nobody, and tells at the next good feed', async (_name, extra) => {
-    routes['GET /api/chat/messages'] = feed([msg('old')], { settings: { slow_mode_seconds: 4 }, pinned_message: 'pin' });
-    const { service, notifications } = makeService();
-    await service.fetchMessages();
-    routes['GET /api/chat/messages'] = { body: { messages: [msg('new')], ...extra } };
-    const log = captureDebugLog();
-    await service.fetchMessages();
-    log.stop();
-    expect(ids(service)).toEqual(['new']);
-    expect(service.settings.slow_mode_seconds).toBe(4);
-    expect(service.pinnedText).toBe('pin');
-    expect(notifications()).toBe(1);
-    expect(log.lines).toEqual([expect.stringMatching(/^\[ChatService\] Error fetching messages: /)]);
-    routes['GET /api/chat/messages'] = feed([msg('new')], { settings: { slow_mode_seconds: 4 }, pinned_message: 'pin' });
-    await service.fetchMessages();
-    expect(notifications()).toBe(2);
-  });
+  ])(
+    'takes the messages of a feed with %s, tells nobody, and tells at the next good feed',
+    async (_name, extra) => {
+      routes['GET /api/chat/messages'] = feed([msg('old')], {
+        settings: { slow_mode_seconds: 4 },
+        pinned_message: 'pin',
+      });
+      const { service, notifications } = makeService();
+      await service.fetchMessages();
+      routes['GET /api/chat/messages'] = { body: { messages: [msg('new')], ...extra } };
+      const log = captureDebugLog();
+      await service.fetchMessages();
+      log.stop();
+      expect(ids(service)).toEqual(['new']);
+      expect(service.settings.slow_mode_seconds).toBe(4);
+      expect(service.pinnedText).toBe('pin');
+      expect(notifications()).toBe(1);
+      expect(log.lines).toEqual([expect.stringMatching(/^\[ChatService\] Error fetching messages: /)]);
+      routes['GET /api/chat/messages'] = feed([msg('new')], {
+        settings: { slow_mode_seconds: 4 },
+        pinned_message: 'pin',
+      });
+      await service.fetchMessages();
+      expect(notifications()).toBe(2);
+    },
+  );
 });
 
 describe('polling', () => {
@@ -287,7 +311,10 @@ describe('polling', () => {
 
 describe('sendMessage', () => {
   it('writes the keys in order, with the token, and appends the answer once', async () => {
-    routes['POST /api/chat/send'] = { status: 201, body: { message: msg('s1', { user_id: 'u-ana', message: 'Hola' }) } };
+    routes['POST /api/chat/send'] = {
+      status: 201,
+      body: { message: msg('s1', { user_id: 'u-ana', message: 'Hola' }) },
+    };
     const { service, notifications } = makeService();
     const states: [boolean, string | null][] = [];
     service.addListener(() => states.push([service.isSending, service.lastError]));
@@ -301,7 +328,9 @@ describe('sendMessage', () => {
     const [req] = seen;
     expect(req.headers.authorization).toBe('Bearer tok-ana');
     expect(req.headers['content-type']).toBe('application/json');
-    expect(req.body).toBe('{"message":"Hola","reply_to_id":"m0","reply_to_user":"Luis","reply_to_text":"antes","is_song_request":1}');
+    expect(req.body).toBe(
+      '{"message":"Hola","reply_to_id":"m0","reply_to_user":"Luis","reply_to_text":"antes","is_song_request":1}',
+    );
     expect(ids(service)).toEqual(['s1']);
     expect(states).toEqual([
       [true, null],

@@ -221,7 +221,9 @@ export class ChatService extends ChangeNotifier {
   startRealtime(): void {
     if (this._realtimeStarted) return;
     this._realtimeStarted = true;
-    this._appStateSubscription = this._appActivity.addEventListener('change', (state) => this._onAppState(state));
+    this._appStateSubscription = this._appActivity.addEventListener('change', (state) =>
+      this._onAppState(state),
+    );
     if (this._appActivity.currentState === 'background') return;
     this._resumePolling();
   }
@@ -249,7 +251,10 @@ export class ChatService extends ChangeNotifier {
       const auth = this._auth();
       const headers: Record<string, string> = { Accept: 'application/json' };
       if (isSignedIn(auth)) headers.Authorization = `Bearer ${auth.token}`;
-      const response = await httpRequest(this._url(CHAT_FEED_PATH), { headers, timeoutMs: this._timeouts.feed });
+      const response = await httpRequest(this._url(CHAT_FEED_PATH), {
+        headers,
+        timeoutMs: this._timeouts.feed,
+      });
       if (response.status !== 200) return;
       this._applyFeed(JSON.parse(response.text), request);
     } catch (error) {
@@ -328,7 +333,6 @@ export class ChatService extends ChangeNotifier {
     const same = out.length === this._messages.length && out.every((m, i) => m === this._messages[i]);
     return same ? this._messages : Object.freeze(out);
   }
-
 
   // -------------------------------------------------------------------------------------------
   // Sending
@@ -521,7 +525,10 @@ export class ChatService extends ChangeNotifier {
   }
 
   private _authorisedJsonHeaders(auth: ChatAuth): Record<string, string> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    };
     if (auth.token) headers.Authorization = `Bearer ${auth.token}`;
     return headers;
   }

@@ -34,7 +34,11 @@ export class InAppInstallerService {
     return InAppInstallerService.installer.isBusy;
   }
 
-  static downloadAndInstall(url: string, onFailure: FailureCallback, onProgress: ProgressCallback): Promise<boolean> {
+  static downloadAndInstall(
+    url: string,
+    onFailure: FailureCallback,
+    onProgress: ProgressCallback,
+  ): Promise<boolean> {
     return InAppInstallerService.installer.downloadAndInstall(url, onFailure, onProgress);
   }
 

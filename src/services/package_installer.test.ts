@@ -183,14 +183,24 @@ describe('failures', () => {
       {},
       /.+/,
     ],
-    ['an announced length above the limit', served(zipBytes(5000)), { maxBytes: 4000 }, /supera el máximo de 4000 bytes/],
+    [
+      'an announced length above the limit',
+      served(zipBytes(5000)),
+      { maxBytes: 4000 },
+      /supera el máximo de 4000 bytes/,
+    ],
     [
       'an unannounced body that grows past the limit',
       served(zipBytes(5000), { withLength: false, pieces: 5 }),
       { maxBytes: 4000 },
       /supera el máximo de 4000 bytes/,
     ],
-    ['a file that is not a package', served(Buffer.from('<html>not found</html>')), {}, /no es un paquete de instalación/],
+    [
+      'a file that is not a package',
+      served(Buffer.from('<html>not found</html>')),
+      {},
+      /no es un paquete de instalación/,
+    ],
   ];
 
   it.each(cases)('fails on %s, leaving no partial file', async (_name, handler, options, detail) => {
@@ -202,7 +212,11 @@ describe('failures', () => {
     expect(failures).toHaveLength(1);
     expect(failures[0].startsWith('Error durante la descarga o apertura: ')).toBe(true);
     expect(failures[0]).toMatch(detail);
-    expect(log.lines.some((l) => l.startsWith('[InAppInstaller] Excepción durante la descarga o apertura del APK: '))).toBe(true);
+    expect(
+      log.lines.some((l) =>
+        l.startsWith('[InAppInstaller] Excepción durante la descarga o apertura del APK: '),
+      ),
+    ).toBe(true);
     expect(platform.file.exists()).toBe(false);
     expect(platform.opened).toEqual([]);
     for (const [fraction] of progress) expect(fraction).toBeLessThanOrEqual(1);
@@ -265,7 +279,9 @@ describe('failures', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(installer.isBusy).toBe(true);
     await expect(run(`${origin}/p.apk`)).resolves.toBe(false);
-    expect(failures).toEqual(['Error durante la descarga o apertura: Ya hay una descarga del paquete en curso.']);
+    expect(failures).toEqual([
+      'Error durante la descarga o apertura: Ya hay una descarga del paquete en curso.',
+    ]);
     release();
 
     await expect(first).resolves.toBe(true);

@@ -82,7 +82,11 @@ export class PackageInstaller {
    * True once the system installer has the package; otherwise false after exactly one
    * `onFailure` with a text for the user. Never throws.
    */
-  async downloadAndInstall(url: string, onFailure: FailureCallback, onProgress: ProgressCallback): Promise<boolean> {
+  async downloadAndInstall(
+    url: string,
+    onFailure: FailureCallback,
+    onProgress: ProgressCallback,
+  ): Promise<boolean> {
     if (this._busy) {
       onFailure(`${ERROR_PREFIX}Ya hay una descarga del paquete en curso.`);
       return false;
@@ -95,16 +99,22 @@ export class PackageInstaller {
     }
   }
 
-  private async _run(url: string, onFailure: FailureCallback, onProgress: ProgressCallback): Promise<boolean> {
+  private async _run(
+    url: string,
+    onFailure: FailureCallback,
+    onProgress: ProgressCallback,
+  ): Promise<boolean> {
     const { platform } = this._options;
     let file: PackageFile | null = null;
     let writer: PackageFileWriter | null = null;
     let complete = false;
     const controller = new AbortController();
     try {
-      if (!platform.supported) throw new InstallerError('la instalación dentro de la app no está disponible aquí');
+      if (!platform.supported)
+        throw new InstallerError('la instalación dentro de la app no está disponible aquí');
       const address = withQueryParameter(url, 't', String(this._now()));
-      if (!this.isTrustedAddress(address)) throw new InstallerError(`origen del paquete no permitido (${url})`);
+      if (!this.isTrustedAddress(address))
+        throw new InstallerError(`origen del paquete no permitido (${url})`);
 
       const response = await this._withStallGuard(
         platform.fetch(address, {
@@ -129,7 +139,10 @@ export class PackageInstaller {
         return false;
       }
       const total = contentLength(response.headers.get('content-length'));
-      if (total > this._maxBytes) throw new InstallerError(`el paquete anunciado (${total} bytes) supera el máximo de ${this._maxBytes} bytes`);
+      if (total > this._maxBytes)
+        throw new InstallerError(
+          `el paquete anunciado (${total} bytes) supera el máximo de ${this._maxBytes} bytes`,
+        );
       if (response.body === null) throw new InstallerError('respuesta sin contenido');
 
       file = platform.packageFile();
@@ -152,7 +165,9 @@ export class PackageInstaller {
         if (received > limit) {
           void reader.cancel().catch(() => undefined);
           throw new InstallerError(
-            total >= 1 ? `el servidor envió más de los ${total} bytes anunciados` : `el paquete supera el máximo de ${this._maxBytes} bytes`,
+            total >= 1
+              ? `el servidor envió más de los ${total} bytes anunciados`
+              : `el paquete supera el máximo de ${this._maxBytes} bytes`,
           );
         }
         for (let i = 0; head.length < ZIP_SIGNATURE.length && i < value.byteLength; i++) head.push(value[i]);
@@ -216,7 +231,9 @@ export class PackageInstaller {
       timer = setTimeout(() => {
         controller.abort();
         void reader?.cancel().catch(() => undefined);
-        reject(new InstallerError(`el servidor no envió datos durante ${Math.round(this._stallMs / 1000)} s`));
+        reject(
+          new InstallerError(`el servidor no envió datos durante ${Math.round(this._stallMs / 1000)} s`),
+        );
       }, this._stallMs);
     });
     return Promise.race([step, stalled]).finally(() => clearTimeout(timer));

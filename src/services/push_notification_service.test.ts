@@ -101,10 +101,18 @@ describe('init', () => {
     const service = makeService();
     await service.init();
     expect(service.isInitialized).toBe(false);
-    expect(log.lines).toContain('Error inicializando PushNotificationService: Error: subscribeToTopic failed');
-    expect(messaging.calls.indexOf('onMessage')).toBeLessThan(messaging.calls.indexOf(`subscribeToTopic ${LIVE_TOPIC}`));
+    expect(log.lines).toContain(
+      'Error inicializando PushNotificationService: Error: subscribeToTopic failed',
+    );
+    expect(messaging.calls.indexOf('onMessage')).toBeLessThan(
+      messaging.calls.indexOf(`subscribeToTopic ${LIVE_TOPIC}`),
+    );
 
-    messaging.deliver({ messageId: 'a', notification: { title: 'En cabina', body: '' }, data: { type: 'live' } });
+    messaging.deliver({
+      messageId: 'a',
+      notification: { title: 'En cabina', body: '' },
+      data: { type: 'live' },
+    });
     expect(service.history.map((i) => i.title)).toEqual(['En cabina']);
 
     // A later init tries again without listening twice.
@@ -144,7 +152,9 @@ describe('init', () => {
     await service.setNewsNotificationsEnabled(true);
     expect(service.newsNotificationsEnabled).toBe(true);
     expect(prefs.values.get(PREF_NEWS_ENABLED)).toBe('true');
-    expect(log.lines).toContain(`Error actualizando suscripción a ${NEWS_TOPIC}: Error: subscribeToTopic failed`);
+    expect(log.lines).toContain(
+      `Error actualizando suscripción a ${NEWS_TOPIC}: Error: subscribeToTopic failed`,
+    );
   });
 
   it('in a browser never asks at start-up, and asks at the first switch turned on', async () => {
@@ -182,7 +192,9 @@ describe('init', () => {
       ...messaging.calls,
       ...notifications.shown.map((n) => JSON.stringify(n)),
       // The service's own state, without the platform pieces it was handed.
-      JSON.stringify(service, (key, value) => (['_messaging', '_notifications', '_preferences'].includes(key) ? undefined : value)),
+      JSON.stringify(service, (key, value) =>
+        ['_messaging', '_notifications', '_preferences'].includes(key) ? undefined : value,
+      ),
     ].join('\n');
     expect(everything).not.toContain(messaging.token);
   });
@@ -192,12 +204,20 @@ describe('foreground messages', () => {
   it.each([
     [
       'a notification with data',
-      { messageId: 'm1', notification: { title: 'En vivo', body: 'Ya empezó' }, data: { type: 'live', title: 'x', targetId: 't' } },
+      {
+        messageId: 'm1',
+        notification: { title: 'En vivo', body: 'Ya empezó' },
+        data: { type: 'live', title: 'x', targetId: 't' },
+      },
       { id: 'm1', title: 'En vivo', body: 'Ya empezó', type: 'live', targetId: 't' },
     ],
     [
       'data only, with a slug',
-      { messageId: 'm2', notification: null, data: { title: 'Nota', body: 'Cuerpo', type: 'news', slug: 'la-nota' } },
+      {
+        messageId: 'm2',
+        notification: null,
+        data: { title: 'Nota', body: 'Cuerpo', type: 'news', slug: 'la-nota' },
+      },
       { id: 'm2', title: 'Nota', body: 'Cuerpo', type: 'news', targetId: 'la-nota' },
     ],
     [
@@ -216,7 +236,12 @@ describe('foreground messages', () => {
     messaging.deliver(message);
     await settle();
     expect(service.history).toHaveLength(1);
-    expect(service.history[0]).toMatchObject({ ...expected, isRead: false, timestamp: NOW, data: message.data });
+    expect(service.history[0]).toMatchObject({
+      ...expected,
+      isRead: false,
+      timestamp: NOW,
+      data: message.data,
+    });
     expect(service.unreadCount).toBe(1);
     expect(notifications.shown[0]).toMatchObject({
       id: notificationIdOf(expected.id),
@@ -254,7 +279,9 @@ describe('foreground messages', () => {
     messaging.deliver({ messageId: 'z', data: { title: 'Hola' } });
     await settle();
     expect(service.history[0].title).toBe('Hola');
-    expect(log.lines).toContain('[PushNotificationService] Error mostrando notificación: Error: notifications blocked');
+    expect(log.lines).toContain(
+      '[PushNotificationService] Error mostrando notificación: Error: notifications blocked',
+    );
   });
 });
 
@@ -297,7 +324,9 @@ describe('taps', () => {
     notifications.tap('[1]');
     expect(live).not.toHaveBeenCalled();
     expect(news).not.toHaveBeenCalled();
-    expect(log.lines.filter((l) => l.startsWith('Error parseando payload de notificación: '))).toHaveLength(2);
+    expect(log.lines.filter((l) => l.startsWith('Error parseando payload de notificación: '))).toHaveLength(
+      2,
+    );
   });
 
   it('routes a system notification tapped while in the background, adding nothing to the history', async () => {
@@ -308,7 +337,11 @@ describe('taps', () => {
   });
 
   it('keeps the message that launched the app until the home screen sets its actions', async () => {
-    messaging.initialMessage = { messageId: 'l', notification: null, data: { type: 'news', slug: 'arranque' } };
+    messaging.initialMessage = {
+      messageId: 'l',
+      notification: null,
+      data: { type: 'news', slug: 'arranque' },
+    };
     const service = makeService();
     await service.init();
     const live = jest.fn();
@@ -329,7 +362,11 @@ describe('taps', () => {
   it('background messages are only noted', async () => {
     const service = makeService();
     await service.init();
-    await messaging.backgroundHandler!({ messageId: 'bg1', notification: { title: 'Fondo', body: null }, data: {} });
+    await messaging.backgroundHandler!({
+      messageId: 'bg1',
+      notification: { title: 'Fondo', body: null },
+      data: {},
+    });
     expect(log.lines).toContain('[PushNotificationService] Mensaje en segundo plano: bg1, título: Fondo');
     expect(service.history).toEqual([]);
     messaging.fail.add('initialize');
@@ -363,12 +400,17 @@ describe('history', () => {
   });
 
   it('drops only the entries that do not read', async () => {
-    prefs.values.set(PREF_HISTORY, JSON.stringify([entry('a'), entry('b', { isRead: 'yes' }), 'texto', entry('c', { isRead: true })]));
+    prefs.values.set(
+      PREF_HISTORY,
+      JSON.stringify([entry('a'), entry('b', { isRead: 'yes' }), 'texto', entry('c', { isRead: true })]),
+    );
     const service = makeService();
     await service.init();
     expect(service.history.map((i) => i.id)).toEqual(['a', 'c']);
     expect(service.unreadCount).toBe(1);
-    expect(log.lines.filter((l) => l.startsWith('Error cargando historial de notificaciones: '))).toHaveLength(2);
+    expect(
+      log.lines.filter((l) => l.startsWith('Error cargando historial de notificaciones: ')),
+    ).toHaveLength(2);
   });
 
   it('marks all read and clears, storing each time', async () => {
@@ -471,7 +513,9 @@ describe('switches', () => {
     messaging.fail.add('unsubscribeFromTopic');
     await service.setLiveNotificationsEnabled(false);
     expect(service.liveNotificationsEnabled).toBe(false);
-    expect(log.lines).toContain(`Error actualizando suscripción a ${LIVE_TOPIC}: Error: unsubscribeFromTopic failed`);
+    expect(log.lines).toContain(
+      `Error actualizando suscripción a ${LIVE_TOPIC}: Error: unsubscribeFromTopic failed`,
+    );
     expect(messaging.subscribed.has(LIVE_TOPIC)).toBe(true);
 
     messaging.fail.clear();
@@ -486,7 +530,9 @@ describe('switches', () => {
     await service.init();
     prefs.failWrites = true;
     await service.setNewsNotificationsEnabled(false);
-    expect(log.lines).toContain(`Error actualizando suscripción a ${NEWS_TOPIC}: Error: preferences unwritable`);
+    expect(log.lines).toContain(
+      `Error actualizando suscripción a ${NEWS_TOPIC}: Error: preferences unwritable`,
+    );
     expect(messaging.subscribed.has(NEWS_TOPIC)).toBe(false);
   });
 });

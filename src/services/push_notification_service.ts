@@ -83,7 +83,9 @@ export async function _backgroundMessageHandler(
   } catch (error) {
     debugLog(`[PushNotificationService] Mensajería no disponible en segundo plano: ${errorText(error)}`);
   }
-  debugLog(`[PushNotificationService] Mensaje en segundo plano: ${message.messageId}, título: ${message.notification?.title ?? null}`);
+  debugLog(
+    `[PushNotificationService] Mensaje en segundo plano: ${message.messageId}, título: ${message.notification?.title ?? null}`,
+  );
 }
 
 function appPushSettings(): PushSettings {
@@ -232,7 +234,10 @@ export class PushNotificationService extends ChangeNotifier {
       }
       await bounded(this._notifications.createChannel(BROADCAST_CHANNEL), 'canal de notificaciones');
       await bounded(
-        this._notifications.initialize({ smallIcon: SMALL_ICON, onTap: (payload) => this._onLocalNotificationTap(payload) }),
+        this._notifications.initialize({
+          smallIcon: SMALL_ICON,
+          onTap: (payload) => this._onLocalNotificationTap(payload),
+        }),
         'notificaciones locales',
       );
 
@@ -245,7 +250,11 @@ export class PushNotificationService extends ChangeNotifier {
 
       let status: PermissionStatus;
       if (this._notifications.asksPermissionAtStartup) {
-        const asked = bounded(this._notifications.requestPermission(), 'permiso de notificaciones', PERMISSION_TIMEOUT_MS);
+        const asked = bounded(
+          this._notifications.requestPermission(),
+          'permiso de notificaciones',
+          PERMISSION_TIMEOUT_MS,
+        );
         this._permissionPrompt = asked.then(
           () => undefined,
           () => undefined,
@@ -323,7 +332,10 @@ export class PushNotificationService extends ChangeNotifier {
       let failure: unknown = null;
       if (options.writePreference) {
         try {
-          await this._preferences.setString(topic === LIVE_TOPIC ? PREF_LIVE_ENABLED : PREF_NEWS_ENABLED, String(enabled));
+          await this._preferences.setString(
+            topic === LIVE_TOPIC ? PREF_LIVE_ENABLED : PREF_NEWS_ENABLED,
+            String(enabled),
+          );
         } catch (error) {
           failure = error;
           debugLog(`Error actualizando suscripción a ${topic}: ${errorText(error)}`);
@@ -474,7 +486,10 @@ export class PushNotificationService extends ChangeNotifier {
   _saveHistoryToPrefs(): Promise<void> {
     const step = this._saveTail.then(async () => {
       try {
-        await this._preferences.setString(PREF_HISTORY, JSON.stringify(this._history.map((item) => item.toJson())));
+        await this._preferences.setString(
+          PREF_HISTORY,
+          JSON.stringify(this._history.map((item) => item.toJson())),
+        );
       } catch (error) {
         debugLog(`Error guardando historial de notificaciones: ${errorText(error)}`);
       }

@@ -75,8 +75,20 @@ describe('published playback state', () => {
 
 describe('media item', () => {
   it.each([
-    ['no stream set yet', null, 'https://cdn.example/art.jpg', 'tolvan_stream', 'https://cdn.example/art.jpg'],
-    ['after a stream was set', URL_128, 'https://cdn.example/art.jpg', URL_128, 'https://cdn.example/art.jpg'],
+    [
+      'no stream set yet',
+      null,
+      'https://cdn.example/art.jpg',
+      'tolvan_stream',
+      'https://cdn.example/art.jpg',
+    ],
+    [
+      'after a stream was set',
+      URL_128,
+      'https://cdn.example/art.jpg',
+      URL_128,
+      'https://cdn.example/art.jpg',
+    ],
     ['without art', URL_128, null, URL_128, null],
     ['with an unparsable art URL', URL_128, 'not a url', URL_128, null],
     ['with an empty art URL', null, '', 'tolvan_stream', null],
@@ -96,7 +108,11 @@ describe('media item', () => {
       artUri: expectedArt,
       playable: true,
     });
-    expect(engine.nowPlaying.at(-1)).toMatchObject({ title: 'Canción', artist: 'Artista', album: 'Tolvan Radio En Vivo' });
+    expect(engine.nowPlaying.at(-1)).toMatchObject({
+      title: 'Canción',
+      artist: 'Artista',
+      album: 'Tolvan Radio En Vivo',
+    });
   });
 
   it('keeps the new URL as id even when the stream cannot be loaded, and does not throw', async () => {
@@ -127,19 +143,24 @@ describe('commands', () => {
     expect(engine.calls).toEqual([expected]);
   });
 
-  it.each(['seek', 'seekForward', 'seekBackward', 'fastForward', 'rewind', 'skipToNext', 'skipToPrevious'] as const)(
-    '%s changes nothing',
-    async (command) => {
-      const { engine, handler } = setup();
-      engine.autoLoad = true;
-      await handler.setStreamUrl(URL_128);
-      const before = handler.playbackState.value;
-      engine.calls.length = 0;
-      await handler.handleCommand(command);
-      expect(engine.calls).toEqual([]);
-      expect(handler.playbackState.value).toBe(before);
-    },
-  );
+  it.each([
+    'seek',
+    'seekForward',
+    'seekBackward',
+    'fastForward',
+    'rewind',
+    'skipToNext',
+    'skipToPrevious',
+  ] as const)('%s changes nothing', async (command) => {
+    const { engine, handler } = setup();
+    engine.autoLoad = true;
+    await handler.setStreamUrl(URL_128);
+    const before = handler.playbackState.value;
+    engine.calls.length = 0;
+    await handler.handleCommand(command);
+    expect(engine.calls).toEqual([]);
+    expect(handler.playbackState.value).toBe(before);
+  });
 
   it('stop publishes idle once done, also from the media session', async () => {
     const { engine, handler } = await tunedIn();

@@ -23,9 +23,21 @@ export interface MediaControl {
 
 /** The service's standard controls. */
 export const MediaControls = Object.freeze({
-  play: Object.freeze({ androidIcon: 'drawable/audio_service_play_arrow', label: 'Play', action: 'play' }) as MediaControl,
-  pause: Object.freeze({ androidIcon: 'drawable/audio_service_pause', label: 'Pause', action: 'pause' }) as MediaControl,
-  stop: Object.freeze({ androidIcon: 'drawable/audio_service_stop', label: 'Stop', action: 'stop' }) as MediaControl,
+  play: Object.freeze({
+    androidIcon: 'drawable/audio_service_play_arrow',
+    label: 'Play',
+    action: 'play',
+  }) as MediaControl,
+  pause: Object.freeze({
+    androidIcon: 'drawable/audio_service_pause',
+    label: 'Pause',
+    action: 'pause',
+  }) as MediaControl,
+  stop: Object.freeze({
+    androidIcon: 'drawable/audio_service_stop',
+    label: 'Stop',
+    action: 'stop',
+  }) as MediaControl,
 });
 
 export interface PlaybackState {
@@ -96,7 +108,11 @@ export const audioServiceConfig: AudioServiceConfig = Object.freeze({
   androidBrowsableRootExtras: null,
 });
 
-const SYSTEM_ACTIONS: ReadonlySet<MediaAction> = new Set<MediaAction>(['seek', 'seekForward', 'seekBackward']);
+const SYSTEM_ACTIONS: ReadonlySet<MediaAction> = new Set<MediaAction>([
+  'seek',
+  'seekForward',
+  'seekBackward',
+]);
 const CONTROLS_PLAYING = Object.freeze([MediaControls.pause, MediaControls.stop]);
 const CONTROLS_PAUSED = Object.freeze([MediaControls.play, MediaControls.stop]);
 
@@ -159,7 +175,8 @@ export class RadioAudioHandler {
     this._player = player;
     this._now = options.now ?? Date.now;
     this._setTimer = options.setTimer ?? ((run, ms) => setTimeout(run, ms));
-    this._clearTimer = options.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+    this._clearTimer =
+      options.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
     this._initAudioStreams();
   }
 
@@ -313,7 +330,9 @@ export class RadioAudioHandler {
       return;
     }
     const dropped =
-      snapshot.error !== null || snapshot.processingState === 'completed' || snapshot.processingState === 'idle';
+      snapshot.error !== null ||
+      snapshot.processingState === 'completed' ||
+      snapshot.processingState === 'idle';
     if (dropped) {
       this._cancelStallWatch();
       this._scheduleReconnect();

@@ -45,12 +45,20 @@ describe('stream catalogue', () => {
     ],
     [
       'bitrates alone pick 320, 128 and 64',
-      config({ url: `${S}/c`, bitrate: 64 }, { url: `${S}/a`, bitrate: 320 }, { url: `${S}/b`, bitrate: 128 }),
+      config(
+        { url: `${S}/c`, bitrate: 64 },
+        { url: `${S}/a`, bitrate: 320 },
+        { url: `${S}/b`, bitrate: 128 },
+      ),
       { default: `${S}/c`, HD: `${S}/a`, Medium: `${S}/b`, SD: `${S}/c` },
     ],
     [
       'URL hints win over the order of the list',
-      config({ url: `${S}/radio.mp3`, bitrate: 0 }, { url: `${S}/x-320`, bitrate: 0 }, { url: `${S}/x-64`, bitrate: 200 }),
+      config(
+        { url: `${S}/radio.mp3`, bitrate: 0 },
+        { url: `${S}/x-320`, bitrate: 0 },
+        { url: `${S}/x-64`, bitrate: 200 },
+      ),
       { default: `${S}/radio.mp3`, HD: `${S}/x-320`, Medium: `${S}/radio.mp3`, SD: `${S}/radio.mp3` },
     ],
     [
@@ -87,12 +95,20 @@ describe('stream catalogue', () => {
     ['"radio.mp3" with "320" is HD', `${S}/320/radio.mp3`, 'HD'],
     ['anything else is HD', `${S}/unknown`, 'HD'],
   ])('active quality: %s', (_name, current, expected) => {
-    const cfg = config({ url: `${S}/a`, bitrate: 320 }, { url: `${S}/b`, bitrate: 128 }, { url: `${S}/c`, bitrate: 64 });
+    const cfg = config(
+      { url: `${S}/a`, bitrate: 320 },
+      { url: `${S}/b`, bitrate: 128 },
+      { url: `${S}/c`, bitrate: 64 },
+    );
     expect(getActiveQuality(current, cfg)).toBe(expected);
   });
 
   it('with several "64" streams, SD is active on a later one and a tap on it goes to the first', () => {
-    const cfg = config({ url: `${S}/hd`, bitrate: 320 }, { url: `${S}/a-64`, bitrate: 128 }, { url: `${S}/b-64`, bitrate: 128 });
+    const cfg = config(
+      { url: `${S}/hd`, bitrate: 320 },
+      { url: `${S}/a-64`, bitrate: 128 },
+      { url: `${S}/b-64`, bitrate: 128 },
+    );
     expect(getActiveQuality(`${S}/b-64`, cfg)).toBe('SD');
     expect(chooseQuality('SD', `${S}/b-64`, cfg)).toBe(`${S}/a-64`);
     expect(chooseQuality('SD', `${S}/a-64`, cfg)).toBeNull();

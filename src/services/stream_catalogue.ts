@@ -15,7 +15,11 @@ export const BUILT_IN_STREAM_PATHS: Readonly<Record<StreamQuality, string>> = Ob
 /** The built-in URL of a quality on the streaming server; any label but "Medium" and "SD" is HD. */
 export function builtInStreamUrl(quality: string, origin: string = AppConfig.streamOrigin): string {
   const path =
-    quality === 'Medium' ? BUILT_IN_STREAM_PATHS.Medium : quality === 'SD' ? BUILT_IN_STREAM_PATHS.SD : BUILT_IN_STREAM_PATHS.HD;
+    quality === 'Medium'
+      ? BUILT_IN_STREAM_PATHS.Medium
+      : quality === 'SD'
+        ? BUILT_IN_STREAM_PATHS.SD
+        : BUILT_IN_STREAM_PATHS.HD;
   return origin + path;
 }
 

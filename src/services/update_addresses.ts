@@ -30,10 +30,14 @@ export function updateAddressOf(info: AppUpdateInfo, hosts: UpdateHosts = appUpd
  * downloaded and installed in the app. Decided on the parsed scheme, host and path only, so a
  * host name that appears in a query or a fragment changes nothing.
  */
-export function updateRouteOf(address: string, hosts: UpdateHosts = appUpdateHosts): 'store' | 'package' | 'outside' {
+export function updateRouteOf(
+  address: string,
+  hosts: UpdateHosts = appUpdateHosts,
+): 'store' | 'package' | 'outside' {
   const trimmed = address.trim();
   const parts = parseAddress(trimmed);
-  if (trimmed.toLowerCase().startsWith('market:') || (parts !== null && parts.host === hosts.storeHost)) return 'store';
+  if (trimmed.toLowerCase().startsWith('market:') || (parts !== null && parts.host === hosts.storeHost))
+    return 'store';
   const path = pathOf(trimmed).toLowerCase();
   if (path.includes('.apk') || path.includes('/downloads/')) return 'package';
   if (parts !== null && parts.host !== '' && parts.host === hosts.downloadHost) return 'package';

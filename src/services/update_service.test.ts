@@ -24,17 +24,62 @@ describe('UpdateService.isRemoteNewer', () => {
 });
 
 describe('UpdateService.checkUpdate', () => {
-  type Row = [string, { version: string; buildNumber: string }, Record<string, unknown>, null | { isMandatory: boolean }];
+  type Row = [
+    string,
+    { version: string; buildNumber: string },
+    Record<string, unknown>,
+    null | { isMandatory: boolean },
+  ];
   const rows: Row[] = [
-    ['a newer build of the same version', { version: '1.3.0', buildNumber: '12' }, { latest_version: '1.3.0', latest_build_number: 14 }, { isMandatory: false }],
-    ['the same version and build', { version: '1.3.0', buildNumber: '14' }, { latest_version: '1.3.0+14', latest_build_number: 14 }, null],
-    ['an installation below the minimum', { version: '1.3.0', buildNumber: '1' }, { latest_version: '1.5.0', min_required_version: '1.4.0' }, { isMandatory: true }],
-    ['a forced campaign on the current version', { version: '1.5.0', buildNumber: '1' }, { latest_version: '1.5.0', is_force_update: true }, { isMandatory: true }],
-    ['an older remote version', { version: '1.5.2', buildNumber: '20' }, { latest_version: '1.4.0', latest_build_number: 99 }, null],
-    ['a build number that is not a number', { version: '1.3.0', buildNumber: 'x' }, { latest_version: '1.3.0', latest_build_number: 1 }, { isMandatory: false }],
+    [
+      'a newer build of the same version',
+      { version: '1.3.0', buildNumber: '12' },
+      { latest_version: '1.3.0', latest_build_number: 14 },
+      { isMandatory: false },
+    ],
+    [
+      'the same version and build',
+      { version: '1.3.0', buildNumber: '14' },
+      { latest_version: '1.3.0+14', latest_build_number: 14 },
+      null,
+    ],
+    [
+      'an installation below the minimum',
+      { version: '1.3.0', buildNumber: '1' },
+      { latest_version: '1.5.0', min_required_version: '1.4.0' },
+      { isMandatory: true },
+    ],
+    [
+      'a forced campaign on the current version',
+      { version: '1.5.0', buildNumber: '1' },
+      { latest_version: '1.5.0', is_force_update: true },
+      { isMandatory: true },
+    ],
+    [
+      'an older remote version',
+      { version: '1.5.2', buildNumber: '20' },
+      { latest_version: '1.4.0', latest_build_number: 99 },
+      null,
+    ],
+    [
+      'a build number that is not a number',
+      { version: '1.3.0', buildNumber: 'x' },
+      { latest_version: '1.3.0', latest_build_number: 1 },
+      { isMandatory: false },
+    ],
     // A minimum that never reads as numbers would make every installation mandatory for ever.
-    ['a minimum with a leading v', { version: '1.5.2', buildNumber: '20' }, { latest_version: '1.6.0', min_required_version: 'v1.0.0' }, { isMandatory: false }],
-    ['a minimum with a suffix, nothing newer', { version: '1.5.2', buildNumber: '20' }, { latest_version: '1.5.2', latest_build_number: 20, min_required_version: '1.0.0-rc' }, null],
+    [
+      'a minimum with a leading v',
+      { version: '1.5.2', buildNumber: '20' },
+      { latest_version: '1.6.0', min_required_version: 'v1.0.0' },
+      { isMandatory: false },
+    ],
+    [
+      'a minimum with a suffix, nothing newer',
+      { version: '1.5.2', buildNumber: '20' },
+      { latest_version: '1.5.2', latest_build_number: 20, min_required_version: '1.0.0-rc' },
+      null,
+    ],
   ];
 
   it.each(rows)('%s', async (_name, installed, json, expected) => {
@@ -44,7 +89,12 @@ describe('UpdateService.checkUpdate', () => {
     if (expected === null) {
       expect(result).toBeNull();
     } else {
-      expect(result).toEqual({ hasUpdate: true, isMandatory: expected.isMandatory, currentVersion: installed.version, updateInfo: descriptor });
+      expect(result).toEqual({
+        hasUpdate: true,
+        isMandatory: expected.isMandatory,
+        currentVersion: installed.version,
+        updateInfo: descriptor,
+      });
     }
   });
 

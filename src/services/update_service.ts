@@ -56,7 +56,9 @@ export class UpdateService {
   static async checkUpdate(info: AppUpdateInfo): Promise<UpdateCheckResult | null> {
     const installed = await UpdateService.packageInfo.fromPlatform();
     const version = installed.version;
-    const build = /^\d+$/.test(installed.buildNumber.trim()) ? Number.parseInt(installed.buildNumber.trim(), 10) : 0;
+    const build = /^\d+$/.test(installed.buildNumber.trim())
+      ? Number.parseInt(installed.buildNumber.trim(), 10)
+      : 0;
 
     const hasUpdate =
       (version === withoutBuild(info.latest_version) && build < info.latest_build_number) ||

@@ -62,7 +62,7 @@ export const ARTICLES: Article[] = [
     aioSummary: ['Los módulos se conectan con cables de parcheo.', 'Cada concierto suena distinto.'],
     content:
       '<p>Cables de colores, perillas y ningún ordenador a la vista: así se ve un escenario modular.</p>' +
-      "<h3>¿Qué es un módulo?</h3><p>Un oscilador, un filtro o una envolvente, cada uno en su propia placa.</p>" +
+      '<h3>¿Qué es un módulo?</h3><p>Un oscilador, un filtro o una envolvente, cada uno en su propia placa.</p>' +
       "<img src='{media}/news/102-1.jpg' alt='Sintetizador modular'>" +
       '<p>La regla de oro: &lt;menos es más&gt;. Los artistas empiezan con tres o cuatro módulos.</p>' +
       '<h4>Precios</h4><p>Un sistema básico cuesta lo mismo que una guitarra de gama media.&nbsp;Después, el límite lo pone el bolsillo.</p>',
@@ -78,7 +78,11 @@ export const ARTICLES: Article[] = [
     isFeatured: false,
     ageHours: 9,
     views: 2410,
-    aioSummary: ['Tres escenarios y más de 40 artistas.', 'Entrada libre para menores de 12 años.', 'Transporte gratuito desde el centro.'],
+    aioSummary: [
+      'Tres escenarios y más de 40 artistas.',
+      'Entrada libre para menores de 12 años.',
+      'Transporte gratuito desde el centro.',
+    ],
     content:
       '<p>El festival más esperado del año ya tiene cartel completo.</p>' +
       '<div class="raw-html-embed">' +
@@ -124,7 +128,10 @@ export const ARTICLES: Article[] = [
     isFeatured: false,
     ageHours: 48,
     views: 3320,
-    aioSummary: ['Cinco de las diez canciones más escuchadas son urbanas.', 'La cumbia electrónica crece entre los jóvenes.'],
+    aioSummary: [
+      'Cinco de las diez canciones más escuchadas son urbanas.',
+      'La cumbia electrónica crece entre los jóvenes.',
+    ],
     content:
       '<h2>Las cifras</h2><p>Cinco de las diez canciones más escuchadas de la temporada pertenecen a géneros urbanos.</p>' +
       tweet(
@@ -147,7 +154,10 @@ export const ARTICLES: Article[] = [
     isFeatured: false,
     ageHours: 72,
     views: 508,
-    aioSummary: ['Mejor calidad de audio en el mismo espectro.', 'Las emisoras podrán enviar carátulas y textos.'],
+    aioSummary: [
+      'Mejor calidad de audio en el mismo espectro.',
+      'Las emisoras podrán enviar carátulas y textos.',
+    ],
     content:
       '<p>La radio digital terrestre llega a más ciudades cada año.</p>' +
       '<H2>Ventajas</H2>' +
@@ -222,7 +232,10 @@ export const ARTICLES: Article[] = [
     isFeatured: false,
     ageHours: 480,
     views: 388,
-    aioSummary: ['La mitad de los oyentes escucha programas en diferido.', 'Los podcast atraen a nuevos públicos.'],
+    aioSummary: [
+      'La mitad de los oyentes escucha programas en diferido.',
+      'Los podcast atraen a nuevos públicos.',
+    ],
     content:
       '<h2>Dos formatos, un público</h2><p>La radio en directo y el podcast no compiten: se alimentan mutuamente.</p>' +
       '<p>Escribir &amp;lt;b&amp;gt; en el editor muestra la etiqueta como texto.</p>',

@@ -4,7 +4,9 @@ import type { ChatMessageRecord, ChatState } from '../state';
 
 export function seedChat(now: number): ChatState {
   const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();
-  const msg = (m: Partial<ChatMessageRecord> & Pick<ChatMessageRecord, 'id' | 'message'>): ChatMessageRecord => ({
+  const msg = (
+    m: Partial<ChatMessageRecord> & Pick<ChatMessageRecord, 'id' | 'message'>,
+  ): ChatMessageRecord => ({
     user_id: '',
     user_name: 'Oyente',
     user_avatar: null,
@@ -18,7 +20,8 @@ export function seedChat(now: number): ChatState {
     reactions: {},
     ...m,
   });
-  const welcome = '🎙️ ¡Bienvenidos a la sala en vivo de Estereo Tolvana! Respeta a todos y disfruta la música.';
+  const welcome =
+    '🎙️ ¡Bienvenidos a la sala en vivo de Estereo Tolvana! Respeta a todos y disfruta la música.';
   return {
     messages: [
       msg({

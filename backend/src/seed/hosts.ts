@@ -27,7 +27,8 @@ export const HOSTS: Host[] = [
     start: '19:00',
     end: '21:00',
     tags: ['Música', 'Talk Show', 'Cultura'],
-    description: 'La voz estelar de nuestras tardes: energía, estrenos musicales exclusivos y la mejor selección para cerrar la jornada.',
+    description:
+      'La voz estelar de nuestras tardes: energía, estrenos musicales exclusivos y la mejor selección para cerrar la jornada.',
   },
   {
     id: 'announcer_nadia_robles',
@@ -38,7 +39,8 @@ export const HOSTS: Host[] = [
     start: '08:00',
     end: '10:00',
     tags: ['Deportes', 'Noticias'],
-    description: 'Pasión deportiva, marcadores al instante, análisis táctico y toda la energía del fin de semana.',
+    description:
+      'Pasión deportiva, marcadores al instante, análisis táctico y toda la energía del fin de semana.',
   },
   {
     id: 'announcer_m_ibarra',
@@ -49,7 +51,8 @@ export const HOSTS: Host[] = [
     start: '12:00',
     end: '14:00',
     tags: ['Música', 'Cultura', 'Entretenimiento'],
-    description: 'Un espacio para desconectar con buenas anécdotas, música variada y charla de fin de semana.',
+    description:
+      'Un espacio para desconectar con buenas anécdotas, música variada y charla de fin de semana.',
   },
   {
     id: 'announcer_iker_valdivia',
@@ -94,7 +97,8 @@ export const HOSTS: Host[] = [
     start: '10:00',
     end: '12:00',
     tags: ['Música', 'Tendencias'],
-    description: 'Géneros fusionados sin límites, de los clásicos a las últimas tendencias urbanas y electrónicas.',
+    description:
+      'Géneros fusionados sin límites, de los clásicos a las últimas tendencias urbanas y electrónicas.',
   },
   {
     id: 'announcer_dani_paz',
@@ -105,7 +109,8 @@ export const HOSTS: Host[] = [
     start: '10:00',
     end: '12:00',
     tags: ['Música', 'Familiar'],
-    description: 'Un programa especial para disfrutar en casa, con baladas y éxitos románticos que unen generaciones.',
+    description:
+      'Un programa especial para disfrutar en casa, con baladas y éxitos románticos que unen generaciones.',
   },
   {
     id: 'announcer_leo_barraza',
@@ -127,6 +132,7 @@ export const HOSTS: Host[] = [
     start: '12:00',
     end: '14:00',
     tags: ['Noticias', 'Actualidad'],
-    description: 'Un resumen conciso de los acontecimientos locales, nacionales e internacionales, contado con objetividad.',
+    description:
+      'Un resumen conciso de los acontecimientos locales, nacionales e internacionales, contado con objetividad.',
   },
 ];

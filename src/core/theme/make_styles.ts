@@ -3,7 +3,9 @@ import { StyleSheet } from 'react-native';
 import { argb, SLATE, WHITE } from '../colors';
 import type { TolvanaTokens } from './tolvana_theme';
 
-type ColorKey = { [K in keyof TolvanaTokens]: TolvanaTokens[K] extends number ? K : never }[keyof TolvanaTokens];
+type ColorKey = {
+  [K in keyof TolvanaTokens]: TolvanaTokens[K] extends number ? K : never;
+}[keyof TolvanaTokens];
 
 /**
  * The colours of a palette as CSS strings, for styles and for icon colours, with the two fixed
@@ -26,7 +28,9 @@ export function colorsOf(tokens: TolvanaTokens): TolvanaColors {
 }
 
 /** A value worked out from a palette once, then reused for every drawing in that palette. */
-export function perPalette<T>(build: (tokens: TolvanaTokens, colors: TolvanaColors) => T): (tokens: TolvanaTokens) => T {
+export function perPalette<T>(
+  build: (tokens: TolvanaTokens, colors: TolvanaColors) => T,
+): (tokens: TolvanaTokens) => T {
   const cache = new WeakMap<TolvanaTokens, T>();
   return (tokens) => {
     let value = cache.get(tokens);

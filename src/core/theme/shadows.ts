@@ -8,12 +8,21 @@ function one(shadow: TolvanaShadow): string {
 }
 
 /** A glow of `color` at `opacity`, the way accent-coloured buttons and pills are lifted. */
-export function glow(color: Argb, opacity: number, blur: number, offsetY = 0, offsetX = 0, spread = 0): string {
+export function glow(
+  color: Argb,
+  opacity: number,
+  blur: number,
+  offsetY = 0,
+  offsetX = 0,
+  spread = 0,
+): string {
   return `${offsetX}px ${offsetY}px ${blur}px ${spread}px ${withOpacity(color, opacity)}`;
 }
 
 /** Several shadows in one style. */
-export function shadows(...parts: (string | readonly TolvanaShadow[] | null | false | undefined)[]): ViewStyle {
+export function shadows(
+  ...parts: (string | readonly TolvanaShadow[] | null | false | undefined)[]
+): ViewStyle {
   const list: string[] = [];
   for (const part of parts) {
     if (!part) continue;

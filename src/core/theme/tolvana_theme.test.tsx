@@ -110,8 +110,16 @@ describe('tokens', () => {
     const light = TolvanaTheme.lightTheme;
     expect(dark.tokens).toBe(darkTokens);
     expect(light.tokens).toBe(lightTokens);
-    expect(dark.colorScheme).toMatchObject({ primary: argb(darkTokens.accent), onPrimary: '#000000', error: '#CF6679' });
-    expect(light.colorScheme).toMatchObject({ primary: argb(lightTokens.accent), onPrimary: '#FFFFFF', error: '#B00020' });
+    expect(dark.colorScheme).toMatchObject({
+      primary: argb(darkTokens.accent),
+      onPrimary: '#000000',
+      error: '#CF6679',
+    });
+    expect(light.colorScheme).toMatchObject({
+      primary: argb(lightTokens.accent),
+      onPrimary: '#FFFFFF',
+      error: '#B00020',
+    });
     expect(light.navigation.colors.background).toBe(argb(lightTokens.background));
   });
 

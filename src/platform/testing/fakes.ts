@@ -365,7 +365,12 @@ export function resetFakes(): void {
 
 /** A Google account chooser that answers as the test sets it up, and records what it was asked. */
 export class FakeGoogleSignIn implements GoogleSignInClient {
-  account: GoogleAccount | null = { email: 'oyente@example.com', displayName: 'Oyente Google', photoUrl: null, idToken: 'google-id-token' };
+  account: GoogleAccount | null = {
+    email: 'oyente@example.com',
+    displayName: 'Oyente Google',
+    photoUrl: null,
+    idToken: 'google-id-token',
+  };
   error: Error | null = null;
   signedIn = false;
   readonly requests: GoogleSignInRequest[] = [];
@@ -388,7 +393,12 @@ export class FakeGoogleSignIn implements GoogleSignInClient {
   }
 
   reset(): void {
-    this.account = { email: 'oyente@example.com', displayName: 'Oyente Google', photoUrl: null, idToken: 'google-id-token' };
+    this.account = {
+      email: 'oyente@example.com',
+      displayName: 'Oyente Google',
+      photoUrl: null,
+      idToken: 'google-id-token',
+    };
     this.error = null;
     this.signedIn = false;
     this.requests.length = 0;

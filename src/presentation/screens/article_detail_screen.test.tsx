@@ -10,7 +10,6 @@ import { InlinePicture } from './article_detail/article_pictures';
 import { SocialPostCard } from './article_detail/social_post_card';
 import { ArticleDetailScreen, type ArticleContentClient } from './article_detail_screen';
 
-
 const item = (fields: Record<string, unknown> = {}) =>
   TolvanaNewsItem.fromJson({
     id: 'n1',
@@ -43,7 +42,12 @@ function client() {
 async function show(article: TolvanaNewsItem, create = client().create) {
   const onClose = jest.fn();
   const view = await renderWithProviders(
-    <ArticleDetailScreen article={article} onClose={onClose} createClient={create} webOrigin="https://radio.example" />,
+    <ArticleDetailScreen
+      article={article}
+      onClose={onClose}
+      createClient={create}
+      webOrigin="https://radio.example"
+    />,
   );
   return { onClose, view };
 }
@@ -142,7 +146,9 @@ describe('ArticleDetailScreen', () => {
     ['javascript:alert(1)', []],
   ])('opens the post link %s only when it is a web address', async (link, launched) => {
     // The parser only ever finds http(s) links; the card is given others directly.
-    await render(<SocialPostCard block={{ type: 'socialEmbed', content: 'Hola', author: 'Banda', url: link }} />);
+    await render(
+      <SocialPostCard block={{ type: 'socialEmbed', content: 'Hola', author: 'Banda', url: link }} />,
+    );
     await act(async () => fireEvent.press(screen.getByText('Ver publicación en X')));
     expect(fakeUrlLauncher.launched).toEqual(launched);
   });
@@ -163,7 +169,8 @@ describe('ArticleDetailScreen', () => {
     await show(
       item({
         imageUrl: 'file:///data/data/com.tolvan.radio/files/secret.jpg',
-        content: '<p>a</p><img src="javascript:alert(1)"><img src="content://media/1"><img src="https://media.example/ok.jpg">',
+        content:
+          '<p>a</p><img src="javascript:alert(1)"><img src="content://media/1"><img src="https://media.example/ok.jpg">',
       }),
     );
     expect(screen.getByTestId('article-cover-failed')).toBeOnTheScreen();
@@ -173,7 +180,9 @@ describe('ArticleDetailScreen', () => {
 
   it('hides a body picture that fails, and loads the next address given in its place', async () => {
     const view = await render(<InlinePicture url="https://media.example/rota.jpg" />);
-    await act(async () => fireEvent(screen.getByTestId('article-inline-image'), 'error', { nativeEvent: { error: '404' } }));
+    await act(async () =>
+      fireEvent(screen.getByTestId('article-inline-image'), 'error', { nativeEvent: { error: '404' } }),
+    );
     expect(screen.queryByTestId('article-inline-picture')).not.toBeOnTheScreen();
     await view.rerender(<InlinePicture url="https://media.example/buena.jpg" />);
     expect(screen.getByTestId('article-inline-picture')).toBeOnTheScreen();

@@ -16,7 +16,12 @@ import { clipboard } from '../../platform/clipboard';
 import { ApiService } from '../../services/api_service';
 import type { RootStackParamList } from '../navigation';
 import { Overlay } from '../widgets/overlay_host';
-import { _cleanHtml, _parseArticleContent, cutArticleBody, type _ArticleBlock } from './article_detail/article_blocks';
+import {
+  _cleanHtml,
+  _parseArticleContent,
+  cutArticleBody,
+  type _ArticleBlock,
+} from './article_detail/article_blocks';
 import { ArticleBlockView, ArticlePlainBody } from './article_detail/article_block_view';
 import { ArticleIntro } from './article_detail/article_intro';
 import { CoverPicture } from './article_detail/article_pictures';
@@ -98,7 +103,10 @@ export function ArticleDetailScreen({
   const _toggleSaved = () => {
     const next = !_isSaved;
     setSaved(next);
-    void Overlay.showSnackBar({ message: next ? 'Guardado en tus favoritos' : 'Removido de tus favoritos', durationMs: 1000 });
+    void Overlay.showSnackBar({
+      message: next ? 'Guardado en tus favoritos' : 'Removido de tus favoritos',
+      durationMs: 1000,
+    });
   };
 
   const shareText = articleShareText(_article, webOrigin);
@@ -144,7 +152,12 @@ export function ArticleDetailScreen({
           <CoverPicture url={_article.imageUrl} />
           <LinearGradient
             pointerEvents="none"
-            colors={[withOpacity(0xff000000, 0.4), 'transparent', withOpacity(tokens.background, 0.85), colors.background]}
+            colors={[
+              withOpacity(0xff000000, 0.4),
+              'transparent',
+              withOpacity(tokens.background, 0.85),
+              colors.background,
+            ]}
             locations={[0, 0.4, 0.85, 1]}
             style={styles.fill}
           />
@@ -171,9 +184,21 @@ export function ArticleDetailScreen({
         </View>
       </Animated.ScrollView>
 
-      <View style={[styles.toolbar, { paddingTop: insets.top, height: TOOLBAR + insets.top }]} pointerEvents="box-none">
-        <Animated.View pointerEvents="none" style={[styles.fill, styles.toolbarFill, { opacity: barOpacity }]} />
-        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Volver" style={styles.back} hitSlop={6}>
+      <View
+        style={[styles.toolbar, { paddingTop: insets.top, height: TOOLBAR + insets.top }]}
+        pointerEvents="box-none"
+      >
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.fill, styles.toolbarFill, { opacity: barOpacity }]}
+        />
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Volver"
+          style={styles.back}
+          hitSlop={6}
+        >
           <MaterialIcons name="arrow-back" size={22} color={colors.textPrimary} />
         </Pressable>
         <View style={styles.spacer} />
@@ -255,9 +280,11 @@ const themed = makeStyles((t, c) => ({
   },
 }));
 
-
 /** The reader as a page of the navigation stack. */
-export function ArticleDetailPage({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'Article'>) {
+export function ArticleDetailPage({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'Article'>) {
   const json = route.params.article;
   const article = useMemo(() => TolvanaNewsItem.fromJson(json), [json]);
   return <ArticleDetailScreen article={article} onClose={navigation.goBack} />;

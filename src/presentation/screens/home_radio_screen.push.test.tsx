@@ -7,7 +7,6 @@ import { RadioAudioHandler } from '../../services/radio_audio_handler';
 import { renderWithProviders } from '../testing/render';
 import { HomeRadioScreen, type HomeScreenContentClient } from './home_radio_screen';
 
-
 const client: HomeScreenContentClient = {
   fetchStationConfig: async () => StationConfig.fromJson({ streams: [{ url: 'https://s.example/live' }] }),
   fetchNowPlaying: async () => null,
@@ -18,13 +17,16 @@ const client: HomeScreenContentClient = {
 async function start(launchMessage: Record<string, unknown> | null = null) {
   const messaging = new FakePushMessaging();
   const notifications = new FakeLocalNotifications();
-  if (launchMessage) messaging.initialMessage = { messageId: 'launch', notification: null, data: launchMessage };
+  if (launchMessage)
+    messaging.initialMessage = { messageId: 'launch', notification: null, data: launchMessage };
   const push = new PushNotificationService({ messaging, notifications });
   await push.init();
   const engine = new FakeAudioEngine();
   engine.autoLoad = true;
   const handler = new RadioAudioHandler(engine);
-  const view = await renderWithProviders(<HomeRadioScreen audioHandler={handler} apiService={client} pushService={push} />);
+  const view = await renderWithProviders(
+    <HomeRadioScreen audioHandler={handler} apiService={client} pushService={push} />,
+  );
   await act(async () => undefined);
   return { engine, push, notifications, view };
 }

@@ -11,20 +11,48 @@ import { HomeRadioScreen, NOW_PLAYING_REFRESH_MS, type HomeScreenContentClient }
 
 // Every memoised part of the home screen counts its drawings (mock factories load lazily).
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('../views/home_tab/hero_section', () => require('../testing/render_counts').counted(jest.requireActual('../views/home_tab/hero_section')));
-jest.mock('../views/home_tab/live_chat_entry_card', () => require('../testing/render_counts').counted(jest.requireActual('../views/home_tab/live_chat_entry_card')));
-jest.mock('../views/home_tab/news_strip', () => require('../testing/render_counts').counted(jest.requireActual('../views/home_tab/news_strip')));
-jest.mock('../views/home_tab/hosts_strip', () => require('../testing/render_counts').counted(jest.requireActual('../views/home_tab/hosts_strip')));
-jest.mock('../views/home_tab_view', () => require('../testing/render_counts').counted(jest.requireActual('../views/home_tab_view')));
-jest.mock('../widgets/now_playing_glass_card', () => require('../testing/render_counts').counted(jest.requireActual('../widgets/now_playing_glass_card')));
-jest.mock('../widgets/tolvana_brand_header', () => require('../testing/render_counts').counted(jest.requireActual('../widgets/tolvana_brand_header')));
-jest.mock('../widgets/section_heading', () => require('../testing/render_counts').counted(jest.requireActual('../widgets/section_heading')));
-jest.mock('../widgets/live_dot', () => require('../testing/render_counts').counted(jest.requireActual('../widgets/live_dot')));
-jest.mock('../widgets/tolvana_bottom_navigation_bar', () => require('../testing/render_counts').counted(jest.requireActual('../widgets/tolvana_bottom_navigation_bar')));
-jest.mock('../views/news_tab_view', () => require('../testing/render_counts').counted(jest.requireActual('../views/news_tab_view')));
-jest.mock('../views/hosts_tab_view', () => require('../testing/render_counts').counted(jest.requireActual('../views/hosts_tab_view')));
-jest.mock('../views/community_tab_view', () => require('../testing/render_counts').counted(jest.requireActual('../views/community_tab_view')));
-jest.mock('../widgets/tolvana_mini_player', () => require('../testing/render_counts').counted(jest.requireActual('../widgets/tolvana_mini_player')));
+jest.mock('../views/home_tab/hero_section', () =>
+  require('../testing/render_counts').counted(jest.requireActual('../views/home_tab/hero_section')),
+);
+jest.mock('../views/home_tab/live_chat_entry_card', () =>
+  require('../testing/render_counts').counted(jest.requireActual('../views/home_tab/live_chat_entry_card')),
+);
+jest.mock('../views/home_tab/news_strip', () =>
+  require('../testing/render_counts').counted(jest.requireActual('../views/home_tab/news_strip')),
+);
+jest.mock('../views/home_tab/hosts_strip', () =>
+  require('../testing/render_counts').counted(jest.requireActual('../views/home_tab/hosts_strip')),
+);
+jest.mock('../views/home_tab_view', () =>
+  require('../testing/render_counts').counted(jest.requireActual('../views/home_tab_view')),
+);
+jest.mock('../widgets/now_playing_glass_card', () =>
+  require('../testing/render_counts').counted(jest.requireActual('../widgets/now_playing_glass_card')),
+);
+jest.mock('../widgets/tolvana_brand_header', () =>
+  require('../testing/render_counts').counted(jest.requireActual('../widgets/tolvana_brand_header')),
+);
+jest.mock('../widgets/section_heading', () =>
+  require('../testing/render_counts').counted(jest.requireActual('../widgets/section_heading')),
+);
+jest.mock('../widgets/live_dot', () =>
+  require('../testing/render_counts').counted(jest.requireActual('../widgets/live_dot')),
+);
+jest.mock('../widgets/tolvana_bottom_navigation_bar', () =>
+  require('../testing/render_counts').counted(jest.requireActual('../widgets/tolvana_bottom_navigation_bar')),
+);
+jest.mock('../views/news_tab_view', () =>
+  require('../testing/render_counts').counted(jest.requireActual('../views/news_tab_view')),
+);
+jest.mock('../views/hosts_tab_view', () =>
+  require('../testing/render_counts').counted(jest.requireActual('../views/hosts_tab_view')),
+);
+jest.mock('../views/community_tab_view', () =>
+  require('../testing/render_counts').counted(jest.requireActual('../views/community_tab_view')),
+);
+jest.mock('../widgets/tolvana_mini_player', () =>
+  require('../testing/render_counts').counted(jest.requireActual('../widgets/tolvana_mini_player')),
+);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const song = (title: string, artist = 'Artista', artUrl = 'https://img.example/a.jpg') =>
@@ -40,7 +68,8 @@ function pollingClient(): PollingClient {
   const client: PollingClient = {
     next: song('Primera'),
     polls: 0,
-    fetchStationConfig: async () => StationConfig.fromJson({ streams: [{ url: 'https://s.example/live', is_default: true }] }),
+    fetchStationConfig: async () =>
+      StationConfig.fromJson({ streams: [{ url: 'https://s.example/live', is_default: true }] }),
     fetchNowPlaying: async () => {
       client.polls++;
       // A new record every time, as the parser makes.

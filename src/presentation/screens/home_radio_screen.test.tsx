@@ -62,7 +62,11 @@ async function start() {
 }
 
 /** Answers the start-up requests: the configuration, then the first now-playing. */
-async function answerStart(client: ManualClient, config: StationConfig | null, nowPlaying: NowPlayingData | null) {
+async function answerStart(
+  client: ManualClient,
+  config: StationConfig | null,
+  nowPlaying: NowPlayingData | null,
+) {
   await act(async () => client.configCalls[0].resolve(config));
   await act(async () => client.nowPlayingCalls[0].resolve(nowPlaying));
 }
@@ -94,7 +98,9 @@ describe('HomeRadioScreen start-up', () => {
     expect(client.nowPlayingCalls).toHaveLength(1);
     expect(screen.getByText('Sintonizando Estereo Tolvana...')).toBeOnTheScreen();
 
-    await act(async () => client.nowPlayingCalls[0].resolve(song('Luz de Neón', 'Los Faros', 'https://img.example/a.jpg')));
+    await act(async () =>
+      client.nowPlayingCalls[0].resolve(song('Luz de Neón', 'Los Faros', 'https://img.example/a.jpg')),
+    );
     expect(screen.queryByText('Sintonizando Estereo Tolvana...')).not.toBeOnTheScreen();
     expect(screen.getByText('Luz de Neón')).toBeOnTheScreen();
     // The default stream is set before the song goes to the notification, so the item carries it.
@@ -168,7 +174,10 @@ describe('HomeRadioScreen start-up', () => {
     const { client, engine } = await start();
     await answerStart(
       client,
-      streams({ url: 'https://s.example/radio-320.mp3', bitrate: 320 }, { url: 'https://s.example/radio-64.mp3', bitrate: 64 }),
+      streams(
+        { url: 'https://s.example/radio-320.mp3', bitrate: 320 },
+        { url: 'https://s.example/radio-64.mp3', bitrate: 64 },
+      ),
       null,
     );
     await fireEvent.press(screen.getByRole('button', { name: 'Reproducir' }));
@@ -203,7 +212,12 @@ describe('HomeRadioScreen now-playing refresh', () => {
     expect(client.nowPlayingCalls).toHaveLength(4);
     await act(async () => client.nowPlayingCalls[3].resolve(song('Cuarta', 'Grupo Cuatro')));
     expect(screen.getByText('Cuarta')).toBeOnTheScreen();
-    expect(handler.mediaItem.value).toMatchObject({ id: 'tolvan_stream', title: 'Cuarta', artist: 'Grupo Cuatro', artUri: null });
+    expect(handler.mediaItem.value).toMatchObject({
+      id: 'tolvan_stream',
+      title: 'Cuarta',
+      artist: 'Grupo Cuatro',
+      artUri: null,
+    });
 
     await view.unmount();
     await act(async () => jest.advanceTimersByTime(NOW_PLAYING_REFRESH_MS * 3));

@@ -9,14 +9,23 @@ import { CurrentSong, type NowPlayingData, type StationConfig } from '../../mode
 import { ApiService } from '../../services/api_service';
 import { PushNotificationService } from '../../services/push_notification_service';
 import type { RadioAudioHandler } from '../../services/radio_audio_handler';
-import { getActiveQuality, getDefaultStreamUrl, getStreamUrlForQuality } from '../../services/stream_catalogue';
+import {
+  getActiveQuality,
+  getDefaultStreamUrl,
+  getStreamUrlForQuality,
+} from '../../services/stream_catalogue';
 import type { HomeTabKey } from '../home_tabs';
 import { HomeTabView, type HomeTabContentClient } from '../views/home_tab_view';
 import { CommunityTabView, HostsTabView, NewsTabView, prefetchTabs } from '../views/on_demand_tabs';
 import { CrossFadeSwitcher } from '../widgets/cross_fade_switcher';
 import { TolvanaBottomNavigationBar } from '../widgets/tolvana_bottom_navigation_bar';
 import { useAuthService } from '../auth_scope';
-import { DiscreetUpdateBanner, LiquidGlassLoginSheet, LiquidGlassProfileSheet, prefetchSheets } from '../widgets/on_demand_sheets';
+import {
+  DiscreetUpdateBanner,
+  LiquidGlassLoginSheet,
+  LiquidGlassProfileSheet,
+  prefetchSheets,
+} from '../widgets/on_demand_sheets';
 import { TolvanaBrandHeader } from '../widgets/tolvana_brand_header';
 import { TolvanaMiniPlayer } from '../widgets/tolvana_mini_player';
 import { useAppUpdateCheck } from './home_radio/app_update_check';
@@ -47,7 +56,12 @@ interface HomeState {
   currentStreamUrl: string;
 }
 
-const INITIAL_STATE: HomeState = { isLoading: true, stationConfig: null, nowPlaying: null, currentStreamUrl: '' };
+const INITIAL_STATE: HomeState = {
+  isLoading: true,
+  stationConfig: null,
+  nowPlaying: null,
+  currentStreamUrl: '',
+};
 
 /** The app's one page below the root: header, the selected tab, the mini player and the tab bar. */
 export function HomeRadioScreen({ audioHandler, apiService, pushService }: HomeRadioScreenProps) {

@@ -6,7 +6,6 @@ import { OverlayController } from '../widgets/overlay_host';
 import { FakeChat, FakeSession } from './live_chat/testing';
 import { LiveChatScreen } from './live_chat_screen';
 
-
 const msg = (id: string, extra: Record<string, unknown> = {}) => ({
   id,
   user_id: `u-${id}`,
@@ -130,7 +129,12 @@ describe('LiveChatScreen', () => {
     await submit();
     expect(chat.sends[0]).toEqual({
       text: 'Pon a Celia',
-      options: { is_song_request: true, reply_to_id: 'a', reply_to_text: '¿Suena salsa?', reply_to_user: 'Luis' },
+      options: {
+        is_song_request: true,
+        reply_to_id: 'a',
+        reply_to_text: '¿Suena salsa?',
+        reply_to_user: 'Luis',
+      },
     });
     expect(screen.getByText('Error de conexión con el chat.')).toBeOnTheScreen();
     expect(input()).toHaveDisplayValue('  Pon a Celia  ');
@@ -157,9 +161,17 @@ describe('LiveChatScreen', () => {
       await act(async () => OverlayController.instance.dismissAll());
       return offered;
     };
-    expect([await optionsOf('mine'), await optionsOf('other'), await optionsOf('anon')]).toEqual([true, false, false]);
+    expect([await optionsOf('mine'), await optionsOf('other'), await optionsOf('anon')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
     await act(async () => session.signIn('cabina', true));
-    expect([await optionsOf('mine'), await optionsOf('other'), await optionsOf('anon')]).toEqual([true, true, true]);
+    expect([await optionsOf('mine'), await optionsOf('other'), await optionsOf('anon')]).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 
   it('deletes only after "Eliminar" in the dialog', async () => {
@@ -181,7 +193,10 @@ describe('LiveChatScreen', () => {
 
   it('reacts with a double tap, takes a reaction back from the pill, and asks a signed-out listener to sign in', async () => {
     await open();
-    await chat.feed([msg('a', { reactions: { love: 2 }, user_reactions: ['love'] }), msg('b', { reactions: { fire: 1 } })]);
+    await chat.feed([
+      msg('a', { reactions: { love: 2 }, user_reactions: ['love'] }),
+      msg('b', { reactions: { fire: 1 } }),
+    ]);
     await fireEvent.press(screen.getByText('texto a'));
     await fireEvent.press(screen.getByText('texto a'));
     expect(logins).toBe(1);
@@ -206,7 +221,10 @@ describe('LiveChatScreen', () => {
 
   it('draws the pill from the first three kinds above 0 and the total', async () => {
     await open();
-    await chat.feed([msg('a', { reactions: { fire: 0, love: 2, like: 1, clap: 1, radio: 1 } }), msg('b', { reactions: { x: 1 } })]);
+    await chat.feed([
+      msg('a', { reactions: { fire: 0, love: 2, like: 1, clap: 1, radio: 1 } }),
+      msg('b', { reactions: { x: 1 } }),
+    ]);
     const pill = within(screen.getByTestId('chat-pill-a'));
     expect(pill.getByText('❤️ 👍 👏')).toBeOnTheScreen();
     expect(pill.getByText('5')).toBeOnTheScreen();

@@ -106,7 +106,9 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
       try {
         sent = await chat.sendMessage(text, auth, {
           is_song_request: songRequestMode,
-          ...(target ? { reply_to_id: target.id, reply_to_text: target.message, reply_to_user: target.user_name } : {}),
+          ...(target
+            ? { reply_to_id: target.id, reply_to_text: target.message, reply_to_user: target.user_name }
+            : {}),
         });
       } finally {
         sending.current = false;
@@ -164,7 +166,10 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
     [auth, _handleToggleReaction, _handleDeleteMessage],
   );
 
-  const onDoubleTap = useCallback((message: ChatMessage) => _handleToggleReaction(message, 'love'), [_handleToggleReaction]);
+  const onDoubleTap = useCallback(
+    (message: ChatMessage) => _handleToggleReaction(message, 'love'),
+    [_handleToggleReaction],
+  );
   const onPillPress = useCallback(
     (message: ChatMessage) => {
       if (message.user_reactions.length > 0) _handleToggleReaction(message, message.user_reactions[0]);
@@ -172,7 +177,10 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
     },
     [_handleToggleReaction, _showMessageOptions],
   );
-  const onLongPress = useCallback((message: ChatMessage) => void _showMessageOptions(message), [_showMessageOptions]);
+  const onLongPress = useCallback(
+    (message: ChatMessage) => void _showMessageOptions(message),
+    [_showMessageOptions],
+  );
   const onRefresh = useCallback(() => void chat.fetchMessages(), [chat]);
   const onClearReply = useCallback(() => setReplyTarget(null), []);
   const onToggleSongRequest = useCallback(() => setSongRequestMode((on) => !on), []);

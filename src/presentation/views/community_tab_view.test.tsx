@@ -74,7 +74,9 @@ describe('CommunityTabView', () => {
     log.stop();
     expect(screen.getByText('v1.5.2')).toBeTruthy();
     expect(screen.getByText('Compilación nativa: Build 20 • Android')).toBeTruthy();
-    expect(log.lines.some((l) => l.startsWith('[CommunityTab] Error obteniendo versión nativa de la app: '))).toBe(true);
+    expect(
+      log.lines.some((l) => l.startsWith('[CommunityTab] Error obteniendo versión nativa de la app: ')),
+    ).toBe(true);
   });
 
   it('opens the live chat from its card', async () => {
@@ -100,11 +102,17 @@ describe('CommunityTabView', () => {
     const news = screen.getByLabelText('Noticias y Estrenos Musicales');
     // The Android switch carries its position as "on".
     const isOn = (label: string) => screen.getByLabelText(label).props.on;
-    expect([isOn('Alertas de Transmisión en Vivo'), isOn('Noticias y Estrenos Musicales')]).toEqual([true, false]);
+    expect([isOn('Alertas de Transmisión en Vivo'), isOn('Noticias y Estrenos Musicales')]).toEqual([
+      true,
+      false,
+    ]);
     await act(async () => fireEvent(live, 'valueChange', false));
     await act(async () => fireEvent(news, 'valueChange', true));
     expect(notifications.calls).toEqual(['live false', 'news true']);
-    expect([isOn('Alertas de Transmisión en Vivo'), isOn('Noticias y Estrenos Musicales')]).toEqual([false, true]);
+    expect([isOn('Alertas de Transmisión en Vivo'), isOn('Noticias y Estrenos Musicales')]).toEqual([
+      false,
+      true,
+    ]);
   });
 
   describe('manual update check', () => {
@@ -115,7 +123,9 @@ describe('CommunityTabView', () => {
       await tap('Comprobando actualizaciones...');
       expect(api.pending).toHaveLength(1);
       await act(async () => api.pending[0](withUpdate(undefined)));
-      expect(screen.getByText('¡Estás al día! Tienes la versión más reciente de Estereo Tolvana (v1.5.2).')).toBeTruthy();
+      expect(
+        screen.getByText('¡Estás al día! Tienes la versión más reciente de Estereo Tolvana (v1.5.2).'),
+      ).toBeTruthy();
       expect(screen.getByText('Buscar actualización')).toBeTruthy();
     });
 
@@ -126,7 +136,11 @@ describe('CommunityTabView', () => {
       const api = await show();
       await tap('Buscar actualización');
       await act(async () => api.pending[0](answer));
-      expect(screen.getByText('No se pudo comprobar si hay actualizaciones. Revisa tu conexión e inténtalo de nuevo.')).toBeTruthy();
+      expect(
+        screen.getByText(
+          'No se pudo comprobar si hay actualizaciones. Revisa tu conexión e inténtalo de nuevo.',
+        ),
+      ).toBeTruthy();
       expect(screen.queryByText(/¡Estás al día!/)).toBeNull();
       expect(screen.getByText('Buscar actualización')).toBeTruthy();
     });
@@ -134,7 +148,9 @@ describe('CommunityTabView', () => {
     it('opens the update dialog for a newer version', async () => {
       const api = await show();
       await tap('Buscar actualización');
-      await act(async () => api.pending[0](withUpdate({ latest_version: '1.6.0', min_required_version: '1.6.0' })));
+      await act(async () =>
+        api.pending[0](withUpdate({ latest_version: '1.6.0', min_required_version: '1.6.0' })),
+      );
       expect(screen.getByTestId('update-dialog')).toBeTruthy();
       expect(screen.getByText('v1.5.2  ➔  v1.6.0')).toBeTruthy();
       // Mandatory: it cannot be postponed.
@@ -145,7 +161,11 @@ describe('CommunityTabView', () => {
       const api = await show();
       await tap('Buscar actualización');
       await act(async () => api.pending[0](withUpdate({ latest_version: '1.5.2', latest_build_number: 20 })));
-      expect(screen.getByText('Tienes instalada la versión oficial más reciente de Estereo Tolvana (v1.5.2 • Build #20).')).toBeTruthy();
+      expect(
+        screen.getByText(
+          'Tienes instalada la versión oficial más reciente de Estereo Tolvana (v1.5.2 • Build #20).',
+        ),
+      ).toBeTruthy();
       await tap('Reinstalar o descargar paquete APK');
       expect(screen.queryByTestId('up-to-date-sheet')).toBeNull();
       expect(screen.getByText('v1.5.2  ➔  v1.5.2')).toBeTruthy();

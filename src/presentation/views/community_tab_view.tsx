@@ -31,7 +31,10 @@ export interface CommunityTabViewProps {
 }
 
 /** The fourth tab: the chat shortcut, the notification switches, the theme and the station card. */
-export const CommunityTabView = memo(function CommunityTabView({ apiService, notifications = null }: CommunityTabViewProps) {
+export const CommunityTabView = memo(function CommunityTabView({
+  apiService,
+  notifications = null,
+}: CommunityTabViewProps) {
   const tokens = useTokens();
   const [_apiService] = useState(() => apiService ?? new ApiService());
   const [_isCheckingUpdate, setIsCheckingUpdate] = useState(false);
@@ -88,7 +91,12 @@ export const CommunityTabView = memo(function CommunityTabView({ apiService, not
       <UpToDateSheet appVersion={version} buildNumber={build} close={close} />
     ));
     if (reinstall === true) {
-      await UpdateDialog.show({ hasUpdate: true, isMandatory: false, currentVersion: version, updateInfo: info });
+      await UpdateDialog.show({
+        hasUpdate: true,
+        isMandatory: false,
+        currentVersion: version,
+        updateInfo: info,
+      });
     }
   };
 

@@ -2,7 +2,12 @@ import { memo, useCallback, useDeferredValue, useEffect, useState } from 'react'
 import { StyleSheet, View } from 'react-native';
 
 import { CurrentSong, type NowPlayingData, type StationConfig } from '../../models/station_models';
-import { builtInHosts, sampleNewsList, type TolvanaHost, type TolvanaNewsItem } from '../../models/tolvana_content_models';
+import {
+  builtInHosts,
+  sampleNewsList,
+  type TolvanaHost,
+  type TolvanaNewsItem,
+} from '../../models/tolvana_content_models';
 import { ApiService } from '../../services/api_service';
 import { chooseQuality, getActiveQuality, type StreamQuality } from '../../services/stream_catalogue';
 import type { SelectTab } from '../home_tabs';
@@ -34,7 +39,8 @@ export const STREAM_CAPTION = 'Transmisión Principal 320kbps';
 
 /** The front page: hero with the play button, the song on air, the chat entry, news and hosts. */
 export const HomeTabView = memo(function HomeTabView(props: HomeTabViewProps) {
-  const { nowPlaying, isPlaying, onPlayPause, onTabChange, stationConfig, currentStreamUrl, onStreamSelect } = props;
+  const { nowPlaying, isPlaying, onPlayPause, onTabChange, stationConfig, currentStreamUrl, onStreamSelect } =
+    props;
   const [_apiService] = useState<HomeTabContentClient>(() => props.apiService ?? new ApiService());
   const [_news, setNews] = useState<readonly TolvanaNewsItem[]>([]);
   const [_hosts, setHosts] = useState<readonly TolvanaHost[]>(builtInHosts);
@@ -79,12 +85,19 @@ export const HomeTabView = memo(function HomeTabView(props: HomeTabViewProps) {
         onQualitySelect={onQualitySelect}
       />
       <View style={styles.section}>
-        <NowPlayingGlassCard title={song.title} artist={song.artist} artUrl={song.coverUrl} caption={STREAM_CAPTION} />
+        <NowPlayingGlassCard
+          title={song.title}
+          artist={song.artist}
+          artUrl={song.coverUrl}
+          caption={STREAM_CAPTION}
+        />
       </View>
       <View style={styles.section}>
         <LiveChatEntryCard />
       </View>
-      {belowShown ? <NewsStrip news={_news.length > 0 ? _news : sampleNewsList} onTabChange={onTabChange} /> : null}
+      {belowShown ? (
+        <NewsStrip news={_news.length > 0 ? _news : sampleNewsList} onTabChange={onTabChange} />
+      ) : null}
       {belowShown ? <HostsStrip hosts={_hosts} onTabChange={onTabChange} /> : null}
     </TabScrollView>
   );

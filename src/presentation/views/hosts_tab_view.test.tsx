@@ -5,7 +5,6 @@ import { deferred, type Deferred } from '../testing/render';
 import { builtInHosts, TolvanaHost } from '../../models/tolvana_content_models';
 import { HostsTabView, type HostsTabContentClient } from './hosts_tab_view';
 
-
 function client() {
   const answers: Deferred<readonly TolvanaHost[]>[] = [];
   const api: HostsTabContentClient = {
@@ -41,7 +40,9 @@ describe('HostsTabView', () => {
   it('replaces the list with the back end answer, and reads "next" when nobody is on air', async () => {
     const { api, answers } = client();
     await render(<HostsTabView isPlaying={false} onPlayPause={jest.fn()} apiService={api} />);
-    await act(async () => answers[0].resolve([host('Ana'), host('Beto', { isUpcoming: true, upcomingNotice: 'Hoy 9:00 PM' })]));
+    await act(async () =>
+      answers[0].resolve([host('Ana'), host('Beto', { isUpcoming: true, upcomingNotice: 'Hoy 9:00 PM' })]),
+    );
     expect(cardNames()).toEqual(['Ana', 'Beto']);
     expect(hero().getByText('PRÓXIMO EN CABINA')).toBeOnTheScreen();
     expect(hero().getByText('MÚSICA CONTINUA')).toBeOnTheScreen();
@@ -53,7 +54,10 @@ describe('HostsTabView', () => {
     const { api, answers } = client();
     await render(<HostsTabView isPlaying={false} onPlayPause={jest.fn()} apiService={api} />);
     await act(async () =>
-      answers[0].resolve([host('Ana', { tags: ['MÚSICA'] }), host('Beto', { tags: ['Deportes'], isUpcoming: true })]),
+      answers[0].resolve([
+        host('Ana', { tags: ['MÚSICA'] }),
+        host('Beto', { tags: ['Deportes'], isUpcoming: true }),
+      ]),
     );
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Música' })));
     expect(cardNames()).toEqual(['Ana']);

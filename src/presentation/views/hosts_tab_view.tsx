@@ -27,7 +27,11 @@ export interface HostsTabViewProps {
 }
 
 /** The station's hosts: who is on air (or next), filters, and a card per host. */
-export const HostsTabView = memo(function HostsTabView({ isPlaying, onPlayPause, apiService }: HostsTabViewProps) {
+export const HostsTabView = memo(function HostsTabView({
+  isPlaying,
+  onPlayPause,
+  apiService,
+}: HostsTabViewProps) {
   const tokens = useTokens();
   const styles = themed(tokens);
   const colors = colorsOf(tokens);
@@ -84,10 +88,17 @@ export const HostsTabView = memo(function HostsTabView({ isPlaying, onPlayPause,
         </View>
       </View>
       <View style={styles.chips}>
-        <FilterChips options={HOST_FILTERS} selected={_selectedFilter} onSelect={setSelectedFilter} testID="host-filters" />
+        <FilterChips
+          options={HOST_FILTERS}
+          selected={_selectedFilter}
+          onSelect={setSelectedFilter}
+          testID="host-filters"
+        />
       </View>
       <View style={styles.padded}>
-        {hero !== null ? <HeroHostCard host={hero} anyLive={live} isPlaying={isPlaying} onPlayPause={onPlayPause} /> : null}
+        {hero !== null ? (
+          <HeroHostCard host={hero} anyLive={live} isPlaying={isPlaying} onPlayPause={onPlayPause} />
+        ) : null}
         <Text style={styles.heading} accessibilityRole="header">
           EQUIPO Y PROGRAMACIÓN
         </Text>

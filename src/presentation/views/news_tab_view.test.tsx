@@ -5,7 +5,6 @@ import { deferred, renderWithProviders, type Deferred } from '../testing/render'
 import { TolvanaNewsItem } from '../../models/tolvana_content_models';
 import { NewsTabView, type NewsTabContentClient } from './news_tab_view';
 
-
 /** A client whose answers the test gives, one per request, in request order. */
 function client() {
   const requests: { category: string | null | undefined; answer: Deferred<TolvanaNewsItem[]> }[] = [];
@@ -20,7 +19,14 @@ function client() {
 }
 
 const news = (id: string, title: string, isFeatured = false) =>
-  TolvanaNewsItem.fromJson({ id, title, isFeatured, category: 'Cultura', timeAgo: 'Hace 1 hora', imageUrl: 'https://m.example/a.jpg' });
+  TolvanaNewsItem.fromJson({
+    id,
+    title,
+    isFeatured,
+    category: 'Cultura',
+    timeAgo: 'Hace 1 hora',
+    imageUrl: 'https://m.example/a.jpg',
+  });
 
 async function show(api: NewsTabContentClient) {
   const onOpenArticle = jest.fn();
@@ -50,11 +56,16 @@ describe('NewsTabView', () => {
     ]);
     expect(screen.getByTestId('news-loading')).toBeOnTheScreen();
 
-    await act(async () => requests[0].answer.resolve([news('a', 'Primera'), news('b', 'Destacada', true), news('c', 'Tercera')]));
+    await act(async () =>
+      requests[0].answer.resolve([news('a', 'Primera'), news('b', 'Destacada', true), news('c', 'Tercera')]),
+    );
     expect(screen.queryByTestId('news-loading')).not.toBeOnTheScreen();
     expect(screen.getByText('DESTACADO')).toBeOnTheScreen();
     expect(screen.getByText('ÚLTIMAS NOTICIAS')).toBeOnTheScreen();
-    expect(screen.getAllByTestId('news-list-item').map((i) => i.props.accessibilityLabel)).toEqual(['Primera', 'Tercera']);
+    expect(screen.getAllByTestId('news-list-item').map((i) => i.props.accessibilityLabel)).toEqual([
+      'Primera',
+      'Tercera',
+    ]);
 
     fireEvent.press(screen.getByTestId('featured-news-card'));
     expect(onOpenArticle).toHaveBeenCalledWith(expect.objectContaining({ id: 'b' }));

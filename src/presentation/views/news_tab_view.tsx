@@ -35,7 +35,10 @@ export interface NewsTabViewProps {
 }
 
 /** The station's news by category: chips, the featured article and the latest ones. Redrawn only by its own state. */
-export const NewsTabView = memo(function NewsTabView({ apiService, onOpenArticle = openArticle }: NewsTabViewProps) {
+export const NewsTabView = memo(function NewsTabView({
+  apiService,
+  onOpenArticle = openArticle,
+}: NewsTabViewProps) {
   const tokens = useTokens();
   const styles = themed(tokens);
   const colors = colorsOf(tokens);
@@ -157,7 +160,12 @@ export const NewsTabView = memo(function NewsTabView({ apiService, onOpenArticle
         <Text style={styles.subtitle}>Crónicas, lanzamientos y entrevistas del universo sonoro</Text>
       </View>
       <View style={styles.chips}>
-        <FilterChips options={NEWS_CATEGORIES} selected={_selectedCategory} onSelect={_onCategorySelected} testID="news-categories" />
+        <FilterChips
+          options={NEWS_CATEGORIES}
+          selected={_selectedCategory}
+          onSelect={_onCategorySelected}
+          testID="news-categories"
+        />
       </View>
       <View style={styles.padded}>{content}</View>
       <View style={styles.bottomSpace} />

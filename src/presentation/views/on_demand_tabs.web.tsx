@@ -35,8 +35,16 @@ function TabLoading() {
   );
 }
 
-export const NewsTabView = onDemand(newsTab, (m) => m.NewsTabView as ComponentType<NewsTabViewProps>, 'NewsTabView');
-export const HostsTabView = onDemand(hostsTab, (m) => m.HostsTabView as ComponentType<HostsTabViewProps>, 'HostsTabView');
+export const NewsTabView = onDemand(
+  newsTab,
+  (m) => m.NewsTabView as ComponentType<NewsTabViewProps>,
+  'NewsTabView',
+);
+export const HostsTabView = onDemand(
+  hostsTab,
+  (m) => m.HostsTabView as ComponentType<HostsTabViewProps>,
+  'HostsTabView',
+);
 export const CommunityTabView = onDemand(
   communityTab,
   (m) => m.CommunityTabView as ComponentType<CommunityTabViewProps>,

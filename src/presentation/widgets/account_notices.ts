@@ -10,5 +10,11 @@ export function showSuccessNotice(message: string, durationMs = DEFAULT_SNACK_BA
 
 /** The same notice in red, for a change that did not go through; the message says why. */
 export function showErrorNotice(message: string): void {
-  void Overlay.showSnackBar({ message, backgroundColor: RED, borderRadius: 12, icon: 'error-outline', bold: true });
+  void Overlay.showSnackBar({
+    message,
+    backgroundColor: RED,
+    borderRadius: 12,
+    icon: 'error-outline',
+    bold: true,
+  });
 }

@@ -22,7 +22,9 @@ export interface CrossFadeSwitcherProps {
  * leaves stays on screen, hidden from touch and from assistive technology, until it has faded.
  */
 export function CrossFadeSwitcher({ pageKey, renderPage, durationMs = 250, style }: CrossFadeSwitcherProps) {
-  const [layers, setLayers] = useState<Layer[]>(() => [{ id: 0, key: pageKey, opacity: new Animated.Value(1) }]);
+  const [layers, setLayers] = useState<Layer[]>(() => [
+    { id: 0, key: pageKey, opacity: new Animated.Value(1) },
+  ]);
   const current = layers[layers.length - 1];
 
   if (current.key !== pageKey) {

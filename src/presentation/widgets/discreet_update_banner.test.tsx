@@ -19,7 +19,11 @@ afterEach(() => restore());
 
 async function show(json: Record<string, unknown> = {}) {
   const onDismiss = jest.fn();
-  const info = AppUpdateInfo.fromJson({ latest_version: '1.6.0', download_url: '/downloads/tolvan-1.6.0.apk', ...json });
+  const info = AppUpdateInfo.fromJson({
+    latest_version: '1.6.0',
+    download_url: '/downloads/tolvan-1.6.0.apk',
+    ...json,
+  });
   const view = await render(<DiscreetUpdateBanner updateInfo={info} onDismiss={onDismiss} />);
   return { onDismiss, view };
 }
@@ -33,7 +37,9 @@ describe('DiscreetUpdateBanner', () => {
     expect(screen.getByText('Toca para instalar con 1 clic')).toBeTruthy();
 
     await tap('Actualizar');
-    expect(installer.calls.map((c) => c.url)).toEqual([`${AppConfig.streamOrigin}/downloads/tolvan-1.6.0.apk`]);
+    expect(installer.calls.map((c) => c.url)).toEqual([
+      `${AppConfig.streamOrigin}/downloads/tolvan-1.6.0.apk`,
+    ]);
     // While downloading the button and the close icon are gone, so nothing starts twice.
     expect(screen.queryByText('Actualizar')).toBeNull();
     expect(screen.queryByLabelText('Descartar')).toBeNull();

@@ -12,7 +12,13 @@ import { ERROR_PREFIX, InAppInstallerService } from '../../services/in_app_insta
 import { completeOnStreamOrigin } from '../../services/update_addresses';
 import { DiagonalGradient } from './diagonal_gradient';
 import { LinearProgressBar } from './linear_progress_bar';
-import { isPermissionFailure, megabytes, useInAppInstall, useMounted, wholePercent } from './update_install_state';
+import {
+  isPermissionFailure,
+  megabytes,
+  useInAppInstall,
+  useMounted,
+  wholePercent,
+} from './update_install_state';
 import { useTooltip } from './tooltip';
 
 export interface DiscreetUpdateBannerProps {
@@ -49,7 +55,8 @@ export function DiscreetUpdateBanner({ updateInfo, onDismiss }: DiscreetUpdateBa
   let caption: string;
   if (!isDownloading) caption = 'Toca para instalar con 1 clic';
   else if (totalBytes < 1) caption = 'Descargando paquete...';
-  else caption = `${wholePercent(downloadProgress)}% • ${megabytes(receivedBytes)} MB / ${megabytes(totalBytes)} MB`;
+  else
+    caption = `${wholePercent(downloadProgress)}% • ${megabytes(receivedBytes)} MB / ${megabytes(totalBytes)} MB`;
 
   return (
     <View testID="update-banner" style={styles.card}>
@@ -102,7 +109,11 @@ export function DiscreetUpdateBanner({ updateInfo, onDismiss }: DiscreetUpdateBa
             {installError}
           </Text>
           {isPermissionFailure(installError) ? (
-            <Pressable onPress={() => void InAppInstallerService.openInstallPermissionSettings()} accessibilityRole="button" hitSlop={6}>
+            <Pressable
+              onPress={() => void InAppInstallerService.openInstallPermissionSettings()}
+              accessibilityRole="button"
+              hitSlop={6}
+            >
               <Text style={styles.settings}>Abrir Ajustes</Text>
             </Pressable>
           ) : null}
@@ -136,6 +147,12 @@ const themed = makeStyles((t, c) => ({
   close: { marginLeft: 6, padding: 4 },
   progress: { marginTop: 10 },
   errorRow: { marginTop: 8, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  error: { flexShrink: 1, fontSize: 12, marginRight: 10, color: t.isDark ? '#F87171' : '#DC2626', ...font('medium') },
+  error: {
+    flexShrink: 1,
+    fontSize: 12,
+    marginRight: 10,
+    color: t.isDark ? '#F87171' : '#DC2626',
+    ...font('medium'),
+  },
   settings: { fontSize: 12, color: c.accent, ...font('bold') },
 }));

@@ -29,7 +29,12 @@ function FilterChipsRow<T extends string>({ options, selected, onSelect, testID 
       testID={testID}
     >
       {options.map((option) => (
-        <Chip key={option} label={option} selected={option === selected} onSelect={onSelect as (o: string) => void} />
+        <Chip
+          key={option}
+          label={option}
+          selected={option === selected}
+          onSelect={onSelect as (o: string) => void}
+        />
       ))}
     </ScrollView>
   );
@@ -37,7 +42,11 @@ function FilterChipsRow<T extends string>({ options, selected, onSelect, testID 
 
 export const FilterChips = memo(FilterChipsRow) as typeof FilterChipsRow;
 
-const Chip = memo(function Chip(props: { label: string; selected: boolean; onSelect: (label: string) => void }) {
+const Chip = memo(function Chip(props: {
+  label: string;
+  selected: boolean;
+  onSelect: (label: string) => void;
+}) {
   const { label, selected, onSelect } = props;
   const styles = themed(useTokens());
   const onPress = useCallback(() => onSelect(label), [onSelect, label]);

@@ -125,7 +125,12 @@ const _AnimatedParticleWidget = memo(function AnimatedParticleWidget(props: {
     top: height * 0.8,
     opacity: _progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0], extrapolate: 'clamp' }),
     transform: [
-      { translateX: _progress.interpolate({ inputRange: SWAY_INPUT, outputRange: SWAY_SHAPE.map((s) => s * swayAmplitude) }) },
+      {
+        translateX: _progress.interpolate({
+          inputRange: SWAY_INPUT,
+          outputRange: SWAY_SHAPE.map((s) => s * swayAmplitude),
+        }),
+      },
       { translateY: _progress.interpolate({ inputRange: [0, 1], outputRange: [0, -0.45 * height] }) },
       { scale: _progress.interpolate({ inputRange: [0, 1], outputRange: [sizeFactor, sizeFactor * 0.85] }) },
     ],

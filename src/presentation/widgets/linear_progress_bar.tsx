@@ -24,7 +24,12 @@ export function LinearProgressBar({ value, color, trackColor, height = 4, style 
       {indeterminate ? (
         <MovingStripe color={color} />
       ) : (
-        <View style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: color, borderRadius: height / 2 }]} />
+        <View
+          style={[
+            styles.fill,
+            { width: `${fraction * 100}%`, backgroundColor: color, borderRadius: height / 2 },
+          ]}
+        />
       )}
     </View>
   );
@@ -34,7 +39,12 @@ function MovingStripe({ color }: { color: string }) {
   const [position] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(position, { toValue: 1, duration: 1200, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
+      Animated.timing(position, {
+        toValue: 1,
+        duration: 1200,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+      }),
     );
     loop.start();
     return () => loop.stop();

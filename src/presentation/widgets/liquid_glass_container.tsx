@@ -14,7 +14,16 @@ export interface BorderRadii {
 
 export interface LiquidGlassContainerProps {
   children?: ReactNode;
-  padding?: number | { horizontal?: number; vertical?: number; top?: number; bottom?: number; left?: number; right?: number };
+  padding?:
+    | number
+    | {
+        horizontal?: number;
+        vertical?: number;
+        top?: number;
+        bottom?: number;
+        left?: number;
+        right?: number;
+      };
   borderRadius: number | BorderRadii;
   /** Standard deviation of the blur of what lies behind, in logical pixels. */
   blur: number;
@@ -56,7 +65,10 @@ export function LiquidGlassContainer(props: LiquidGlassContainerProps) {
     borderBottomRightRadius: r.bottomRight,
   };
   return (
-    <View testID={props.testID} style={[shape, { boxShadow: '0px 8px 20px -2px rgba(0, 0, 0, 0.2)' }, props.style]}>
+    <View
+      testID={props.testID}
+      style={[shape, { boxShadow: '0px 8px 20px -2px rgba(0, 0, 0, 0.2)' }, props.style]}
+    >
       <View style={[shape, styles.clip]}>
         <GlassBackdrop sigma={props.blur} />
         <View

@@ -31,14 +31,34 @@ const selectMode = (name: string) => fireEvent.press(screen.getByRole('tab', { n
 describe('validateLoginForm', () => {
   const valid = { isSignUp: true, email: 'ana@example.com', password: 'secreto', name: 'Ana' };
   it.each([
-    ['everything empty', { email: '', password: '', name: '' }, ['Ingresa tu correo electrónico', 'Ingresa tu contraseña', 'Ingresa tu nombre o apodo']],
-    ['spaces only', { email: '   ', name: '   ' }, ['Ingresa tu correo electrónico', null, 'Ingresa tu nombre o apodo']],
-    ['five characters', { password: '12345' }, [null, 'La contraseña debe tener al menos 6 caracteres', null]],
+    [
+      'everything empty',
+      { email: '', password: '', name: '' },
+      ['Ingresa tu correo electrónico', 'Ingresa tu contraseña', 'Ingresa tu nombre o apodo'],
+    ],
+    [
+      'spaces only',
+      { email: '   ', name: '   ' },
+      ['Ingresa tu correo electrónico', null, 'Ingresa tu nombre o apodo'],
+    ],
+    [
+      'five characters',
+      { password: '12345' },
+      [null, 'La contraseña debe tener al menos 6 caracteres', null],
+    ],
     ['six spaces', { password: '      ' }, [null, null, null]],
     ['one letter in spaces', { name: '  a  ' }, [null, null, 'El nombre debe tener al menos 2 caracteres']],
-    ['a five-letter last label', { email: 'ana@example.radio' }, ['Ingresa un correo electrónico válido', null, null]],
+    [
+      'a five-letter last label',
+      { email: 'ana@example.radio' },
+      ['Ingresa un correo electrónico válido', null, null],
+    ],
     ['no domain dot', { email: 'ana@example' }, ['Ingresa un correo electrónico válido', null, null]],
-    ['a non-ASCII local part', { email: 'añá@example.com' }, ['Ingresa un correo electrónico válido', null, null]],
+    [
+      'a non-ASCII local part',
+      { email: 'añá@example.com' },
+      ['Ingresa un correo electrónico válido', null, null],
+    ],
     ['surrounding spaces, dots and dashes', { email: '  ana.m-r_1@mail-x.example.co ' }, [null, null, null]],
   ])('%s', (_label, change, expected) => {
     const errors = validateLoginForm({ ...valid, ...change });
@@ -70,7 +90,11 @@ describe('LiquidGlassLoginSheet', () => {
     await fireEvent.press(screen.getByTestId('login-submit'));
     await waitFor(() => expect(screen.queryByTestId('login-sheet')).toBeNull());
     expect(screen.getByText('¡Cuenta creada con éxito! Bienvenido, Ana Pérez')).toBeOnTheScreen();
-    expect(JSON.parse(backend.requests[0].body)).toEqual({ name: 'Ana Pérez', email: 'ana@example.com', password: 'secreto' });
+    expect(JSON.parse(backend.requests[0].body)).toEqual({
+      name: 'Ana Pérez',
+      email: 'ana@example.com',
+      password: 'secreto',
+    });
     expect(sheet.auth.isLoggedIn).toBe(true);
     await waitFor(() => expect(sheet.closed()).toBe(true));
   });
@@ -85,7 +109,10 @@ describe('LiquidGlassLoginSheet', () => {
     await type('login-password', 'secreto');
     await fireEvent.press(screen.getByTestId('login-submit'));
     expect(await screen.findByText('¡Cuenta creada con éxito! Bienvenido, Ana')).toBeOnTheScreen();
-    expect(backend.requests.map((r) => r.url)).toEqual(['/api/auth/sign-up/email', '/api/auth/sign-in/email']);
+    expect(backend.requests.map((r) => r.url)).toEqual([
+      '/api/auth/sign-up/email',
+      '/api/auth/sign-in/email',
+    ]);
   });
 
   it('keeps the fields and shows the server message after a refused sign-in; a mode switch clears it', async () => {
@@ -118,7 +145,11 @@ describe('LiquidGlassLoginSheet', () => {
 
   it('keeps both buttons inert while a sign-in runs', async () => {
     backend.addAccount({ email: 'ana@example.com', password: 'secreto', name: 'Ana' });
-    backend.overrides.set('POST /api/auth/sign-in/email', { status: 401, delayMs: 300, body: { message: 'Lento' } });
+    backend.overrides.set('POST /api/auth/sign-in/email', {
+      status: 401,
+      delayMs: 300,
+      body: { message: 'Lento' },
+    });
     const sheet = await openSheet();
     await type('login-email', 'ana@example.com');
     await type('login-password', 'secreto');
@@ -132,12 +163,18 @@ describe('LiquidGlassLoginSheet', () => {
 
   it.each([
     ['a cancelled choice', (g: { account: unknown }) => (g.account = null), null],
-    ['the web build', (g: { error: Error | null }) => (g.error = new GoogleSignInUnavailableError(GOOGLE_NOT_ON_WEB)), GOOGLE_NOT_ON_WEB],
+    [
+      'the web build',
+      (g: { error: Error | null }) => (g.error = new GoogleSignInUnavailableError(GOOGLE_NOT_ON_WEB)),
+      GOOGLE_NOT_ON_WEB,
+    ],
   ])('after %s with Google the button comes back, with the right banner', async (_label, arrange, banner) => {
     const sheet = await openSheet();
     arrange(sheet.google as never);
     await press('Continuar con Google');
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Continuar con Google' })).toBeOnTheScreen());
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Continuar con Google' })).toBeOnTheScreen(),
+    );
     if (banner) expect(screen.getByText(banner)).toBeOnTheScreen();
     else expect(screen.queryByTestId('login-error')).toBeNull();
     expect(screen.getByTestId('login-sheet')).toBeOnTheScreen();
@@ -146,7 +183,10 @@ describe('LiquidGlassLoginSheet', () => {
   it('keeps the session of an answer that arrives after the sheet was closed', async () => {
     backend.addAccount({ email: 'ana@example.com', password: 'secreto', name: 'Ana' });
     const sheet = await openSheet();
-    backend.overrides.set('POST /api/auth/sign-in/email', { delayMs: 200, body: { token: 'tok-late-123', user: { id: 'u1', name: 'Ana' } } });
+    backend.overrides.set('POST /api/auth/sign-in/email', {
+      delayMs: 200,
+      body: { token: 'tok-late-123', user: { id: 'u1', name: 'Ana' } },
+    });
     await type('login-email', 'ana@example.com');
     await type('login-password', 'secreto');
     await fireEvent.press(screen.getByTestId('login-submit'));

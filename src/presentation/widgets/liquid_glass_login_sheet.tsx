@@ -33,23 +33,40 @@ export interface LoginFormErrors {
 }
 
 /** The form's checks, all at once, as the submit button runs them. */
-export function validateLoginForm(form: { isSignUp: boolean; email: string; password: string; name: string }): LoginFormErrors {
+export function validateLoginForm(form: {
+  isSignUp: boolean;
+  email: string;
+  password: string;
+  name: string;
+}): LoginFormErrors {
   const email = form.email.trim();
   const name = form.name.trim();
   return {
-    email: email === '' ? 'Ingresa tu correo electrónico' : EMAIL_PATTERN.test(email) ? null : 'Ingresa un correo electrónico válido',
+    email:
+      email === ''
+        ? 'Ingresa tu correo electrónico'
+        : EMAIL_PATTERN.test(email)
+          ? null
+          : 'Ingresa un correo electrónico válido',
     password:
       form.password === ''
         ? 'Ingresa tu contraseña'
         : form.password.length < 6
           ? 'La contraseña debe tener al menos 6 caracteres'
           : null,
-    name: !form.isSignUp ? null : name === '' ? 'Ingresa tu nombre o apodo' : name.length < 2 ? 'El nombre debe tener al menos 2 caracteres' : null,
+    name: !form.isSignUp
+      ? null
+      : name === ''
+        ? 'Ingresa tu nombre o apodo'
+        : name.length < 2
+          ? 'El nombre debe tener al menos 2 caracteres'
+          : null,
   };
 }
 
 const NO_ERRORS: LoginFormErrors = { email: null, password: null, name: null };
-const hasErrors = (errors: LoginFormErrors) => errors.email !== null || errors.password !== null || errors.name !== null;
+const hasErrors = (errors: LoginFormErrors) =>
+  errors.email !== null || errors.password !== null || errors.name !== null;
 
 const welcomeName = (auth: AuthService) => auth.user?.name || 'Oyente';
 
@@ -57,7 +74,9 @@ const welcomeName = (auth: AuthService) => auth.user?.name || 'Oyente';
 export const LiquidGlassLoginSheet = {
   /** Opens the sheet; settles when it closes. */
   show(): Promise<void> {
-    return Overlay.showModalSheet<void>((close) => <LoginSheet close={() => close()} />).then(() => undefined);
+    return Overlay.showModalSheet<void>((close) => <LoginSheet close={() => close()} />).then(
+      () => undefined,
+    );
   },
 };
 
@@ -113,7 +132,9 @@ function LoginSheet({ close }: { close: () => void }) {
       const who = welcomeName(auth);
       close();
       _showSuccessNotification(
-        signUpMode.current ? `¡Cuenta creada con éxito! Bienvenido, ${who}` : `¡Bienvenido nuevamente, ${who}!`,
+        signUpMode.current
+          ? `¡Cuenta creada con éxito! Bienvenido, ${who}`
+          : `¡Bienvenido nuevamente, ${who}!`,
       );
     } else {
       setErrorMessage(result.error ?? UNEXPECTED);
@@ -135,7 +156,10 @@ function LoginSheet({ close }: { close: () => void }) {
   };
 
   return (
-    <View style={{ marginBottom: keyboard, maxHeight: height - insets.top - TOP_GAP - keyboard }} testID="login-sheet">
+    <View
+      style={{ marginBottom: keyboard, maxHeight: height - insets.top - TOP_GAP - keyboard }}
+      testID="login-sheet"
+    >
       <LiquidGlassContainer
         borderRadius={{ topLeft: 32, topRight: 32, bottomLeft: 0, bottomRight: 0 }}
         blur={18}
@@ -244,7 +268,11 @@ function LoginSheet({ close }: { close: () => void }) {
                   hitSlop={6}
                   style={styles.eye}
                 >
-                  <MaterialIcons name={obscurePassword ? 'visibility' : 'visibility-off'} size={20} color={argb(tokens.textSecondary)} />
+                  <MaterialIcons
+                    name={obscurePassword ? 'visibility' : 'visibility-off'}
+                    size={20}
+                    color={argb(tokens.textSecondary)}
+                  />
                 </Pressable>
               }
             />
@@ -300,7 +328,14 @@ const accentColors = perPalette((_t, c) => [c.accent, c.accentDeep] as const);
 const themed = makeStyles((t, c) => ({
   panel: { flexShrink: 1, ...shadows(t.cardShadows) },
   content: { paddingHorizontal: 22, paddingTop: 10 },
-  handle: { alignSelf: 'center', width: 44, height: 4.5, borderRadius: 3, marginBottom: 18, backgroundColor: withOpacity(SLATE, 0.35) },
+  handle: {
+    alignSelf: 'center',
+    width: 44,
+    height: 4.5,
+    borderRadius: 3,
+    marginBottom: 18,
+    backgroundColor: withOpacity(SLATE, 0.35),
+  },
   headerRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
   tile: {
     width: 46,
@@ -337,5 +372,12 @@ const themed = makeStyles((t, c) => ({
   submitWrap: { marginTop: 6, borderRadius: 16, ...shadows(glow(t.accent, 0.35, 14, 5)) },
   submit: { height: 50, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   submitLabel: { color: c.white, fontSize: 15, ...font('black') },
-  footerText: { marginTop: 16, fontSize: 11, lineHeight: 16, textAlign: 'center', color: c.textSecondary, ...font('medium') },
+  footerText: {
+    marginTop: 16,
+    fontSize: 11,
+    lineHeight: 16,
+    textAlign: 'center',
+    color: c.textSecondary,
+    ...font('medium'),
+  },
 }));

@@ -7,7 +7,6 @@ import { _formatTime, LiquidGlassNotificationSheet } from './liquid_glass_notifi
 import { renderWithProviders } from '../testing/render';
 import { TolvanaBrandHeader } from './tolvana_brand_header';
 
-
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
 const NOW = at(2025, 3, 5, 12, 0, 0);
 
@@ -37,7 +36,11 @@ async function serviceWith(entries: Record<string, unknown>[]) {
   messaging = new FakePushMessaging();
   prefs = new FakePreferences();
   prefs.values.set(PREF_HISTORY, JSON.stringify(entries));
-  const service = new PushNotificationService({ messaging, notifications: new FakeLocalNotifications(), preferences: prefs });
+  const service = new PushNotificationService({
+    messaging,
+    notifications: new FakeLocalNotifications(),
+    preferences: prefs,
+  });
   await service.init();
   return service;
 }
@@ -69,7 +72,9 @@ describe('LiquidGlassNotificationSheet', () => {
     expect(screen.getByText('Historial de transmisiones y noticias')).toBeOnTheScreen();
     expect(screen.getByText('Bandeja de avisos vacía')).toBeOnTheScreen();
     expect(
-      screen.getByText('Te notificaremos aquí cuando estemos transmitiendo en vivo o haya nuevas noticias en Estereo Tolvana.'),
+      screen.getByText(
+        'Te notificaremos aquí cuando estemos transmitiendo en vivo o haya nuevas noticias en Estereo Tolvana.',
+      ),
     ).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Marcar todas como leídas' })).not.toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Limpiar avisos' })).not.toBeOnTheScreen();
@@ -86,7 +91,9 @@ describe('LiquidGlassNotificationSheet', () => {
         entry('f', 'general', { body: '' }),
       ]),
     );
-    const cards = screen.getAllByRole('button').filter((b) => /^(EN VIVO|NOTICIA|AVISO), /.test(b.props.accessibilityLabel));
+    const cards = screen
+      .getAllByRole('button')
+      .filter((b) => /^(EN VIVO|NOTICIA|AVISO), /.test(b.props.accessibilityLabel));
     expect(cards.map((c) => c.props.accessibilityLabel)).toEqual([
       'EN VIVO, Título a, sin leer',
       'EN VIVO, Título b',
@@ -99,8 +106,14 @@ describe('LiquidGlassNotificationSheet', () => {
     expect(screen.getAllByText('Hace 1h')).toHaveLength(5);
     expect(screen.getAllByTestId('unread-dot')).toHaveLength(5);
     expect(screen.queryByText('Cuerpo f')).not.toBeOnTheScreen();
-    expect(screen.getByTestId('notification-a')).toHaveStyle({ borderWidth: 1.5, borderColor: 'rgba(255, 42, 109, 0.349)' });
-    expect(screen.getByTestId('notification-b')).toHaveStyle({ borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.122)' });
+    expect(screen.getByTestId('notification-a')).toHaveStyle({
+      borderWidth: 1.5,
+      borderColor: 'rgba(255, 42, 109, 0.349)',
+    });
+    expect(screen.getByTestId('notification-b')).toHaveStyle({
+      borderWidth: 1,
+      borderColor: 'rgba(255, 255, 255, 0.122)',
+    });
   });
 
   it.each([
@@ -117,7 +130,9 @@ describe('LiquidGlassNotificationSheet', () => {
     const close = await renderSheet(service);
     close.mockImplementation(() => order.push('close'));
     await fireEvent.press(screen.getByTestId(`notification-${item.id}`));
-    expect(order).toEqual(action === null ? ['close'] : ['close', action === 'news' ? `news ${target}` : 'live']);
+    expect(order).toEqual(
+      action === null ? ['close'] : ['close', action === 'news' ? `news ${target}` : 'live'],
+    );
     expect(service.unreadCount).toBe(1);
   });
 
@@ -126,9 +141,18 @@ describe('LiquidGlassNotificationSheet', () => {
     await renderSheet(service);
     await fireEvent.press(screen.getByRole('button', { name: 'Marcar todas como leídas' }));
     expect(screen.queryByTestId('unread-dot')).not.toBeOnTheScreen();
-    expect(JSON.parse(prefs.values.get(PREF_HISTORY)!).map((i: { isRead: boolean }) => i.isRead)).toEqual([true, true]);
+    expect(JSON.parse(prefs.values.get(PREF_HISTORY)!).map((i: { isRead: boolean }) => i.isRead)).toEqual([
+      true,
+      true,
+    ]);
 
-    await act(async () => messaging.deliver({ messageId: 'nuevo', notification: { title: 'Al aire', body: '' }, data: { type: 'live' } }));
+    await act(async () =>
+      messaging.deliver({
+        messageId: 'nuevo',
+        notification: { title: 'Al aire', body: '' },
+        data: { type: 'live' },
+      }),
+    );
     const first = screen.getAllByRole('button').find((b) => /^EN VIVO, /.test(b.props.accessibilityLabel));
     expect(first?.props.accessibilityLabel).toBe('EN VIVO, Al aire, sin leer');
     expect(screen.getAllByTestId('unread-dot')).toHaveLength(1);
@@ -142,8 +166,14 @@ describe('LiquidGlassNotificationSheet', () => {
   it('is drawn in the light palette too', async () => {
     await TolvanaThemeController.instance.setThemeMode('light');
     await renderSheet(await serviceWith([entry('a', 'live')]));
-    expect(screen.getByTestId('notification-sheet')).toHaveStyle({ backgroundColor: '#F1F5F9', borderTopLeftRadius: 28 });
-    expect(screen.getByTestId('notification-a')).toHaveStyle({ backgroundColor: '#FFFFFF', borderColor: 'rgba(225, 29, 72, 0.349)' });
+    expect(screen.getByTestId('notification-sheet')).toHaveStyle({
+      backgroundColor: '#F1F5F9',
+      borderTopLeftRadius: 28,
+    });
+    expect(screen.getByTestId('notification-a')).toHaveStyle({
+      backgroundColor: '#FFFFFF',
+      borderColor: 'rgba(225, 29, 72, 0.349)',
+    });
   });
 });
 
@@ -163,7 +193,8 @@ describe('the header bell', () => {
     expect(screen.getByRole('button', { name: 'Avisos y notificaciones' })).toBeOnTheScreen();
     expect(screen.queryByTestId('notification-bell-dot')).not.toBeOnTheScreen();
     await act(async () => {
-      for (const id of ['1', '2', '3']) service._handleForegroundMessage({ messageId: id, notification: null, data: {} });
+      for (const id of ['1', '2', '3'])
+        service._handleForegroundMessage({ messageId: id, notification: null, data: {} });
     });
     expect(screen.getAllByTestId('notification-bell-dot')).toHaveLength(1);
     await act(() => service.markAllAsRead());
@@ -171,7 +202,13 @@ describe('the header bell', () => {
   });
 
   it('opens the history sheet over a darker barrier, and a tapped entry closes it', async () => {
-    await act(async () => service._handleForegroundMessage({ messageId: 'x', notification: { title: 'Hola', body: '' }, data: {} }));
+    await act(async () =>
+      service._handleForegroundMessage({
+        messageId: 'x',
+        notification: { title: 'Hola', body: '' },
+        data: {},
+      }),
+    );
     await renderHeader();
     await fireEvent.press(screen.getByRole('button', { name: 'Avisos y notificaciones' }));
     expect(screen.getByText('Avisos y Alertas')).toBeOnTheScreen();

@@ -29,7 +29,12 @@ interface Kind {
 
 const LIVE_KIND: Kind = { label: 'EN VIVO', icon: 'radio', color: (t) => t.accent, action: 'live' };
 const NEWS_KIND: Kind = { label: 'NOTICIA', icon: 'newspaper', color: () => NEWS_BLUE, action: 'news' };
-const NOTICE_KIND: Kind = { label: 'AVISO', icon: 'info-outline', color: (t) => t.textSecondary, action: null };
+const NOTICE_KIND: Kind = {
+  label: 'AVISO',
+  icon: 'info-outline',
+  color: (t) => t.textSecondary,
+  action: null,
+};
 
 /** The kind of an entry by its type, compared exactly. */
 export function kindOf(type: string): Kind {
@@ -59,7 +64,10 @@ export interface LiquidGlassNotificationSheetProps {
  * The history of notifications received while the app was open, newest first, with the
  * buttons to mark them all read and to clear them. It follows the service as it changes.
  */
-export function LiquidGlassNotificationSheet({ close, service = PushNotificationService.instance }: LiquidGlassNotificationSheetProps) {
+export function LiquidGlassNotificationSheet({
+  close,
+  service = PushNotificationService.instance,
+}: LiquidGlassNotificationSheetProps) {
   useListenable(service);
   const tokens = useTokens();
   const styles = stylesFor(tokens);
@@ -110,7 +118,12 @@ export function LiquidGlassNotificationSheet({ close, service = PushNotification
                 label="Marcar todas como leídas"
                 onPress={() => void service.markAllAsRead()}
               />
-              <HeaderButton icon="delete-sweep" color={SLATE} label="Limpiar avisos" onPress={() => void service.clearHistory()} />
+              <HeaderButton
+                icon="delete-sweep"
+                color={SLATE}
+                label="Limpiar avisos"
+                onPress={() => void service.clearHistory()}
+              />
             </>
           ) : null}
         </View>
@@ -121,7 +134,12 @@ export function LiquidGlassNotificationSheet({ close, service = PushNotification
           data={history}
           keyExtractor={(item) => item.id}
           renderItem={({ item }) => (
-            <NotificationCard item={item} age={_formatTime(item.timestamp, now)} tokens={tokens} onPress={onEntry} />
+            <NotificationCard
+              item={item}
+              age={_formatTime(item.timestamp, now)}
+              tokens={tokens}
+              onPress={onEntry}
+            />
           )}
           contentContainerStyle={styles.list}
           style={styles.listBox}
@@ -137,12 +155,25 @@ export function LiquidGlassNotificationSheet({ close, service = PushNotification
 LiquidGlassNotificationSheet.show = (service?: PushNotificationService): Promise<void> => {
   // The tags are drawn in the extra-bold weight, which start-up does not load.
   void loadExtraWeights();
-  return Overlay.showModalSheet<void>((close) => <LiquidGlassNotificationSheet close={() => close()} service={service} />, {
-    barrierColor: 'rgba(0, 0, 0, 0.6)',
-  }).then(() => undefined);
+  return Overlay.showModalSheet<void>(
+    (close) => <LiquidGlassNotificationSheet close={() => close()} service={service} />,
+    {
+      barrierColor: 'rgba(0, 0, 0, 0.6)',
+    },
+  ).then(() => undefined);
 };
 
-function HeaderButton({ icon, color, label, onPress }: { icon: IconName; color: Argb; label: string; onPress: () => void }) {
+function HeaderButton({
+  icon,
+  color,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  color: Argb;
+  label: string;
+  onPress: () => void;
+}) {
   const tokens = useTokens();
   const tooltip = useTooltip(label);
   return (
@@ -244,7 +275,13 @@ const stylesFor = makeStyles((t) => ({
     marginTop: 10,
     backgroundColor: withOpacity(SLATE, 0.4),
   },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 16, paddingBottom: 14 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 14,
+  },
   headerIcon: {
     width: 42,
     height: 42,
@@ -263,13 +300,26 @@ const stylesFor = makeStyles((t) => ({
   cardUnread: { borderWidth: 1.5, borderColor: withOpacity(t.accent, 0.35) },
   cardRead: { borderWidth: 1, borderColor: argb(t.border) },
   cardTop: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  tag: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 3 },
+  tag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 6,
+    paddingHorizontal: 7,
+    paddingVertical: 3,
+  },
   tagText: { fontSize: 10, letterSpacing: 0.5, ...font('extrabold') },
   spacer: { flex: 1 },
   age: { fontSize: 11, color: argb(SLATE), ...font('regular') },
   unreadDot: { width: 7, height: 7, borderRadius: 4, marginLeft: 8, backgroundColor: argb(t.accent) },
   cardTitle: { fontSize: 14, color: argb(t.textPrimary), ...font('bold') },
-  cardBody: { fontSize: 12.5, lineHeight: 12.5 * 1.3, marginTop: 4, color: argb(t.textSecondary), ...font('regular') },
+  cardBody: {
+    fontSize: 12.5,
+    lineHeight: 12.5 * 1.3,
+    marginTop: 4,
+    color: argb(t.textSecondary),
+    ...font('regular'),
+  },
   empty: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 36, paddingBottom: 28 },
   emptyBadge: {
     width: 84,

@@ -14,7 +14,9 @@ beforeEach(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 });
 
-async function openSheet(account: { name?: string; image?: string | null; role?: string; createdAt?: string } = {}) {
+async function openSheet(
+  account: { name?: string; image?: string | null; role?: string; createdAt?: string } = {},
+) {
   backend.addAccount({ email: 'ana@example.com', password: 'secreto', name: 'Ana Pérez', ...account });
   const session = backend.service();
   await session.auth.signIn('ana@example.com', 'secreto');
@@ -27,7 +29,8 @@ async function openSheet(account: { name?: string; image?: string | null; role?:
 }
 
 const circleText = () => String(screen.getByTestId('profile-avatar-text').props.children);
-const chip = (emoji: string) => screen.getByRole('button', { name: `Avatar ${BUILT_IN_AVATARS.find((a) => a.emoji === emoji)!.name}` });
+const chip = (emoji: string) =>
+  screen.getByRole('button', { name: `Avatar ${BUILT_IN_AVATARS.find((a) => a.emoji === emoji)!.name}` });
 const selectedChips = () =>
   BUILT_IN_AVATARS.filter((a) => chip(a.emoji).props.accessibilityState?.selected).map((a) => a.emoji);
 
@@ -56,7 +59,10 @@ describe('LiquidGlassProfileSheet', () => {
 
   it('changes circle and chip at once, confirms the avatar, and keeps it after the answer', async () => {
     const s = await openSheet();
-    backend.overrides.set('POST /api/auth/update-profile', { delayMs: 150, body: { user: { id: 'u1', name: 'Ana Pérez', image: '⚡' } } });
+    backend.overrides.set('POST /api/auth/update-profile', {
+      delayMs: 150,
+      body: { user: { id: 'u1', name: 'Ana Pérez', image: '⚡' } },
+    });
     await fireEvent.press(chip('⚡'));
     expect(circleText()).toBe('⚡');
     expect(selectedChips()).toEqual(['⚡']);
@@ -68,7 +74,10 @@ describe('LiquidGlassProfileSheet', () => {
 
   it('puts the avatar back and says why when the server refuses it', async () => {
     const s = await openSheet({ image: '🎧' });
-    backend.overrides.set('POST /api/auth/update-profile', { status: 400, body: { message: 'Avatar no permitido.' } });
+    backend.overrides.set('POST /api/auth/update-profile', {
+      status: 400,
+      body: { message: 'Avatar no permitido.' },
+    });
     await fireEvent.press(chip('🔥'));
     expect(await screen.findByText('Avatar no permitido.')).toBeOnTheScreen();
     expect(circleText()).toBe('🎧');

@@ -1,6 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View, type TextStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../../config';
@@ -47,9 +56,9 @@ export function adminPanelAddress(origin: string = AppConfig.backendOrigin): str
 export const LiquidGlassProfileSheet = {
   /** Opens the sheet; settles when it closes. */
   show(): Promise<void> {
-    return Overlay.showModalSheet<void>((close) => <ProfileSheet close={() => close()} />, { barrierColor: 'rgba(0, 0, 0, 0.6)' }).then(
-      () => undefined,
-    );
+    return Overlay.showModalSheet<void>((close) => <ProfileSheet close={() => close()} />, {
+      barrierColor: 'rgba(0, 0, 0, 0.6)',
+    }).then(() => undefined);
   },
 };
 
@@ -310,7 +319,14 @@ const themed = makeStyles((t, c) => ({
     ...shadows(t.cardShadows),
   },
   content: { paddingHorizontal: 22, paddingTop: 10, alignItems: 'stretch' },
-  handle: { alignSelf: 'center', width: 42, height: 4.5, borderRadius: 3, marginBottom: 18, backgroundColor: withOpacity(SLATE, 0.35) },
+  handle: {
+    alignSelf: 'center',
+    width: 42,
+    height: 4.5,
+    borderRadius: 3,
+    marginBottom: 18,
+    backgroundColor: withOpacity(SLATE, 0.35),
+  },
   avatar: {
     alignSelf: 'center',
     width: 82,
@@ -326,11 +342,24 @@ const themed = makeStyles((t, c) => ({
   avatarInitial: { color: c.white, fontSize: 34, ...font('black') },
   caption: { marginTop: 14, textAlign: 'center', fontSize: 11.5, color: c.textSecondary, ...font('bold') },
   chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 10 },
-  chip: { width: 38, height: 38, borderRadius: 19, margin: 3, alignItems: 'center', justifyContent: 'center' },
+  chip: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    margin: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   chipSelected: { backgroundColor: withOpacity(t.accent, 0.2), borderColor: c.accent, borderWidth: 1.5 },
   chipIdle: { backgroundColor: c.subtleFill, borderColor: c.outline, borderWidth: 1 },
   chipEmoji: { fontSize: 18, lineHeight: 24 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16, minHeight: 48 },
+  nameRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 16,
+    minHeight: 48,
+  },
   name: { flexShrink: 1, fontSize: 20, textAlign: 'center', color: c.textPrimary, ...font('black') },
   pencil: { marginLeft: 6, width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   nameInput: {
@@ -356,12 +385,25 @@ const themed = makeStyles((t, c) => ({
     alignItems: 'center',
     borderColor: withOpacity(t.accent, 0.35),
   },
-  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(t.accent, 0.18) },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(t.accent, 0.18),
+  },
   badgeEmoji: { fontSize: 20, lineHeight: 26 },
   cardText: { flex: 1, marginLeft: 12 },
   cardTitleRow: { flexDirection: 'row', alignItems: 'center' },
   cardTitle: { fontSize: 13, letterSpacing: 0.8, color: c.accent, ...font('black') },
-  tag: { marginLeft: 8, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2, backgroundColor: c.accent },
+  tag: {
+    marginLeft: 8,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    backgroundColor: c.accent,
+  },
   tagText: { color: c.white, fontSize: 9, ...font('black') },
   memberSince: { marginTop: 3, fontSize: 11.5, color: c.textSecondary, ...font('medium') },
   adminButton: {

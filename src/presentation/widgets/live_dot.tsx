@@ -15,7 +15,12 @@ export interface LiveDotProps {
 }
 
 /** The small green dot that says the station is on air, with its soft glow. */
-export const LiveDot = memo(function LiveDot({ size = 7, glowOpacity = 0.8, glowBlur = 6, style }: LiveDotProps) {
+export const LiveDot = memo(function LiveDot({
+  size = 7,
+  glowOpacity = 0.8,
+  glowBlur = 6,
+  style,
+}: LiveDotProps) {
   const tokens = useTokens();
   return (
     <View

@@ -8,7 +8,9 @@ afterEach(() => jest.useRealTimers());
 
 describe('NowPlayingGlassCard', () => {
   it('flips the heart and shows each snack bar for one second', async () => {
-    await renderWithProviders(<NowPlayingGlassCard title="" artist="" artUrl={null} caption="Transmisión Principal 320kbps" />);
+    await renderWithProviders(
+      <NowPlayingGlassCard title="" artist="" artUrl={null} caption="Transmisión Principal 320kbps" />,
+    );
     // Empty texts fall back to the station's own.
     expect(screen.getByText('Estereo Tolvana')).toBeOnTheScreen();
     expect(screen.getByText('Vive Tu Señal')).toBeOnTheScreen();

@@ -24,7 +24,12 @@ export interface NowPlayingGlassCardProps {
 }
 
 /** The song on air with its cover, and a heart that marks it as a favourite for this card only. */
-export const NowPlayingGlassCard = memo(function NowPlayingGlassCard({ title, artist, artUrl, caption }: NowPlayingGlassCardProps) {
+export const NowPlayingGlassCard = memo(function NowPlayingGlassCard({
+  title,
+  artist,
+  artUrl,
+  caption,
+}: NowPlayingGlassCardProps) {
   const tokens = useTokens();
   const styles = themed(tokens);
   const colors = colorsOf(tokens);
@@ -110,4 +115,6 @@ const themed = makeStyles((_t, c) => ({
   heart: { padding: 6 },
 }));
 
-const coverGradient = perPalette((t) => [withOpacity(t.accent, 0.8), withOpacity(t.accentDeep, 0.8)] as const);
+const coverGradient = perPalette(
+  (t) => [withOpacity(t.accent, 0.8), withOpacity(t.accentDeep, 0.8)] as const,
+);

@@ -53,7 +53,9 @@ export const LiquidGlassProfileSheet = {
 };
 
 export const LiquidGlassNotificationSheet = {
-  show: opener(notificationSheet, (m, service?: PushNotificationService) => m.LiquidGlassNotificationSheet.show(service)),
+  show: opener(notificationSheet, (m, service?: PushNotificationService) =>
+    m.LiquidGlassNotificationSheet.show(service),
+  ),
 };
 
 export const UpdateDialog = {
@@ -72,7 +74,13 @@ export function DiscreetUpdateBanner(props: DiscreetUpdateBannerProps) {
 
 /** Fetches every sheet's code ahead of its first use; failures wait for the tap that needs it. */
 export function prefetchSheets(): void {
-  for (const load of [loginSheet, profileSheet, notificationSheet, updateDialog, updateBanner] as Loader<unknown>[]) {
+  for (const load of [
+    loginSheet,
+    profileSheet,
+    notificationSheet,
+    updateDialog,
+    updateBanner,
+  ] as Loader<unknown>[]) {
     load().catch(() => undefined);
   }
 }

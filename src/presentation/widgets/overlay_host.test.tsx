@@ -9,7 +9,11 @@ describe('OverlayHost', () => {
     const view = await render(<OverlayHost controller={controller} />);
     let dialog!: Promise<string | undefined>;
     await act(async () => {
-      dialog = controller.push<string>('dialog', (close) => <Text onPress={() => close('sí')}>¿Seguro?</Text>, true);
+      dialog = controller.push<string>(
+        'dialog',
+        (close) => <Text onPress={() => close('sí')}>¿Seguro?</Text>,
+        true,
+      );
     });
     await fireEvent.press(screen.getByText('¿Seguro?'));
     await expect(dialog).resolves.toBe('sí');

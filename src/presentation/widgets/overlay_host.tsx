@@ -134,11 +134,21 @@ export class OverlayController extends ChangeNotifier {
 export const Overlay = {
   /** A sheet that slides up from the bottom; a tap outside closes it unless `dismissible` is false. */
   showModalSheet<T = void>(render: (close: Close<T>) => ReactNode, options: OverlayOptions = {}) {
-    return OverlayController.instance.push<T>('sheet', render, options.dismissible ?? true, options.barrierColor);
+    return OverlayController.instance.push<T>(
+      'sheet',
+      render,
+      options.dismissible ?? true,
+      options.barrierColor,
+    );
   },
   /** A centred dialog over a dimmed page. */
   showDialog<T = void>(render: (close: Close<T>) => ReactNode, options: OverlayOptions = {}) {
-    return OverlayController.instance.push<T>('dialog', render, options.dismissible ?? true, options.barrierColor);
+    return OverlayController.instance.push<T>(
+      'dialog',
+      render,
+      options.dismissible ?? true,
+      options.barrierColor,
+    );
   },
   /** A floating snack bar; a new one replaces the one on screen. */
   showSnackBar(options: SnackBarOptions): Promise<void> {
@@ -173,7 +183,15 @@ export function OverlayHost({ controller = OverlayController.instance }: { contr
   );
 }
 
-function OverlayModal({ entry, controller, children }: { entry: Entry; controller: OverlayController; children?: ReactNode }) {
+function OverlayModal({
+  entry,
+  controller,
+  children,
+}: {
+  entry: Entry;
+  controller: OverlayController;
+  children?: ReactNode;
+}) {
   const close: Close<unknown> = (result) => controller.close(entry.id, result);
   const onBarrier = () => {
     if (entry.dismissible) close(undefined);
@@ -191,7 +209,11 @@ function OverlayModal({ entry, controller, children }: { entry: Entry; controlle
     >
       <View style={[styles.modalRoot, sheet ? styles.sheetRoot : styles.dialogRoot]}>
         <Pressable
-          style={[StyleSheet.absoluteFill, styles.barrier, entry.barrierColor ? { backgroundColor: entry.barrierColor } : null]}
+          style={[
+            StyleSheet.absoluteFill,
+            styles.barrier,
+            entry.barrierColor ? { backgroundColor: entry.barrierColor } : null,
+          ]}
           onPress={onBarrier}
           // A veil that closes nothing (a mandatory update) is not offered as a button.
           accessible={entry.dismissible}
@@ -213,7 +235,10 @@ function SnackBar({ entry, controller }: { entry: SnackEntry; controller: Overla
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
-    const timer = setTimeout(() => controller.hideSnackBar(entry.id), entry.durationMs ?? DEFAULT_SNACK_BAR_MS);
+    const timer = setTimeout(
+      () => controller.hideSnackBar(entry.id),
+      entry.durationMs ?? DEFAULT_SNACK_BAR_MS,
+    );
     return () => clearTimeout(timer);
   }, [entry, opacity, controller]);
   return (
@@ -234,9 +259,20 @@ function SnackBar({ entry, controller }: { entry: SnackEntry; controller: Overla
         ]}
       >
         {entry.icon ? (
-          <MaterialIcons name={entry.icon} size={20} color={argb(entry.iconColor ?? WHITE)} style={styles.snackIcon} />
+          <MaterialIcons
+            name={entry.icon}
+            size={20}
+            color={argb(entry.iconColor ?? WHITE)}
+            style={styles.snackIcon}
+          />
         ) : null}
-        <Text style={[styles.snackText, font(entry.bold ? 'bold' : 'medium'), { color: argb(entry.textColor ?? WHITE) }]}>
+        <Text
+          style={[
+            styles.snackText,
+            font(entry.bold ? 'bold' : 'medium'),
+            { color: argb(entry.textColor ?? WHITE) },
+          ]}
+        >
           {entry.message}
         </Text>
       </View>

@@ -14,7 +14,11 @@ export interface SectionHeadingProps {
 }
 
 /** A section's title in heavy capitals, with an optional "see all" link at the right. */
-export const SectionHeading = memo(function SectionHeading({ title, link, onLinkPress }: SectionHeadingProps) {
+export const SectionHeading = memo(function SectionHeading({
+  title,
+  link,
+  onLinkPress,
+}: SectionHeadingProps) {
   const tokens = useTokens();
   const styles = themed(tokens);
   return (
@@ -23,7 +27,12 @@ export const SectionHeading = memo(function SectionHeading({ title, link, onLink
         {title}
       </Text>
       {link !== undefined ? (
-        <Pressable onPress={onLinkPress} accessibilityRole="button" accessibilityLabel={link} style={styles.link}>
+        <Pressable
+          onPress={onLinkPress}
+          accessibilityRole="button"
+          accessibilityLabel={link}
+          style={styles.link}
+        >
           <Text style={styles.linkText}>{link}</Text>
           <MaterialIcons name="chevron-right" size={18} color={colorsOf(tokens).accent} />
         </Pressable>

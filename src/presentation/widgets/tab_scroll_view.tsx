@@ -17,7 +17,13 @@ export interface TabScrollViewProps {
  * A tab page's scroll: it always bounces (even when the content is short) and hides its
  * indicator; with `onRefresh`, a pull shows the accent spinner on the surface colour.
  */
-export function TabScrollView({ testID, contentContainerStyle, onRefresh, refreshing = false, children }: TabScrollViewProps) {
+export function TabScrollView({
+  testID,
+  contentContainerStyle,
+  onRefresh,
+  refreshing = false,
+  children,
+}: TabScrollViewProps) {
   const colors = colorsOf(useTokens());
   return (
     <ScrollView

@@ -37,7 +37,11 @@ export const TolvanaBottomNavigationBar = memo(function TolvanaBottomNavigationB
   );
 });
 
-const TabItem = memo(function TabItem(props: { tab: (typeof HOME_TABS)[number]; selected: boolean; onTap: SelectTab }) {
+const TabItem = memo(function TabItem(props: {
+  tab: (typeof HOME_TABS)[number];
+  selected: boolean;
+  onTap: SelectTab;
+}) {
   const { tab, selected, onTap } = props;
   const tokens = useTokens();
   const styles = themed(tokens);

@@ -42,7 +42,7 @@ describe('TolvanaBrandHeader theme button', () => {
 });
 
 describe('TolvanaBrandHeader tooltips', () => {
-  it('shows the theme button\'s tooltip on a long press, without switching the palette', async () => {
+  it("shows the theme button's tooltip on a long press, without switching the palette", async () => {
     const toast = jest.mocked(ToastAndroid.show);
     await TolvanaThemeController.instance.setThemeMode('dark');
     await renderWithProviders(<TolvanaBrandHeader />, { insets: { top: 24 } });
@@ -72,7 +72,8 @@ describe('TolvanaBrandHeader profile button', () => {
     return { ...session, onProfilePressed };
   }
 
-  const user = (fields: object) => JSON.stringify({ id: 'u1', name: 'Ana Pérez', email: 'ana@example.com', ...fields });
+  const user = (fields: object) =>
+    JSON.stringify({ id: 'u1', name: 'Ana Pérez', email: 'ana@example.com', ...fields });
   const avatarText = () => screen.queryByTestId('profile-button-avatar')?.props.children ?? null;
   const label = () => screen.queryByTestId('profile-button-label')?.props.children ?? null;
 
@@ -81,9 +82,21 @@ describe('TolvanaBrandHeader profile button', () => {
     ['a token whose user record does not read', { token: 'tok-123456', user: '{' }, '?', 'Acceder', false],
     ['an emoji avatar', { token: 'tok-123456', user: user({ image: '🎧' }) }, '🎧', 'Ana', false],
     ['no avatar', { token: 'tok-123456', user: user({ name: 'ñandú veloz' }) }, 'Ñ', 'ñandú', false],
-    ['an emoji at the start of the name', { token: 'tok-123456', user: user({ name: '🎸Rock' }) }, '🎸', '🎸Rock', false],
+    [
+      'an emoji at the start of the name',
+      { token: 'tok-123456', user: user({ name: '🎸Rock' }) },
+      '🎸',
+      '🎸Rock',
+      false,
+    ],
     ['an empty name', { token: 'tok-123456', user: user({ name: '' }) }, 'U', null, false],
-    ['a picture', { token: 'tok-123456', user: user({ image: 'https://cdn.example/ana.jpg' }) }, null, 'Ana', true],
+    [
+      'a picture',
+      { token: 'tok-123456', user: user({ image: 'https://cdn.example/ana.jpg' }) },
+      null,
+      'Ana',
+      true,
+    ],
   ])('the session with %s', async (_label, stored, avatar, text, picture) => {
     const h = await header(stored);
     expect(avatarText()).toBe(avatar);

@@ -7,7 +7,12 @@ import { argb, withOpacity, WHITE } from '../../core/colors';
 import { font } from '../../core/theme/fonts';
 import { colorsOf, makeStyles } from '../../core/theme/make_styles';
 import { glow, shadows } from '../../core/theme/shadows';
-import { BRAND_GRADIENT, TolvanaThemeController, useThemeMode, useTokens } from '../../core/theme/tolvana_theme';
+import {
+  BRAND_GRADIENT,
+  TolvanaThemeController,
+  useThemeMode,
+  useTokens,
+} from '../../core/theme/tolvana_theme';
 import { useListenable } from '../../core/change_notifier';
 import { PushNotificationService } from '../../services/push_notification_service';
 import { ProfileButton } from './brand_header/profile_button';
@@ -32,7 +37,12 @@ export const TolvanaBrandHeader = memo(function TolvanaBrandHeader(props: Tolvan
   const insets = useSafeAreaInsets();
   return (
     <View testID="brand-header" style={[styles.bar, { paddingTop: insets.top + 10 }]}>
-      <DiagonalGradient colors={LOGO_COLORS} style={styles.logo} accessibilityRole="image" accessibilityLabel="Estereo Tolvana">
+      <DiagonalGradient
+        colors={LOGO_COLORS}
+        style={styles.logo}
+        accessibilityRole="image"
+        accessibilityLabel="Estereo Tolvana"
+      >
         {_buildEqualizerBar(true, 16)}
         {_buildEqualizerBar(false, 22)}
         {_buildEqualizerBar(true, 12)}
@@ -68,7 +78,12 @@ export const TolvanaBrandHeader = memo(function TolvanaBrandHeader(props: Tolvan
  * The station's name grows with the system's text size up to a point, then shrinks to fit; the
  * slogan may take a second line first.
  */
-const NAME_FIT = { numberOfLines: 1, maxFontSizeMultiplier: 1.3, adjustsFontSizeToFit: true, minimumFontScale: 0.6 } as const;
+const NAME_FIT = {
+  numberOfLines: 1,
+  maxFontSizeMultiplier: 1.3,
+  adjustsFontSizeToFit: true,
+  minimumFontScale: 0.6,
+} as const;
 
 /** The browser keeps these words on one line (Android balances the two lines instead). */
 const KEEP_TOGETHER = Platform.OS === 'web' ? ({ whiteSpace: 'nowrap' } as TextStyle) : null;
@@ -169,5 +184,13 @@ const themed = makeStyles((t, c) => ({
   // glyph keeps 6 clear on each side, so the name needs no margin of its own before it.
   iconButton: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: c.subtleFill },
-  bellDot: { position: 'absolute', top: 6, right: 7, width: 8, height: 8, borderRadius: 4, backgroundColor: c.accent },
+  bellDot: {
+    position: 'absolute',
+    top: 6,
+    right: 7,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: c.accent,
+  },
 }));

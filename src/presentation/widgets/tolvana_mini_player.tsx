@@ -52,7 +52,11 @@ export const TolvanaMiniPlayer = memo(function TolvanaMiniPlayer(props: TolvanaM
         hitSlop={6}
         style={styles.button}
       >
-        <MaterialIcons name={isPlaying ? 'pause-circle-filled' : 'play-circle-filled'} size={40} color={colors.accent} />
+        <MaterialIcons
+          name={isPlaying ? 'pause-circle-filled' : 'play-circle-filled'}
+          size={40}
+          color={colors.accent}
+        />
       </Pressable>
     </View>
   );

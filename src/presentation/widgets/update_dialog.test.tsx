@@ -73,8 +73,16 @@ describe('UpdateDialog', () => {
 
   it.each([
     ['both addresses empty', {}, `${AppConfig.downloadOrigin}/tolvan-radio.apk`],
-    ['a package in the downloads folder', { download_url: '/downloads/tolvan-1.6.0.apk' }, `${AppConfig.downloadOrigin}/tolvan-1.6.0.apk`],
-    ['an absolute package address', { download_url: `${AppConfig.downloadOrigin}/latest` }, `${AppConfig.downloadOrigin}/latest`],
+    [
+      'a package in the downloads folder',
+      { download_url: '/downloads/tolvan-1.6.0.apk' },
+      `${AppConfig.downloadOrigin}/tolvan-1.6.0.apk`,
+    ],
+    [
+      'an absolute package address',
+      { download_url: `${AppConfig.downloadOrigin}/latest` },
+      `${AppConfig.downloadOrigin}/latest`,
+    ],
   ])('installs in the app for %s', async (_name, json, url) => {
     await open(result(json));
     await tap('Actualizar Ahora');
@@ -119,9 +127,13 @@ describe('UpdateDialog', () => {
   });
 
   it('opens a store page outside the app and stays open', async () => {
-    const dialog = await open(result({ store_url: 'https://play.google.com/store/apps/details?id=com.tolvan.radio' }));
+    const dialog = await open(
+      result({ store_url: 'https://play.google.com/store/apps/details?id=com.tolvan.radio' }),
+    );
     await tap('Actualizar Ahora');
-    expect(fakeUrlLauncher.launched).toEqual(['https://play.google.com/store/apps/details?id=com.tolvan.radio']);
+    expect(fakeUrlLauncher.launched).toEqual([
+      'https://play.google.com/store/apps/details?id=com.tolvan.radio',
+    ]);
     expect(installer.calls).toEqual([]);
     expect(dialog.isClosed()).toBe(false);
     expect(screen.getByText('Actualizar Ahora')).toBeTruthy();
@@ -129,14 +141,23 @@ describe('UpdateDialog', () => {
 
   it('falls back to the store and then to a red message when an outside address cannot be opened', async () => {
     fakeUrlLauncher.result = false;
-    await open(result({ download_url: 'https://estereotolvana.example/actualizar', store_url: 'market://details?id=com.tolvan.radio' }));
+    await open(
+      result({
+        download_url: 'https://estereotolvana.example/actualizar',
+        store_url: 'market://details?id=com.tolvan.radio',
+      }),
+    );
     await tap('Actualizar Ahora');
     expect(fakeUrlLauncher.launched).toEqual([
       'https://estereotolvana.example/actualizar',
       'https://estereotolvana.example/actualizar',
       'market://details?id=com.tolvan.radio',
     ]);
-    expect(screen.getByText('No se pudo abrir automáticamente el enlace: https://estereotolvana.example/actualizar')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'No se pudo abrir automáticamente el enlace: https://estereotolvana.example/actualizar',
+      ),
+    ).toBeTruthy();
     expect(screen.getByTestId('update-dialog')).toBeTruthy();
   });
 
@@ -144,7 +165,11 @@ describe('UpdateDialog', () => {
     fakeUrlLauncher.resultFor = (url) => url.startsWith('market:');
     await open(result({ download_url: '/actualizar', store_url: 'market://details?id=com.tolvan.radio' }));
     await tap('Actualizar Ahora');
-    expect(fakeUrlLauncher.launched).toEqual(['/actualizar', '/actualizar', 'market://details?id=com.tolvan.radio']);
+    expect(fakeUrlLauncher.launched).toEqual([
+      '/actualizar',
+      '/actualizar',
+      'market://details?id=com.tolvan.radio',
+    ]);
     expect(installer.calls).toEqual([]);
     expect(screen.queryByText(/No se pudo abrir/)).toBeNull();
   });
@@ -152,9 +177,17 @@ describe('UpdateDialog', () => {
   it('asks a second time before falling back to the store', async () => {
     let asked = 0;
     fakeUrlLauncher.resultFor = () => ++asked > 1;
-    await open(result({ download_url: 'https://estereotolvana.example/actualizar', store_url: 'market://details?id=com.tolvan.radio' }));
+    await open(
+      result({
+        download_url: 'https://estereotolvana.example/actualizar',
+        store_url: 'market://details?id=com.tolvan.radio',
+      }),
+    );
     await tap('Actualizar Ahora');
-    expect(fakeUrlLauncher.launched).toEqual(['https://estereotolvana.example/actualizar', 'https://estereotolvana.example/actualizar']);
+    expect(fakeUrlLauncher.launched).toEqual([
+      'https://estereotolvana.example/actualizar',
+      'https://estereotolvana.example/actualizar',
+    ]);
     expect(screen.queryByText(/No se pudo abrir/)).toBeNull();
     expect(screen.getByText('Actualizar Ahora')).toBeTruthy();
   });
@@ -163,7 +196,10 @@ describe('UpdateDialog', () => {
     fakeUrlLauncher.result = false;
     const dialog = await open(result({ download_url: '/downloads/tolvan-1.6.0.apk' }, true));
     await tap('Descargar archivo APK directamente en Navegador');
-    expect(fakeUrlLauncher.launched).toEqual([`${AppConfig.downloadOrigin}/tolvan-1.6.0.apk`, `${AppConfig.downloadOrigin}/tolvan-1.6.0.apk`]);
+    expect(fakeUrlLauncher.launched).toEqual([
+      `${AppConfig.downloadOrigin}/tolvan-1.6.0.apk`,
+      `${AppConfig.downloadOrigin}/tolvan-1.6.0.apk`,
+    ]);
     expect(dialog.isClosed()).toBe(true);
   });
 

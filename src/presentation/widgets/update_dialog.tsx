@@ -14,7 +14,13 @@ import { InAppInstallerService } from '../../services/in_app_installer_service';
 import { completeOnDownloadOrigin, updateAddressOf, updateRouteOf } from '../../services/update_addresses';
 import { LiquidGlassContainer } from './liquid_glass_container';
 import { Overlay } from './overlay_host';
-import { isPermissionFailure, megabytes, useInAppInstall, useMounted, wholePercent } from './update_install_state';
+import {
+  isPermissionFailure,
+  megabytes,
+  useInAppInstall,
+  useMounted,
+  wholePercent,
+} from './update_install_state';
 
 const RED = 0xffef4444;
 const SNACK_RED = 0xffdc2626;
@@ -89,7 +95,10 @@ export function UpdateDialogView({ result, close }: UpdateDialogViewProps) {
     }
     if (!mounted.current) return;
     if (!opened) {
-      void Overlay.showSnackBar({ message: `No se pudo abrir automáticamente el enlace: ${address}`, backgroundColor: SNACK_RED });
+      void Overlay.showSnackBar({
+        message: `No se pudo abrir automáticamente el enlace: ${address}`,
+        backgroundColor: SNACK_RED,
+      });
     }
     setIsLaunching(false);
   };
@@ -125,7 +134,13 @@ export function UpdateDialogView({ result, close }: UpdateDialogViewProps) {
   }
 
   return (
-    <LiquidGlassContainer borderRadius={28} blur={28} color={glass} borderColor={tokens.border} testID="update-dialog">
+    <LiquidGlassContainer
+      borderRadius={28}
+      blur={28}
+      color={glass}
+      borderColor={tokens.border}
+      testID="update-dialog"
+    >
       <ScrollView
         style={{ maxHeight: height * 0.86 }}
         contentContainerStyle={styles.content}
@@ -164,7 +179,10 @@ export function UpdateDialogView({ result, close }: UpdateDialogViewProps) {
           disabled={isLaunching}
           accessibilityRole="button"
           accessibilityState={{ disabled: isLaunching, busy: isDownloading || isLaunching }}
-          style={({ pressed }) => [styles.mainButton, isLaunching ? styles.disabled : pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.mainButton,
+            isLaunching ? styles.disabled : pressed && styles.pressed,
+          ]}
         >
           {isDownloading || isLaunching ? (
             <ActivityIndicator size="small" color={colors.white} style={styles.buttonIcon} />
@@ -179,14 +197,18 @@ export function UpdateDialogView({ result, close }: UpdateDialogViewProps) {
             text={installError}
             onBrowser={() => void _openInBrowser()}
             onSettings={
-              isPermissionFailure(installError) ? () => void InAppInstallerService.openInstallPermissionSettings() : undefined
+              isPermissionFailure(installError)
+                ? () => void InAppInstallerService.openInstallPermissionSettings()
+                : undefined
             }
           />
         ) : null}
 
         <Pressable onPress={() => void _openInBrowser()} accessibilityRole="button" style={styles.textButton}>
           <MaterialIcons name="open-in-browser" size={18} color={colors.accent} style={styles.buttonIcon} />
-          <Text style={[styles.textButtonLabel, styles.accentLabel]}>Descargar archivo APK directamente en Navegador</Text>
+          <Text style={[styles.textButtonLabel, styles.accentLabel]}>
+            Descargar archivo APK directamente en Navegador
+          </Text>
         </Pressable>
 
         {!mandatory ? (
@@ -199,7 +221,15 @@ export function UpdateDialogView({ result, close }: UpdateDialogViewProps) {
   );
 }
 
-function ErrorBox({ text, onBrowser, onSettings }: { text: string; onBrowser: () => void; onSettings?: () => void }) {
+function ErrorBox({
+  text,
+  onBrowser,
+  onSettings,
+}: {
+  text: string;
+  onBrowser: () => void;
+  onSettings?: () => void;
+}) {
   const tokens = useTokens();
   const styles = themed(tokens);
   const colors = colorsOf(tokens);
@@ -211,14 +241,24 @@ function ErrorBox({ text, onBrowser, onSettings }: { text: string; onBrowser: ()
         <Text style={styles.errorText}>{text}</Text>
       </View>
       {onSettings ? (
-        <Pressable onPress={onSettings} accessibilityRole="button" style={[styles.errorButton, styles.settingsButton]}>
+        <Pressable
+          onPress={onSettings}
+          accessibilityRole="button"
+          style={[styles.errorButton, styles.settingsButton]}
+        >
           <MaterialIcons name="settings" size={16} color={colors.white} style={styles.buttonIcon} />
           <Text style={[styles.errorButtonLabel, styles.settingsLabel]}>Abrir Ajustes</Text>
         </Pressable>
       ) : null}
-      <Pressable onPress={onBrowser} accessibilityRole="button" style={[styles.errorButton, styles.browserButton]}>
+      <Pressable
+        onPress={onBrowser}
+        accessibilityRole="button"
+        style={[styles.errorButton, styles.browserButton]}
+      >
         <MaterialIcons name="public" size={16} color={red} style={styles.buttonIcon} />
-        <Text style={[styles.errorButtonLabel, styles.errorLabel]}>Descargar e instalar vía Navegador (Chrome)</Text>
+        <Text style={[styles.errorButtonLabel, styles.errorLabel]}>
+          Descargar e instalar vía Navegador (Chrome)
+        </Text>
       </Pressable>
     </View>
   );
@@ -227,7 +267,14 @@ function ErrorBox({ text, onBrowser, onSettings }: { text: string; onBrowser: ()
 const errorColorOf = (isDark: boolean) => (isDark ? '#F87171' : '#DC2626');
 
 /** The round badge above the title; its tint tells an optional update from a required one. */
-const BADGE = { width: 68, height: 68, borderRadius: 34, alignItems: 'center', justifyContent: 'center', marginBottom: 16 } as const;
+const BADGE = {
+  width: 68,
+  height: 68,
+  borderRadius: 34,
+  alignItems: 'center',
+  justifyContent: 'center',
+  marginBottom: 16,
+} as const;
 
 const themed = makeStyles((t, c) => ({
   content: { paddingHorizontal: 24, paddingTop: 28, paddingBottom: 16, alignItems: 'center' },
@@ -244,8 +291,23 @@ const themed = makeStyles((t, c) => ({
     borderColor: withOpacity(t.accent, 0.3),
   },
   versionText: { fontSize: 13, color: c.accent, ...font('bold') },
-  message: { marginTop: 14, fontSize: 14, lineHeight: 20, textAlign: 'center', color: c.textSecondary, ...font('regular') },
-  notes: { alignSelf: 'stretch', marginTop: 18, padding: 14, borderRadius: 16, borderWidth: 1, backgroundColor: c.subtleFill, borderColor: c.border },
+  message: {
+    marginTop: 14,
+    fontSize: 14,
+    lineHeight: 20,
+    textAlign: 'center',
+    color: c.textSecondary,
+    ...font('regular'),
+  },
+  notes: {
+    alignSelf: 'stretch',
+    marginTop: 18,
+    padding: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    backgroundColor: c.subtleFill,
+    borderColor: c.border,
+  },
   notesHeading: { fontSize: 13, marginBottom: 8, color: c.textPrimary, ...font('bold') },
   noteRow: { flexDirection: 'row', marginTop: 2 },
   bullet: { fontSize: 13, lineHeight: 19, color: c.accent, ...font('regular') },
@@ -292,7 +354,14 @@ const themed = makeStyles((t, c) => ({
   errorButtonLabel: { fontSize: 13, ...font('bold') },
   settingsLabel: { color: c.white },
   errorLabel: { color: errorColorOf(t.isDark) },
-  textButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12, paddingVertical: 8, paddingHorizontal: 8 },
+  textButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+    paddingVertical: 8,
+    paddingHorizontal: 8,
+  },
   textButtonLabel: { fontSize: 13, textAlign: 'center', ...font('medium') },
   accentLabel: { color: c.accent },
   laterLabel: { color: c.slate },

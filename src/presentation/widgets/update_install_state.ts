@@ -13,7 +13,13 @@ export interface InstallState {
   readonly installError: string | null;
 }
 
-const IDLE: InstallState = { isDownloading: false, downloadProgress: 0, receivedBytes: 0, totalBytes: 0, installError: null };
+const IDLE: InstallState = {
+  isDownloading: false,
+  downloadProgress: 0,
+  receivedBytes: 0,
+  totalBytes: 0,
+  installError: null,
+};
 
 /** Megabytes with one decimal: 3 300 000 bytes are "3.1". */
 export const megabytes = (bytes: number): string => (bytes / 1048576).toFixed(1);
@@ -63,7 +69,12 @@ export function useInAppInstall(mounted: RefObject<boolean>) {
             const step = `${wholePercent(fraction)}:${megabytes(received)}:${total}`;
             if (step === shown) return;
             shown = step;
-            setState((s) => ({ ...s, downloadProgress: fraction, receivedBytes: received, totalBytes: total }));
+            setState((s) => ({
+              ...s,
+              downloadProgress: fraction,
+              receivedBytes: received,
+              totalBytes: total,
+            }));
           },
         );
       } finally {

@@ -9,7 +9,11 @@ export function useSelectionLevel(selected: boolean, durationMs = 200): Animated
   // react-native-web has no useAnimatedValue; one value per option, made once.
   const [level] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
-    const animation = Animated.timing(level, { toValue: selected ? 1 : 0, duration: durationMs, useNativeDriver: false });
+    const animation = Animated.timing(level, {
+      toValue: selected ? 1 : 0,
+      duration: durationMs,
+      useNativeDriver: false,
+    });
     animation.start();
     return () => animation.stop();
   }, [level, selected, durationMs]);

@@ -50,7 +50,12 @@ export class AccountBackend {
   private readonly accounts: Account[] = [];
   private readonly sessions = new Map<string, string>();
   private readonly server = new TestHttpServer((recorded, res) => {
-    const request = { method: recorded.method, url: recorded.url, authorization: recorded.headers.authorization, body: recorded.body };
+    const request = {
+      method: recorded.method,
+      url: recorded.url,
+      authorization: recorded.headers.authorization,
+      body: recorded.body,
+    };
     this.requests.push(request);
     this.server.reply(res, this.overrides.get(`${request.method} ${request.url}`) ?? this.answer(request));
   });
@@ -106,7 +111,15 @@ export class AccountBackend {
   }
 
   private publicUser(a: Account) {
-    return { id: a.id, name: a.name, email: a.email, emailVerified: false, image: a.image, role: a.role, createdAt: a.createdAt };
+    return {
+      id: a.id,
+      name: a.name,
+      email: a.email,
+      emailVerified: false,
+      image: a.image,
+      role: a.role,
+      createdAt: a.createdAt,
+    };
   }
 
   private signedIn(account: Account): CannedAnswer {
@@ -126,17 +139,22 @@ export class AccountBackend {
     switch (`${request.method} ${request.url}`) {
       case 'POST /api/auth/sign-up/email': {
         const { email, name, password } = json();
-        if (this.accounts.some((a) => a.email === email)) return { status: 409, body: { message: 'Ya existe una cuenta con este correo electrónico.' } };
+        if (this.accounts.some((a) => a.email === email))
+          return { status: 409, body: { message: 'Ya existe una cuenta con este correo electrónico.' } };
         return this.signedIn(this.addAccount({ email, name, password }));
       }
       case 'POST /api/auth/sign-in/email': {
         const { email, password } = json();
         const account = this.accounts.find((a) => a.email === email.toLowerCase() && a.password === password);
-        return account ? this.signedIn(account) : { status: 401, body: { message: 'Correo o contraseña incorrectos.' } };
+        return account
+          ? this.signedIn(account)
+          : { status: 401, body: { message: 'Correo o contraseña incorrectos.' } };
       }
       case 'GET /api/auth/get-session': {
         const account = this.sessionAccount(request);
-        return account ? { body: { user: this.publicUser(account) } } : { status: 401, body: { message: 'Sesión no válida o expirada.' } };
+        return account
+          ? { body: { user: this.publicUser(account) } }
+          : { status: 401, body: { message: 'Sesión no válida o expirada.' } };
       }
       case 'POST /api/auth/sign-out': {
         const token = /^Bearer (.+)$/.exec(request.authorization ?? '')?.[1];

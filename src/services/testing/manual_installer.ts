@@ -18,8 +18,14 @@ export class ManualInstaller {
     return false;
   }
 
-  downloadAndInstall(url: string, onFailure: FailureCallback, onProgress: ProgressCallback): Promise<boolean> {
-    return new Promise<boolean>((resolve) => this.calls.push({ url, onFailure, onProgress, finish: resolve }));
+  downloadAndInstall(
+    url: string,
+    onFailure: FailureCallback,
+    onProgress: ProgressCallback,
+  ): Promise<boolean> {
+    return new Promise<boolean>((resolve) =>
+      this.calls.push({ url, onFailure, onProgress, finish: resolve }),
+    );
   }
 
   async openInstallPermissionSettings(): Promise<boolean> {

@@ -35,14 +35,17 @@ export class TestHttpServer {
 
   async start(): Promise<void> {
     const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-    if (typeof nodeFetch !== 'function') throw new Error("Node's fetch is not reachable in this test environment");
+    if (typeof nodeFetch !== 'function')
+      throw new Error("Node's fetch is not reachable in this test environment");
     this.stubFetch = globalThis.fetch;
     globalThis.fetch = nodeFetch;
     const server = http.createServer((req, res) => {
       let body = '';
       req.setEncoding('utf8');
       req.on('data', (chunk: string) => (body += chunk));
-      req.on('end', () => this.handle({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body }, res, req));
+      req.on('end', () =>
+        this.handle({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body }, res, req),
+      );
     });
     this.server = server;
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -75,8 +78,14 @@ export class TestHttpServer {
   /** Sends a canned JSON answer, after its delay if it has one. */
   reply(res: http.ServerResponse, answer: CannedAnswer): void {
     this.later(answer.delayMs, res, () => {
-      const text = answer.raw ?? (typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? {}));
-      res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8', ...answer.headers }).end(text);
+      const text =
+        answer.raw ?? (typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? {}));
+      res
+        .writeHead(answer.status ?? 200, {
+          'Content-Type': 'application/json; charset=utf-8',
+          ...answer.headers,
+        })
+        .end(text);
     });
   }
 }

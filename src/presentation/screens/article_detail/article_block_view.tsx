@@ -42,6 +42,13 @@ const themed = makeStyles((t, c) => ({
     marginBottom: 14,
     ...font('regular'),
   },
-  heading: { fontSize: 18, letterSpacing: -0.3, color: c.textPrimary, marginTop: 20, marginBottom: 8, ...font('extrabold') },
+  heading: {
+    fontSize: 18,
+    letterSpacing: -0.3,
+    color: c.textPrimary,
+    marginTop: 20,
+    marginBottom: 8,
+    ...font('extrabold'),
+  },
   plain: { fontSize: 15, lineHeight: 15 * 1.6, color: c.textSecondary, ...font('regular') },
 }));

@@ -50,7 +50,10 @@ function referenceParse(html: string, hosts: readonly string[]): _ArticleBlock[]
   text = text.replace(/<blockquote[^>]*>([\s\S]*?)<\/blockquote>/gi, (_m, g: string) => `\n\n> ${g}\n\n`);
   text = text.replace(/<\/p>/gi, '\n\n');
   text = text.replace(/<br\s*\/?>/gi, '\n');
-  const link = new RegExp(`href=["'](https?:\\/\\/(?:${hosts.map(escapeForPattern).join('|')})\\/[^"']+)["']`, 'i');
+  const link = new RegExp(
+    `href=["'](https?:\\/\\/(?:${hosts.map(escapeForPattern).join('|')})\\/[^"']+)["']`,
+    'i',
+  );
   const blocks: _ArticleBlock[] = [];
   for (const raw of text.split(/\n{2,}/)) {
     const chunk = raw.trim();
@@ -63,7 +66,11 @@ function referenceParse(html: string, hosts: readonly string[]): _ArticleBlock[]
       const url = hosts.length > 0 ? link.exec(embed)?.[1] : undefined;
       const source = /<p[^>]*>([\s\S]*?)<\/p>/i.exec(embed)?.[1] ?? embed;
       const content = referenceClean(source.replace(/<a[^>]*>[\s\S]*?<\/a>/gi, ''));
-      blocks.push(url === undefined ? { type: T.socialEmbed, content, author } : { type: T.socialEmbed, content, author, url });
+      blocks.push(
+        url === undefined
+          ? { type: T.socialEmbed, content, author }
+          : { type: T.socialEmbed, content, author, url },
+      );
     } else if (chunk.startsWith('___IMAGE_')) {
       const n = referenceIndex(chunk.replaceAll('___IMAGE_', '').replaceAll('___', ''), images.length);
       if (n !== null) blocks.push({ type: T.image, content: '', url: images[n] });
@@ -83,7 +90,9 @@ const p = (content: string): _ArticleBlock => ({ type: T.paragraph, content });
 const h = (content: string): _ArticleBlock => ({ type: T.heading, content });
 const img = (url: string): _ArticleBlock => ({ type: T.image, content: '', url });
 const post = (content: string, author: string, url?: string): _ArticleBlock =>
-  url === undefined ? { type: T.socialEmbed, content, author } : { type: T.socialEmbed, content, author, url };
+  url === undefined
+    ? { type: T.socialEmbed, content, author }
+    : { type: T.socialEmbed, content, author, url };
 
 // A post as the editor's raw-HTML block writes it.
 const TWEET =
@@ -102,7 +111,11 @@ describe('_parseArticleContent', () => {
     ['empty body', '', []],
     ['two paragraphs', '<p>Uno</p><p>Dos</p>', [p('Uno'), p('Dos')]],
     ['text without tags or blank lines', 'Solo texto\nen dos líneas', [p('Solo texto\nen dos líneas')]],
-    ['a line break keeps one paragraph', '<p>Línea uno<br>Línea dos<br />tres<BR/></p>', [p('Línea uno\nLínea dos\ntres')]],
+    [
+      'a line break keeps one paragraph',
+      '<p>Línea uno<br>Línea dos<br />tres<BR/></p>',
+      [p('Línea uno\nLínea dos\ntres')],
+    ],
     ['three newlines separate like two', 'a\n\n\nb\n\n\n\n\nc', [p('a'), p('b'), p('c')]],
     [
       'headings of every level, upper case, inner tags',
@@ -115,14 +128,30 @@ describe('_parseArticleContent', () => {
       `<p>Antes</p><img src='/a.jpg' alt="a"><IMG SRC="https://cdn/b.png?x=1&amp;y=2"><img alt="sin">`,
       [p('Antes'), img('/a.jpg'), img('https://cdn/b.png?x=1&amp;y=2')],
     ],
-    ['a post with author, hashtag link and date link', TWEET, [
-      post('Gran noche en cabina con  y mucha música', 'Radio', 'https://twitter.com/hashtag/EnVivo?src=hash'),
-    ]],
-    ['a post in the editor container, nothing of the container left', `<p>Mira:</p>${EDITOR_POST}<p>Fin</p>`, [
-      p('Mira:'),
-      post('Nuevo sencillo', 'Banda Norte (@bandanorte)', 'https://x.com/bandanorte/status/42?ref_src=twsrc'),
-      p('Fin'),
-    ]],
+    [
+      'a post with author, hashtag link and date link',
+      TWEET,
+      [
+        post(
+          'Gran noche en cabina con  y mucha música',
+          'Radio',
+          'https://twitter.com/hashtag/EnVivo?src=hash',
+        ),
+      ],
+    ],
+    [
+      'a post in the editor container, nothing of the container left',
+      `<p>Mira:</p>${EDITOR_POST}<p>Fin</p>`,
+      [
+        p('Mira:'),
+        post(
+          'Nuevo sencillo',
+          'Banda Norte (@bandanorte)',
+          'https://x.com/bandanorte/status/42?ref_src=twsrc',
+        ),
+        p('Fin'),
+      ],
+    ],
     [
       'an author line with &mdash; gives the default author',
       '<blockquote class="twitter-tweet"><p>Hola</p>&mdash; Alguien <a href="https://x.com/a/status/1">hoy</a></blockquote>',
@@ -143,7 +172,11 @@ describe('_parseArticleContent', () => {
       '<blockquote class="twitter-tweet">Texto suelto <a href="http://X.COM/u/status/9">l</a></blockquote>',
       [post('Texto suelto', 'X (Twitter)', 'http://X.COM/u/status/9')],
     ],
-    ['an unknown post placeholder is dropped', '<p>a</p>\n\n___SOCIAL_EMBED_7___\n\n<p>b</p>', [p('a'), p('b')]],
+    [
+      'an unknown post placeholder is dropped',
+      '<p>a</p>\n\n___SOCIAL_EMBED_7___\n\n<p>b</p>',
+      [p('a'), p('b')],
+    ],
     ['a placeholder followed by text is dropped whole', '<p>a</p>___SOCIAL_EMBED_0___<p>b</p>', [p('a')]],
     ['an unknown picture placeholder is dropped', '___IMAGE_0___', []],
     ['a placeholder-like text that is no number is dropped', '___IMAGE_x___', []],
@@ -183,7 +216,8 @@ describe('_parseArticleContent', () => {
   });
 
   it('treats the post hosts as plain names, whatever characters they hold', () => {
-    const body = (link: string) => `<blockquote class="twitter-tweet"><p>t</p><a href="${link}">l</a></blockquote>`;
+    const body = (link: string) =>
+      `<blockquote class="twitter-tweet"><p>t</p><a href="${link}">l</a></blockquote>`;
     const hosts = ['x.com', 'a+b.example', 'y(z).net'];
     const table: [string, string | undefined][] = [
       ['https://x.com/a', 'https://x.com/a'],
@@ -206,13 +240,58 @@ describe('_parseArticleContent', () => {
   it('agrees with the editor patterns on mixed and broken bodies', () => {
     // Pieces of real bodies, and their broken halves, put together at random (fixed seed).
     const pieces = [
-      '<p>', '</p>', '<P>', 'Texto ', 'más texto', '\n', '\n\n', '<br>', '<br/>', '<br  >', '<br',
-      '<h2>', '</h2>', '<H4 id="t">', '</h5>', '<blockquote>', '</blockquote>', '<blockquote cite="x">',
-      '<img src="a.jpg">', "<img src='b.png' ", '<img alt="x" ', 'src="c.gif"', '>', '<', '"', "'",
-      '<div class="raw-html-embed">', '</div>', '<blockquote class="twitter-tweet">', '<blockquote class="TWITTER-TWEET"',
-      '— Autor (@a) ', '—', '&mdash;', '<a href="https://x.com/a/status/1">', '<a href=\'http://twitter.com/h\'>', '</a>',
-      '&amp;', '&lt;b&gt;', '&nbsp;', '###', '### ', '> ', '___IMAGE_0___', '___SOCIAL_EMBED_0___', '___', '<b>', '</b>',
-      '<hr>', '<header>', '<a>', '<abbr>x</abbr>', '  ',
+      '<p>',
+      '</p>',
+      '<P>',
+      'Texto ',
+      'más texto',
+      '\n',
+      '\n\n',
+      '<br>',
+      '<br/>',
+      '<br  >',
+      '<br',
+      '<h2>',
+      '</h2>',
+      '<H4 id="t">',
+      '</h5>',
+      '<blockquote>',
+      '</blockquote>',
+      '<blockquote cite="x">',
+      '<img src="a.jpg">',
+      "<img src='b.png' ",
+      '<img alt="x" ',
+      'src="c.gif"',
+      '>',
+      '<',
+      '"',
+      "'",
+      '<div class="raw-html-embed">',
+      '</div>',
+      '<blockquote class="twitter-tweet">',
+      '<blockquote class="TWITTER-TWEET"',
+      '— Autor (@a) ',
+      '—',
+      '&mdash;',
+      '<a href="https://x.com/a/status/1">',
+      "<a href='http://twitter.com/h'>",
+      '</a>',
+      '&amp;',
+      '&lt;b&gt;',
+      '&nbsp;',
+      '###',
+      '### ',
+      '> ',
+      '___IMAGE_0___',
+      '___SOCIAL_EMBED_0___',
+      '___',
+      '<b>',
+      '</b>',
+      '<hr>',
+      '<header>',
+      '<a>',
+      '<abbr>x</abbr>',
+      '  ',
     ];
     let seed = 20260312;
     const random = () => {
@@ -223,7 +302,10 @@ describe('_parseArticleContent', () => {
       const count = 1 + Math.floor(random() * 14);
       let body = '';
       for (let i = 0; i < count; i++) body += pieces[Math.floor(random() * pieces.length)];
-      expect({ body, blocks: _parseArticleContent(body, HOSTS) }).toEqual({ body, blocks: referenceParse(body, HOSTS) });
+      expect({ body, blocks: _parseArticleContent(body, HOSTS) }).toEqual({
+        body,
+        blocks: referenceParse(body, HOSTS),
+      });
     }
   });
 

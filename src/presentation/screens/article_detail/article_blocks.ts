@@ -131,7 +131,11 @@ function levelFinder(lower: string, prefix: string, then?: number): Finder {
       const i = start.next(at);
       if (i === -1) return -1;
       const digit = lower.charCodeAt(i + prefix.length);
-      if (digit >= 0x31 && digit <= 0x36 && (then === undefined || lower.charCodeAt(i + prefix.length + 1) === then)) {
+      if (
+        digit >= 0x31 &&
+        digit <= 0x36 &&
+        (then === undefined || lower.charCodeAt(i + prefix.length + 1) === then)
+      ) {
         return i;
       }
       at = i + 1;
@@ -184,7 +188,6 @@ function firstElementInner(text: string, opener: string, closer: string): string
   if (close === -1) return null;
   return text.slice(tagEnd + 1, close);
 }
-
 
 // ---------------------------------------------------------------------------------------------
 // Plain text
@@ -406,7 +409,15 @@ function embedLink(embed: string, hosts: readonly string[]): string | undefined 
 /** Links and their visible text removed: `<a…>` to the first `</a>` after it. */
 function removeLinks(text: string): string {
   const lower = asciiLower(text);
-  return replaceElements(text, lower, literalFinder(lower, '<a'), 2, literalFinder(lower, '</a>'), 4, () => '');
+  return replaceElements(
+    text,
+    lower,
+    literalFinder(lower, '<a'),
+    2,
+    literalFinder(lower, '</a>'),
+    4,
+    () => '',
+  );
 }
 
 function embedBlock(embed: string, hosts: readonly string[]): _ArticleBlock {
@@ -440,7 +451,10 @@ function validIndex(text: string, length: number): number | null {
  * The blocks of an article body in reading order; empty when nothing usable was found (the
  * reader then shows the whole body as plain text). Bodies beyond the parsing limit are cut.
  */
-export function _parseArticleContent(html: string, postHosts: readonly string[] = DEFAULT_POST_HOSTS): _ArticleBlock[] {
+export function _parseArticleContent(
+  html: string,
+  postHosts: readonly string[] = DEFAULT_POST_HOSTS,
+): _ArticleBlock[] {
   const embeds: string[] = [];
   const images: string[] = [];
   let text = cutEmbeds(cutArticleBody(html), embeds);

@@ -59,7 +59,14 @@ const themed = makeStyles((t, c) => ({
   readTime: { fontSize: 12, color: c.textSecondary, ...font('medium') },
   views: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   slate: { fontSize: 12, color: argb(SLATE), ...font('medium') },
-  title: { marginTop: 14, fontSize: 23, letterSpacing: -0.4, lineHeight: 23 * 1.25, color: c.textPrimary, ...font('black') },
+  title: {
+    marginTop: 14,
+    fontSize: 23,
+    letterSpacing: -0.4,
+    lineHeight: 23 * 1.25,
+    color: c.textPrimary,
+    ...font('black'),
+  },
   authorCard: { marginTop: 16, padding: 12, flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: 38,

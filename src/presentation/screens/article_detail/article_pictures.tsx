@@ -20,9 +20,17 @@ export const CoverPicture = memo(function CoverPicture({ url }: { url: string })
   const [state, setState] = useState<{ url: string; load: LoadState }>({ url, load: 'loading' });
   const load: LoadState = !usable ? 'failed' : state.url === url ? state.load : 'loading';
   return (
-    <View style={[StyleSheet.absoluteFill, load === 'failed' ? styles.failed : styles.loading]} testID="article-cover">
+    <View
+      style={[StyleSheet.absoluteFill, load === 'failed' ? styles.failed : styles.loading]}
+      testID="article-cover"
+    >
       {load === 'failed' ? (
-        <MaterialIcons name="newspaper" size={48} color={colorsOf(tokens).accent} testID="article-cover-failed" />
+        <MaterialIcons
+          name="newspaper"
+          size={48}
+          color={colorsOf(tokens).accent}
+          testID="article-cover-failed"
+        />
       ) : (
         <Image
           source={{ uri: url }}

@@ -42,6 +42,8 @@ describe('the share text', () => {
     expect(articleShareText(article({ slug: 'noche-en-cabina' }), 'https://radio.example')).toBe(
       'Título - https://radio.example/noticias/noche-en-cabina',
     );
-    expect(articleShareText(article(), 'https://radio.example')).toBe('Título - https://radio.example/noticias/');
+    expect(articleShareText(article(), 'https://radio.example')).toBe(
+      'Título - https://radio.example/noticias/',
+    );
   });
 });

@@ -54,7 +54,12 @@ export const SocialPostCard = memo(function SocialPostCard({ block }: { block: _
 });
 
 const themed = makeStyles((t, c) => ({
-  card: { padding: 16, marginVertical: 12, borderWidth: 1.2, borderColor: argb(t.isDark ? 0xff2f3336 : 0xffe1e8ed) },
+  card: {
+    padding: 16,
+    marginVertical: 12,
+    borderWidth: 1.2,
+    borderColor: argb(t.isDark ? 0xff2f3336 : 0xffe1e8ed),
+  },
   head: { flexDirection: 'row', alignItems: 'center' },
   mark: {
     width: 34,

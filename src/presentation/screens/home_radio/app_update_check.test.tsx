@@ -14,7 +14,9 @@ function Host({ info }: { info: AppUpdateInfo }) {
   return (
     <>
       <Text onPress={() => void updates._checkAppUpdate(info)}>check</Text>
-      {updates.bannerUpdate !== null ? <DiscreetUpdateBanner updateInfo={updates.bannerUpdate} onDismiss={updates.dismissBanner} /> : null}
+      {updates.bannerUpdate !== null ? (
+        <DiscreetUpdateBanner updateInfo={updates.bannerUpdate} onDismiss={updates.dismissBanner} />
+      ) : null}
     </>
   );
 }

@@ -7,9 +7,12 @@ import { makeStyles } from '../../../core/theme/make_styles';
 import { BRAND_PINK, useTokens } from '../../../core/theme/tolvana_theme';
 import { BROADCAST_REACTIONS } from './reaction_tables';
 
-
 /** The four floating reactions; no sign-in needed. */
-export const BroadcastReactionsRow = memo(function BroadcastReactionsRow({ onReact }: { onReact: (type: string) => void }) {
+export const BroadcastReactionsRow = memo(function BroadcastReactionsRow({
+  onReact,
+}: {
+  onReact: (type: string) => void;
+}) {
   const styles = themed(useTokens());
   return (
     <View style={styles.row} testID="broadcast-reactions">
@@ -39,7 +42,14 @@ const themed = makeStyles((t, c) => ({
     borderTopWidth: 1,
     borderTopColor: c.border,
   },
-  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6, borderRadius: 14, overflow: 'hidden' },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 14,
+    overflow: 'hidden',
+  },
   pressed: { backgroundColor: withOpacity(BRAND_PINK, 0.15) },
   emoji: { fontSize: 18 },
   label: { marginLeft: 5, fontSize: 11, color: argb(SLATE), ...font('medium') },

@@ -16,7 +16,9 @@ export function ChatEmptyState() {
         <MaterialIcons name="forum" size={34} color={argb(tokens.accent)} />
       </View>
       <Text style={styles.title}>¡El chat está listo!</Text>
-      <Text style={styles.text}>Sé el primero en enviar un saludo a la cabina o compartir tu vibra musical.</Text>
+      <Text style={styles.text}>
+        Sé el primero en enviar un saludo a la cabina o compartir tu vibra musical.
+      </Text>
     </View>
   );
 }

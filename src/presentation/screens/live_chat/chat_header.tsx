@@ -13,19 +13,18 @@ import { useTooltip } from '../../widgets/tooltip';
 const LIVE_GREEN = 0xff10b981;
 
 /** Back button, live mark, the room's title with its paused badge, and the refresh button. */
-export const ChatHeader = memo(function ChatHeader(props: { paused: boolean; onBack: () => void; onRefresh: () => void }) {
+export const ChatHeader = memo(function ChatHeader(props: {
+  paused: boolean;
+  onBack: () => void;
+  onRefresh: () => void;
+}) {
   const tokens = useTokens();
   const styles = themed(tokens);
   const backTip = useTooltip('Volver a la radio');
   const refreshTip = useTooltip('Actualizar chat');
   return (
     <View style={styles.header}>
-      <Pressable
-        onPress={props.onBack}
-        style={styles.iconButton}
-        accessibilityRole="button"
-        {...backTip}
-      >
+      <Pressable onPress={props.onBack} style={styles.iconButton} accessibilityRole="button" {...backTip}>
         <MaterialIcons name="arrow-back" size={24} color={argb(tokens.textPrimary)} />
       </Pressable>
       <View style={styles.liveDot} />

@@ -68,7 +68,12 @@ export const ChatInputBar = memo(
             <Text style={styles.replyText} numberOfLines={1}>
               {`Respondiendo a ${replyTarget.user_name}: "${replyTarget.message}"`}
             </Text>
-            <Pressable onPress={props.onClearReply} accessibilityRole="button" accessibilityLabel="Cancelar respuesta" hitSlop={8}>
+            <Pressable
+              onPress={props.onClearReply}
+              accessibilityRole="button"
+              accessibilityLabel="Cancelar respuesta"
+              hitSlop={8}
+            >
               <MaterialIcons name="close" size={18} color={argb(tokens.textSecondary)} />
             </Pressable>
           </View>
@@ -88,14 +93,20 @@ export const ChatInputBar = memo(
             aria-checked={songRequestMode}
             testID="chat-song-toggle"
           >
-            <MaterialIcons name="music-note" size={20} color={songRequestMode ? cyan : argb(tokens.textSecondary)} />
+            <MaterialIcons
+              name="music-note"
+              size={20}
+              color={songRequestMode ? cyan : argb(tokens.textSecondary)}
+            />
           </Pressable>
           <TextInput
             ref={input}
             value={text}
             onChangeText={setText}
             maxLength={MAX_MESSAGE_LENGTH}
-            placeholder={songRequestMode ? '🎵 Pide tu canción y artista a cabina...' : 'Comenta en vivo con cabina...'}
+            placeholder={
+              songRequestMode ? '🎵 Pide tu canción y artista a cabina...' : 'Comenta en vivo con cabina...'
+            }
             placeholderTextColor={songRequestMode ? cyan : argb(SLATE)}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}

@@ -60,7 +60,9 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
   };
 
   const avatarText =
-    message.user_avatar !== null && message.user_avatar !== '' ? message.user_avatar : initialOf(message.user_name);
+    message.user_avatar !== null && message.user_avatar !== ''
+      ? message.user_avatar
+      : initialOf(message.user_name);
   // A short avatar text is an emoji, drawn a little larger.
   const emojiAvatar = message.user_avatar !== null && message.user_avatar.length <= 2;
   const initial = (
@@ -155,7 +157,13 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
   );
 });
 
-function ReactionPill({ message, onPress }: { message: ChatMessage; onPress: (message: ChatMessage) => void }) {
+function ReactionPill({
+  message,
+  onPress,
+}: {
+  message: ChatMessage;
+  onPress: (message: ChatMessage) => void;
+}) {
   const styles = themed(useTokens());
   const highlighted = message.user_reactions.length > 0;
   const total = message.totalReactionsCount;
@@ -187,7 +195,13 @@ const themed = makeStyles((t, c) => ({
     justifyContent: 'center',
     marginRight: 10,
   },
-  avatarFill: { width: '100%', height: '100%', borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+  avatarFill: {
+    width: '100%',
+    height: '100%',
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   avatarText: { color: c.textPrimary, ...font('bold') },
   column: { flex: 1, minWidth: 0 },
   nameLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 4, flexWrap: 'nowrap' },

@@ -1,5 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import {
+  forwardRef,
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   FlatList,
   Pressable,
@@ -96,14 +105,18 @@ export const ChatMessageList = memo(
     const reading = useCallback(() => !nearEnd.current && followNext.current === null, []);
     const rememberReadingPosition = useKeepReadingPosition(list, messages, reading);
 
-    const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-      const content = seenHeight.current > 0 ? Math.min(seenHeight.current, contentSize.height) : contentSize.height;
-      const atEnd = contentOffset.y + layoutMeasurement.height >= content - NEAR_END_PX;
-      nearEnd.current = atEnd;
-      if (atEnd) setShowJump(false);
-      rememberReadingPosition();
-    }, [rememberReadingPosition]);
+    const onScroll = useCallback(
+      (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+        const content =
+          seenHeight.current > 0 ? Math.min(seenHeight.current, contentSize.height) : contentSize.height;
+        const atEnd = contentOffset.y + layoutMeasurement.height >= content - NEAR_END_PX;
+        nearEnd.current = atEnd;
+        if (atEnd) setShowJump(false);
+        rememberReadingPosition();
+      },
+      [rememberReadingPosition],
+    );
 
     const ownId = user?.id ?? null;
     const renderItem = useCallback<ListRenderItem<ChatMessage>>(
@@ -172,4 +185,3 @@ const themed = makeStyles((t, c) => ({
   },
   jumpText: { marginLeft: 6, fontSize: 12, color: c.white, ...font('bold') },
 }));
-

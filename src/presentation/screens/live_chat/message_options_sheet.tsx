@@ -15,7 +15,10 @@ export const DANGER_RED = 0xffef4444;
 export type MessageOption = { kind: 'react'; type: string } | { kind: 'reply' } | { kind: 'delete' };
 
 /** Opens the options of one message; settles with the chosen option, or undefined when dismissed. */
-export function showMessageOptionsSheet(message: ChatMessage, canDelete: boolean): Promise<MessageOption | undefined> {
+export function showMessageOptionsSheet(
+  message: ChatMessage,
+  canDelete: boolean,
+): Promise<MessageOption | undefined> {
   return Overlay.showModalSheet<MessageOption>((close) => (
     <MessageOptionsSheet message={message} canDelete={canDelete} onChoose={close} />
   ));
@@ -137,14 +140,34 @@ const themed = makeStyles((_t, c) => ({
     paddingTop: 10,
     paddingBottom: 28,
   },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: c.outline, marginBottom: 16 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: c.outline,
+    marginBottom: 16,
+  },
   emojiStrip: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 12 },
-  choice: { width: 48, height: 48, borderRadius: 24, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+  choice: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   choiceEmoji: { fontSize: 26 },
   option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 6 },
   optionText: { marginLeft: 14, fontSize: 15, color: c.textPrimary, ...font('medium') },
   danger: { color: argb(DANGER_RED) },
-  dialog: { backgroundColor: c.surface, borderRadius: 22, padding: 22, borderWidth: 1, borderColor: c.border },
+  dialog: {
+    backgroundColor: c.surface,
+    borderRadius: 22,
+    padding: 22,
+    borderWidth: 1,
+    borderColor: c.border,
+  },
   dialogTitle: { fontSize: 18, color: c.textPrimary, marginBottom: 10, ...font('bold') },
   dialogText: { fontSize: 14, lineHeight: 20, color: c.textSecondary, ...font('regular') },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },

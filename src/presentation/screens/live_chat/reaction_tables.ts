@@ -18,7 +18,9 @@ export const MESSAGE_REACTIONS = Object.freeze([
 
 export const UNKNOWN_REACTION_EMOJI = '✨';
 
-const messageEmoji: Readonly<Record<string, string>> = Object.fromEntries(MESSAGE_REACTIONS.map((r) => [r.type, r.emoji]));
+const messageEmoji: Readonly<Record<string, string>> = Object.fromEntries(
+  MESSAGE_REACTIONS.map((r) => [r.type, r.emoji]),
+);
 const broadcastEmoji: Readonly<Record<string, string>> = Object.fromEntries(
   BROADCAST_REACTIONS.map((r) => [r.type, r.emoji]),
 );

@@ -2,7 +2,12 @@
 import { act } from '@testing-library/react-native';
 
 import { ChangeNotifier } from '../../../core/change_notifier';
-import { ChatService, type AppActivity, type ChatAuth, type ChatSessionUser } from '../../../services/chat_service';
+import {
+  ChatService,
+  type AppActivity,
+  type ChatAuth,
+  type ChatSessionUser,
+} from '../../../services/chat_service';
 
 export class FakeSession extends ChangeNotifier implements ChatAuth {
   user: ChatSessionUser | null = null;

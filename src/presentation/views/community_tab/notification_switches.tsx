@@ -81,9 +81,14 @@ const SwitchRow = memo(function SwitchRow(props: {
         value={props.value}
         onValueChange={(value) => void props.onChange(value)}
         accessibilityLabel={props.title}
-        trackColor={{ true: Platform.OS === 'android' ? withOpacity(tokens.accent, 0.5) : colors.accent, false: colors.outline }}
+        trackColor={{
+          true: Platform.OS === 'android' ? withOpacity(tokens.accent, 0.5) : colors.accent,
+          false: colors.outline,
+        }}
         thumbColor={props.value ? colors.accent : undefined}
-        {...(Platform.OS === 'web' ? { activeThumbColor: colors.white, activeTrackColor: colors.accent } : {})}
+        {...(Platform.OS === 'web'
+          ? { activeThumbColor: colors.white, activeTrackColor: colors.accent }
+          : {})}
       />
     </View>
   );

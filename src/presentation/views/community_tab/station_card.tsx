@@ -15,7 +15,12 @@ export interface StationCardProps {
 }
 
 /** The station's card: name, installed version and build, and the manual update check. */
-export function StationCard({ appVersion, buildNumber, isCheckingUpdate, onCheckForUpdates }: StationCardProps) {
+export function StationCard({
+  appVersion,
+  buildNumber,
+  isCheckingUpdate,
+  onCheckForUpdates,
+}: StationCardProps) {
   const tokens = useTokens();
   const styles = themed(tokens);
   const accent = colorsOf(tokens).accent;
@@ -41,7 +46,9 @@ export function StationCard({ appVersion, buildNumber, isCheckingUpdate, onCheck
         ) : (
           <MaterialIcons name="system-update" size={18} color={accent} style={styles.icon} />
         )}
-        <Text style={styles.buttonLabel}>{isCheckingUpdate ? 'Comprobando actualizaciones...' : 'Buscar actualización'}</Text>
+        <Text style={styles.buttonLabel}>
+          {isCheckingUpdate ? 'Comprobando actualizaciones...' : 'Buscar actualización'}
+        </Text>
       </Pressable>
     </SurfaceCard>
   );
@@ -51,7 +58,13 @@ const themed = makeStyles((t, c) => ({
   card: { padding: 18, marginTop: 16, alignItems: 'center' },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { fontSize: 15, letterSpacing: 3, color: c.accent, ...font('black') },
-  chip: { marginLeft: 8, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8, backgroundColor: withOpacity(t.accent, 0.12) },
+  chip: {
+    marginLeft: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 8,
+    backgroundColor: withOpacity(t.accent, 0.12),
+  },
   chipText: { fontSize: 11, color: c.accent, ...font('bold') },
   slogan: { fontSize: 13, marginTop: 6, color: c.textSecondary, ...font('regular') },
   build: { fontSize: 11, marginTop: 4, color: c.slate, ...font('regular') },

@@ -5,10 +5,19 @@ import { Pressable, Text, View } from 'react-native';
 import { withOpacity } from '../../../core/colors';
 import { font } from '../../../core/theme/fonts';
 import { colorsOf, makeStyles } from '../../../core/theme/make_styles';
-import { TolvanaThemeController, useThemeMode, useTokens, type ThemeMode } from '../../../core/theme/tolvana_theme';
+import {
+  TolvanaThemeController,
+  useThemeMode,
+  useTokens,
+  type ThemeMode,
+} from '../../../core/theme/tolvana_theme';
 import { SurfaceCard } from '../../widgets/surface_card';
 
-const MODES: readonly { mode: ThemeMode; label: string; icon: ComponentProps<typeof MaterialIcons>['name'] }[] = [
+const MODES: readonly {
+  mode: ThemeMode;
+  label: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+}[] = [
   { mode: 'dark', label: 'Oscuro Neón', icon: 'nightlight-round' },
   { mode: 'light', label: 'Claro Suave', icon: 'wb-sunny' },
   { mode: 'system', label: 'Sistema', icon: 'settings-brightness' },

@@ -21,7 +21,12 @@ export interface HeroSectionProps {
 }
 
 /** The hero (`_buildHeroSection`): live badge, slogan, quality selector and the big play button. */
-export const HeroSection = memo(function HeroSection({ isPlaying, onPlayPause, activeQuality, onQualitySelect }: HeroSectionProps) {
+export const HeroSection = memo(function HeroSection({
+  isPlaying,
+  onPlayPause,
+  activeQuality,
+  onQualitySelect,
+}: HeroSectionProps) {
   const tokens = useTokens();
   const styles = themed(tokens);
   return (
@@ -82,10 +87,21 @@ const themed = makeStyles((t, c) => ({
     color: c.textPrimary,
     ...font('black'),
     ...(t.isDark
-      ? { textShadowColor: withOpacity(t.accent, 0.4), textShadowOffset: { width: 0, height: 0 }, textShadowRadius: 20 }
+      ? {
+          textShadowColor: withOpacity(t.accent, 0.4),
+          textShadowOffset: { width: 0, height: 0 },
+          textShadowRadius: 20,
+        }
       : null),
   },
-  tagline: { marginTop: 6, fontSize: 13, lineHeight: 18, textAlign: 'center', color: c.textSecondary, ...font('regular') },
+  tagline: {
+    marginTop: 6,
+    fontSize: 13,
+    lineHeight: 18,
+    textAlign: 'center',
+    color: c.textSecondary,
+    ...font('regular'),
+  },
   playButton: { width: 110, height: 110, marginTop: 20, alignItems: 'center', justifyContent: 'center' },
   playRing: { position: 'absolute', width: 108, height: 108, borderRadius: 54, borderWidth: 1.5 },
   playRingOn: { borderColor: withOpacity(t.accent, 0.35) },

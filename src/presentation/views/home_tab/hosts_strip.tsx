@@ -95,5 +95,12 @@ const themed = makeStyles((t, c) => ({
     borderColor: c.background,
   },
   liveBadgeText: { color: c.white, fontSize: 7, letterSpacing: 0.4, ...font('black') },
-  name: { marginTop: 6, maxWidth: 70, fontSize: 11, textAlign: 'center', color: c.textPrimary, ...font('medium') },
+  name: {
+    marginTop: 6,
+    maxWidth: 70,
+    fontSize: 11,
+    textAlign: 'center',
+    color: c.textPrimary,
+    ...font('medium'),
+  },
 }));

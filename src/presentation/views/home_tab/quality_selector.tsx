@@ -20,12 +20,20 @@ const QUALITY_ANIMATION_MS = 200;
 const TOUCH_EXTRA = 9;
 
 /** The three quality labels on a pill (`_buildQualitySelector`); the active one on an accent pill. */
-export const QualitySelector = memo(function QualitySelector({ activeQuality, onSelect }: QualitySelectorProps) {
+export const QualitySelector = memo(function QualitySelector({
+  activeQuality,
+  onSelect,
+}: QualitySelectorProps) {
   const styles = themed(useTokens());
   return (
     <View style={styles.selector}>
       {STREAM_QUALITIES.map((quality) => (
-        <QualityOption key={quality} quality={quality} selected={quality === activeQuality} onSelect={onSelect} />
+        <QualityOption
+          key={quality}
+          quality={quality}
+          selected={quality === activeQuality}
+          onSelect={onSelect}
+        />
       ))}
     </View>
   );
@@ -39,7 +47,10 @@ const QualityOption = memo(function QualityOption(props: {
   const { quality, selected, onSelect } = props;
   const styles = themed(useTokens());
   const progress = useSelectionLevel(selected, QUALITY_ANIMATION_MS);
-  const color = progress.interpolate({ inputRange: [0, 1], outputRange: [styles.idleText.color, styles.selectedText.color] });
+  const color = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [styles.idleText.color, styles.selectedText.color],
+  });
   const onPress = useCallback(() => onSelect(quality), [onSelect, quality]);
   return (
     <Pressable
@@ -51,7 +62,9 @@ const QualityOption = memo(function QualityOption(props: {
       style={styles.option}
     >
       <Animated.View pointerEvents="none" style={[styles.pill, { opacity: progress }]} />
-      <Animated.Text style={[styles.text, selected ? styles.selectedText : styles.idleText, { color }]}>{quality}</Animated.Text>
+      <Animated.Text style={[styles.text, selected ? styles.selectedText : styles.idleText, { color }]}>
+        {quality}
+      </Animated.Text>
     </Pressable>
   );
 });

@@ -21,7 +21,12 @@ export interface HeroHostCardProps {
 }
 
 /** The big card of the host on air, or of the next one, with the station's play button. */
-export const HeroHostCard = memo(function HeroHostCard({ host, anyLive, isPlaying, onPlayPause }: HeroHostCardProps) {
+export const HeroHostCard = memo(function HeroHostCard({
+  host,
+  anyLive,
+  isPlaying,
+  onPlayPause,
+}: HeroHostCardProps) {
   const tokens = useTokens();
   const styles = themed(tokens);
   const colors = colorsOf(tokens);
@@ -79,7 +84,11 @@ export const HeroHostCard = memo(function HeroHostCard({ host, anyLive, isPlayin
 const themed = makeStyles((t, c) => ({
   card: { marginTop: 16, padding: 16, borderRadius: 24, backgroundColor: c.surface },
   live: { borderWidth: 1.5, borderColor: withOpacity(t.live, 0.5), ...shadows(glow(t.live, 0.12, 20, 4)) },
-  upcoming: { borderWidth: 1.5, borderColor: withOpacity(t.accent, 0.35), ...shadows(glow(t.accent, 0.08, 16)) },
+  upcoming: {
+    borderWidth: 1.5,
+    borderColor: withOpacity(t.accent, 0.35),
+    ...shadows(glow(t.accent, 0.08, 16)),
+  },
   badgeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   liveBadge: {
     flexDirection: 'row',
@@ -110,10 +119,21 @@ const themed = makeStyles((t, c) => ({
   name: { fontSize: 17, color: c.textPrimary, ...font('extrabold') },
   showRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginTop: 3 },
   show: { fontSize: 13.5, color: c.accent, ...font('bold') },
-  noticeChip: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 6, backgroundColor: withOpacity(t.info, 0.12) },
+  noticeChip: {
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 6,
+    backgroundColor: withOpacity(t.info, 0.12),
+  },
   noticeText: { fontSize: 9.5, color: c.info, ...font('black') },
   schedule: { marginTop: 4, fontSize: 11.5, color: c.textSecondary, ...font('medium') },
-  description: { marginTop: 12, fontSize: 12, lineHeight: 12 * 1.35, color: c.textSecondary, ...font('regular') },
+  description: {
+    marginTop: 12,
+    fontSize: 12,
+    lineHeight: 12 * 1.35,
+    color: c.textSecondary,
+    ...font('regular'),
+  },
   button: {
     marginTop: 14,
     flexDirection: 'row',

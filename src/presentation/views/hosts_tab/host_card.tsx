@@ -37,7 +37,10 @@ export const HostCard = memo(function HostCard({ host }: { host: TolvanaHost }) 
           <Text style={styles.name} numberOfLines={1}>
             {host.name}
           </Text>
-          <View style={[styles.badge, { backgroundColor: withOpacity(badge.color, 0.12) }]} testID="host-badge">
+          <View
+            style={[styles.badge, { backgroundColor: withOpacity(badge.color, 0.12) }]}
+            testID="host-badge"
+          >
             <Text style={[styles.badgeText, { color: argb(badge.color) }]}>{badge.text}</Text>
           </View>
         </View>

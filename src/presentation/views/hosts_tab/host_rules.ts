@@ -4,7 +4,15 @@ import type { TolvanaTokens } from '../../../core/theme/tolvana_theme';
 import type { TolvanaHost } from '../../../models/tolvana_content_models';
 
 /** The filter chips, in their fixed order. */
-export const HOST_FILTERS = ['Todos', 'En vivo', 'Música', 'Deportes', 'Noticias', 'Cultura', 'Talk Show'] as const;
+export const HOST_FILTERS = [
+  'Todos',
+  'En vivo',
+  'Música',
+  'Deportes',
+  'Noticias',
+  'Cultura',
+  'Talk Show',
+] as const;
 export type HostFilter = (typeof HOST_FILTERS)[number];
 
 export const AMBER = 0xfff59e0b;
@@ -35,6 +43,7 @@ export function upcomingNoticeOf(host: TolvanaHost): string | null {
 export function hostBadge(host: TolvanaHost, tokens: TolvanaTokens): { text: string; color: Argb } {
   if (host.isOnBreakToday) return { text: 'MÚSICA CONTINUA HOY', color: AMBER };
   if (host.isLive) return { text: 'EN VIVO', color: tokens.live };
-  if (host.isUpcoming) return { text: upcomingNoticeOf(host)?.toUpperCase() ?? 'PRÓXIMO', color: tokens.info };
+  if (host.isUpcoming)
+    return { text: upcomingNoticeOf(host)?.toUpperCase() ?? 'PRÓXIMO', color: tokens.info };
   return { text: 'PROGRAMADO', color: SLATE };
 }

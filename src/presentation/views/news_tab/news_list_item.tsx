@@ -21,12 +21,23 @@ export interface NewsListItemProps {
 }
 
 /** One row of the latest news: picture, category, time, title, read time and the bookmark. */
-export const NewsListItem = memo(function NewsListItem({ article, isSaved, onOpen, onToggleSaved }: NewsListItemProps) {
+export const NewsListItem = memo(function NewsListItem({
+  article,
+  isSaved,
+  onOpen,
+  onToggleSaved,
+}: NewsListItemProps) {
   const tokens = useTokens();
   const styles = themed(tokens);
   const colors = colorsOf(tokens);
   return (
-    <SurfaceCard radius={18} onPress={() => onOpen(article)} accessibilityLabel={article.title} style={styles.card} testID="news-list-item">
+    <SurfaceCard
+      radius={18}
+      onPress={() => onOpen(article)}
+      accessibilityLabel={article.title}
+      style={styles.card}
+      testID="news-list-item"
+    >
       <CachedImage
         uri={isWebAddress(article.imageUrl) ? article.imageUrl : null}
         style={styles.picture}

@@ -1,5 +1,11 @@
 import { TolvanaNewsItem } from '../../../models/tolvana_content_models';
-import { categoryQuery, featuredArticle, latestArticles, savedToggleMessage, toggleSaved } from './news_rules';
+import {
+  categoryQuery,
+  featuredArticle,
+  latestArticles,
+  savedToggleMessage,
+  toggleSaved,
+} from './news_rules';
 
 const news = (id: string, isFeatured = false) =>
   new TolvanaNewsItem({
@@ -19,8 +25,18 @@ const ids = (list: readonly TolvanaNewsItem[]) => list.map((a) => a.id);
 describe('featured card and latest list', () => {
   it.each([
     ['no articles', [], null, []],
-    ['none featured: the first leads and leaves the list', [news('a'), news('b'), news('c')], 'a', ['b', 'c']],
-    ['two featured: the first leads, the second is listed', [news('a'), news('b', true), news('c', true)], 'b', ['a', 'c']],
+    [
+      'none featured: the first leads and leaves the list',
+      [news('a'), news('b'), news('c')],
+      'a',
+      ['b', 'c'],
+    ],
+    [
+      'two featured: the first leads, the second is listed',
+      [news('a'), news('b', true), news('c', true)],
+      'b',
+      ['a', 'c'],
+    ],
     ['exactly one: shown in both places', [news('a')], 'a', ['a']],
     ['a shared id leaves the list together', [news(''), news('x'), news('')], '', ['x']],
   ])('%s', (_name, articles, featuredId, latest) => {

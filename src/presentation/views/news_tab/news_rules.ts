@@ -18,7 +18,10 @@ export function featuredArticle(articles: readonly TolvanaNewsItem[]): TolvanaNe
  * The list under the featured card: with more than one article, every article whose id differs
  * from the featured one's (so articles sharing its id go too); otherwise the list itself.
  */
-export function latestArticles(articles: readonly TolvanaNewsItem[], featured: TolvanaNewsItem | null): readonly TolvanaNewsItem[] {
+export function latestArticles(
+  articles: readonly TolvanaNewsItem[],
+  featured: TolvanaNewsItem | null,
+): readonly TolvanaNewsItem[] {
   if (articles.length <= 1 || featured === null) return articles;
   return articles.filter((a) => a.id !== featured.id);
 }

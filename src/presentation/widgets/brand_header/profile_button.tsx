@@ -37,11 +37,20 @@ const ProfilePill = memo(function ProfilePill({
       accessibilityRole="button"
       accessibilityLabel={signedIn ? `Perfil de ${user?.name ?? ''}`.trim() : 'Acceder'}
       testID="profile-button"
-      style={({ pressed }) => [styles.pill, signedIn ? styles.signedIn : styles.signedOut, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.pill,
+        signedIn ? styles.signedIn : styles.signedOut,
+        pressed && styles.pressed,
+      ]}
     >
       <View style={styles.avatar}>
         {picture ? (
-          <CachedImage uri={picture} placeholder={null} style={styles.avatarImage} testID="profile-button-picture" />
+          <CachedImage
+            uri={picture}
+            placeholder={null}
+            style={styles.avatarImage}
+            testID="profile-button-picture"
+          />
         ) : (
           <Text style={styles.avatarText} numberOfLines={1} testID="profile-button-avatar">
             {avatarText}
@@ -49,7 +58,11 @@ const ProfilePill = memo(function ProfilePill({
         )}
       </View>
       {label !== '' ? (
-        <Text style={[styles.label, signedIn ? styles.labelSignedIn : styles.labelSignedOut]} numberOfLines={1} testID="profile-button-label">
+        <Text
+          style={[styles.label, signedIn ? styles.labelSignedIn : styles.labelSignedOut]}
+          numberOfLines={1}
+          testID="profile-button-label"
+        >
           {label}
         </Text>
       ) : null}

@@ -14,7 +14,11 @@ export function GoogleMark({ size = 22 }: { size?: number }) {
   const r = size / 2;
   const ring = r * (1 - 0.58);
   return (
-    <View style={{ width: size, height: size }} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <View
+      style={{ width: size, height: size }}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <View
         style={[
           StyleSheet.absoluteFill,
@@ -29,7 +33,16 @@ export function GoogleMark({ size = 22 }: { size?: number }) {
           },
         ]}
       />
-      <View style={{ position: 'absolute', left: r - 1, right: 0, top: r - 0.22 * r, height: 0.44 * r, backgroundColor: BLUE }} />
+      <View
+        style={{
+          position: 'absolute',
+          left: r - 1,
+          right: 0,
+          top: r - 0.22 * r,
+          height: 0.44 * r,
+          backgroundColor: BLUE,
+        }}
+      />
     </View>
   );
 }

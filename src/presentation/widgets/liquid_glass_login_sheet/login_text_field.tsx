@@ -42,7 +42,9 @@ export function LoginTextField(props: LoginTextFieldProps) {
           accessibilityLabel={props.hint}
           keyboardType={props.keyboardType ?? 'default'}
           secureTextEntry={props.obscureText ?? false}
-          autoCapitalize={props.keyboardType === 'email-address' || props.obscureText !== undefined ? 'none' : 'sentences'}
+          autoCapitalize={
+            props.keyboardType === 'email-address' || props.obscureText !== undefined ? 'none' : 'sentences'
+          }
           autoCorrect={false}
           autoComplete={props.autoComplete}
           onFocus={() => setFocused(true)}
@@ -79,7 +81,16 @@ const themed = makeStyles((t, c) => ({
   // Focused wins over the error outline; both are in the accent colour.
   focused: { borderColor: c.accent, borderWidth: 1.6 },
   inError: { borderColor: c.accent, borderWidth: 1.4 },
-  input: { flex: 1, minHeight: 48, marginLeft: 10, fontSize: 14, paddingVertical: 0, color: c.textPrimary, outlineStyle: 'none', ...font('bold') },
+  input: {
+    flex: 1,
+    minHeight: 48,
+    marginLeft: 10,
+    fontSize: 14,
+    paddingVertical: 0,
+    color: c.textPrimary,
+    outlineStyle: 'none',
+    ...font('bold'),
+  },
   hintText: { fontSize: 13, ...font('medium') },
   error: { marginTop: 5, marginLeft: 12, fontSize: 11, color: c.accent, ...font('bold') },
 }));

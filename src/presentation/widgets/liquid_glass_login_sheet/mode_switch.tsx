@@ -10,7 +10,13 @@ import { useSelectionLevel } from '../use_selection_level';
 const FADE_MS = 200;
 
 /** The two-segment pill that picks "Iniciar Sesión" or "Crear Cuenta". */
-export function ModeSwitch({ isSignUp, onSelect }: { isSignUp: boolean; onSelect: (signUp: boolean) => void }) {
+export function ModeSwitch({
+  isSignUp,
+  onSelect,
+}: {
+  isSignUp: boolean;
+  onSelect: (signUp: boolean) => void;
+}) {
   const styles = themed(useTokens());
   return (
     <View accessibilityRole="tablist" style={styles.pill}>
@@ -29,8 +35,14 @@ function ModeTab({ selected, onTap, label }: { selected: boolean; onTap: () => v
   const styles = themed(tokens);
   const progress = useSelectionLevel(selected, FADE_MS);
   const selectedFill = tokens.isDark ? argb(tokens.surface) : '#FFFFFF';
-  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: ['rgba(0, 0, 0, 0)', selectedFill] });
-  const color = progress.interpolate({ inputRange: [0, 1], outputRange: [argb(tokens.textSecondary), argb(tokens.accent)] });
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['rgba(0, 0, 0, 0)', selectedFill],
+  });
+  const color = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [argb(tokens.textSecondary), argb(tokens.accent)],
+  });
   return (
     <Pressable
       onPress={selected ? undefined : onTap}
@@ -40,7 +52,10 @@ function ModeTab({ selected, onTap, label }: { selected: boolean; onTap: () => v
       style={styles.segmentWrap}
     >
       <Animated.View style={[styles.segment, { backgroundColor }, selected && styles.lifted]}>
-        <Animated.Text style={[styles.label, { color }, selected ? styles.labelSelected : styles.labelIdle]} numberOfLines={1}>
+        <Animated.Text
+          style={[styles.label, { color }, selected ? styles.labelSelected : styles.labelIdle]}
+          numberOfLines={1}
+        >
           {label}
         </Animated.Text>
       </Animated.View>
