@@ -12,6 +12,7 @@ import type {
   RemoteCommand,
 } from '../audio_engine_types';
 import type { Clipboard } from '../clipboard';
+import { UNKNOWN_CONNECTIVITY, type Connectivity, type ConnectivityState } from '../connectivity_types';
 import type { GoogleAccount, GoogleSignInClient, GoogleSignInRequest } from '../google_sign_in_types';
 import type { PackageInfo, PackageInfoSource } from '../package_info';
 import type {
@@ -140,6 +141,32 @@ export class FakeClipboard implements Clipboard {
   reset(): void {
     this.text = null;
     this.failWrites = false;
+  }
+}
+
+/** A network the test switches by hand with `set`. */
+export class FakeConnectivity implements Connectivity {
+  state: ConnectivityState = UNKNOWN_CONNECTIVITY;
+  readonly listeners = new Set<(state: ConnectivityState) => void>();
+
+  current(): ConnectivityState {
+    return this.state;
+  }
+
+  subscribe(listener: (state: ConnectivityState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Moves to `state` (merged into the current one) and tells every listener. */
+  set(state: Partial<ConnectivityState>): void {
+    this.state = { ...this.state, ...state };
+    for (const listener of [...this.listeners]) listener(this.state);
+  }
+
+  reset(): void {
+    this.state = UNKNOWN_CONNECTIVITY;
+    this.listeners.clear();
   }
 }
 
@@ -348,6 +375,7 @@ export const fakeSecureStorage = new FakeSecureStorage();
 export const fakePackageInfo = new FakePackageInfo();
 export const fakeUrlLauncher = new FakeUrlLauncher();
 export const fakeClipboard = new FakeClipboard();
+export const fakeConnectivity = new FakeConnectivity();
 export const fakeBackgroundAudio = new FakeBackgroundAudioService();
 
 /** Back to a clean device between tests. */
@@ -357,6 +385,7 @@ export function resetFakes(): void {
   fakePackageInfo.reset();
   fakeUrlLauncher.reset();
   fakeClipboard.reset();
+  fakeConnectivity.reset();
   fakeGoogleSignIn.reset();
   fakeBackgroundAudio.configured = null;
   fakeBackgroundAudio.engines = [];
