@@ -19,7 +19,7 @@ import {
   useMounted,
   wholePercent,
 } from './update_install_state';
-import { useTooltip } from './tooltip';
+import { useTooltip } from '../hooks/use_tooltip';
 
 export interface DiscreetUpdateBannerProps {
   updateInfo: AppUpdateInfo;

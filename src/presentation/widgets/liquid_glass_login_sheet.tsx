@@ -17,7 +17,7 @@ import { DiagonalGradient } from './diagonal_gradient';
 import { LiquidGlassContainer } from './liquid_glass_container';
 import { Overlay } from './overlay_host';
 import { showSuccessNotice } from './account_notices';
-import { useKeyboardHeight } from './use_keyboard_height';
+import { useKeyboardHeight } from '../hooks/use_keyboard_height';
 
 // The address pattern of the form, as the station's other clients check it.
 const EMAIL_PATTERN = new RegExp('^[\\w-\\.]+@([\\w-]+\\.)+[\\w-]{2,4}$');

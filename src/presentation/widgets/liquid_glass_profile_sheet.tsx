@@ -24,8 +24,8 @@ import { useAuth } from '../auth_scope';
 import { showErrorNotice, showSuccessNotice } from './account_notices';
 import { DiagonalGradient } from './diagonal_gradient';
 import { Overlay } from './overlay_host';
-import { useKeyboardHeight } from './use_keyboard_height';
-import { useTooltip } from './tooltip';
+import { useKeyboardHeight } from '../hooks/use_keyboard_height';
+import { useTooltip } from '../hooks/use_tooltip';
 
 const EMERALD = 0xff10b981;
 const RED = 0xffef4444;

@@ -5,7 +5,7 @@ import { type Loader, loadOnce } from '../../core/load_once';
 import type { UpdateCheckResult } from '../../models/update_models';
 import type { DiscreetUpdateBannerProps } from './discreet_update_banner';
 import type { PushNotificationService } from '../../services/push_notification_service';
-import { useLoaded } from './use_loaded';
+import { useLoaded } from '../hooks/use_loaded';
 
 // The sheets and dialogs that open over a screen are not needed for its first frame: each one's
 // code is a small file of its own, fetched the first time it is wanted, and the home screen

@@ -18,7 +18,7 @@ import { PushNotificationService } from '../../services/push_notification_servic
 import { ProfileButton } from './brand_header/profile_button';
 import { DiagonalGradient } from './diagonal_gradient';
 import { LiquidGlassNotificationSheet } from './on_demand_sheets';
-import { useTooltip } from './tooltip';
+import { useTooltip } from '../hooks/use_tooltip';
 
 // The logo's and the theme button's own colours, the same in both palettes.
 const SKY_BLUE = 0xff38bdf8;
