@@ -18,9 +18,9 @@ import {
   isPermissionFailure,
   megabytes,
   useInAppInstall,
-  useMounted,
   wholePercent,
 } from '../widgets/update_install_state';
+import { useMounted } from '../hooks/use_mounted';
 
 const RED = 0xffef4444;
 const SNACK_RED = 0xffdc2626;
