@@ -22,7 +22,7 @@ import {
   LiquidGlassLoginSheet,
   LiquidGlassProfileSheet,
   prefetchSheets,
-} from '../widgets/on_demand_sheets';
+} from '../sheets/on_demand_sheets';
 import { TolvanaBrandHeader } from '../widgets/tolvana_brand_header';
 import { TolvanaMiniPlayer } from '../widgets/tolvana_mini_player';
 import { useAppUpdateCheck } from './home_radio/app_update_check';
