@@ -4,6 +4,7 @@ import { startRenderCount } from '../../core/render_probe';
 import { renderWithProviders } from '../testing/render';
 import { OverlayController } from '../widgets/overlay_host';
 import { FakeChat, FakeSession } from './live_chat/testing';
+import { signInPromptText } from './live_chat/signed_out_prompt';
 import { LiveChatScreen } from './live_chat_screen';
 
 const msg = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -44,6 +45,16 @@ async function submit() {
   await fireEvent(input(), 'submitEditing');
 }
 
+describe('signInPromptText', () => {
+  it.each([
+    ['android', 'id.apps.example', 'Inicia sesión con Google para participar en el chat'],
+    ['android', '  ', 'Inicia sesión para participar en el chat'],
+    ['web', 'id.apps.example', 'Inicia sesión para participar en el chat'],
+  ])('on %s with client id "%s" reads "%s"', (os, id, text) => {
+    expect(signInPromptText(os, id)).toBe(text);
+  });
+});
+
 describe('LiveChatScreen', () => {
   it('shows the empty state until the first message, and the pinned text trimmed', async () => {
     await open();
@@ -60,7 +71,7 @@ describe('LiveChatScreen', () => {
     await open();
     await chat.feed([msg('a')], { settings: { is_paused: true } });
     expect(screen.getByText('PAUSADO')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByText('Inicia sesión con Google para participar en el chat'));
+    await fireEvent.press(screen.getByTestId('chat-signin-prompt'));
     expect(logins).toBe(1);
     await act(async () => session.signIn('ana'));
     expect(screen.getByText('El chat se encuentra pausado temporalmente por cabina')).toBeOnTheScreen();
