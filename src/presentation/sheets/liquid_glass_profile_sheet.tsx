@@ -295,9 +295,12 @@ const AvatarChip = memo(function AvatarChip({
       accessibilityRole="button"
       accessibilityLabel={`Avatar ${name}`}
       accessibilityState={{ selected }}
-      style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+      style={styles.chipHit}
+      testID={`avatar-chip-${name}`}
     >
-      <Text style={styles.chipEmoji}>{emoji}</Text>
+      <View style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}>
+        <Text style={styles.chipEmoji}>{emoji}</Text>
+      </View>
     </Pressable>
   );
 });
@@ -342,11 +345,12 @@ const themed = makeStyles((t, c) => ({
   avatarInitial: { color: c.white, fontSize: 34, ...font('black') },
   caption: { marginTop: 14, textAlign: 'center', fontSize: 11.5, color: c.textSecondary, ...font('bold') },
   chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 10 },
+  // A 48 by 48 touch target around each 38-wide chip.
+  chipHit: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   chip: {
     width: 38,
     height: 38,
     borderRadius: 19,
-    margin: 3,
     alignItems: 'center',
     justifyContent: 'center',
   },
