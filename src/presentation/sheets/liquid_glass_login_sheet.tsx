@@ -260,6 +260,8 @@ function LoginSheet({ close }: { close: () => void }) {
               obscureText={obscurePassword}
               autoComplete={isSignUp ? 'new-password' : 'current-password'}
               testID="login-password"
+              returnKeyType="go"
+              onSubmitEditing={busy ? undefined : () => void _handleSubmitEmailAuth()}
               suffix={
                 <Pressable
                   onPress={() => setObscurePassword((v) => !v)}
