@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Animated,
   Pressable,
   ScrollView,
   Text,
@@ -24,6 +25,7 @@ import { useAuth } from '../auth_scope';
 import { showErrorNotice, showSuccessNotice } from '../widgets/account_notices';
 import { DiagonalGradient } from '../widgets/diagonal_gradient';
 import { Overlay } from '../widgets/overlay_host';
+import { useDragToClose } from '../hooks/use_drag_to_close';
 import { useKeyboardHeight } from '../hooks/use_keyboard_height';
 import { useTooltip } from '../hooks/use_tooltip';
 
@@ -93,6 +95,7 @@ function ProfileSheet({ close }: { close: () => void }) {
     if (!signedIn) close();
   }, [signedIn, close]);
 
+  const drag = useDragToClose(close);
   if (!user) return null;
 
   const currentAvatar = selectedAvatar ?? user.image;
@@ -141,9 +144,15 @@ function ProfileSheet({ close }: { close: () => void }) {
   };
 
   return (
-    <View
+    <Animated.View
       testID="profile-sheet"
-      style={[styles.panel, { marginBottom: keyboard, maxHeight: height - insets.top - TOP_GAP - keyboard }]}
+      style={[
+        styles.panel,
+        { marginBottom: keyboard, maxHeight: height - insets.top - TOP_GAP - keyboard },
+        drag.style,
+      ]}
+      onLayout={drag.onLayout}
+      {...drag.panHandlers}
     >
       <ScrollView
         keyboardShouldPersistTaps="handled"
@@ -273,7 +282,7 @@ function ProfileSheet({ close }: { close: () => void }) {
           <Text style={styles.signOutLabel}>Cerrar Sesión</Text>
         </Pressable>
       </ScrollView>
-    </View>
+    </Animated.View>
   );
 }
 
