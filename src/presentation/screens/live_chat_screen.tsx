@@ -7,6 +7,7 @@ import { makeStyles } from '../../core/theme/make_styles';
 import { useTokens } from '../../core/theme/tolvana_theme';
 import type { ChatMessage } from '../../models/chat_models';
 import { ChatService, isOwnMessage, isSignedIn, type ChatAuth } from '../../services/chat_service';
+import { useSnackBarClearance } from '../hooks/use_snack_clearance';
 import { navigationRef } from '../navigation';
 import { FloatingReactionOverlay } from '../widgets/floating_reaction_overlay';
 import { Overlay } from '../widgets/overlay_host';
@@ -54,6 +55,7 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
   useListenable(auth);
   const tokens = useTokens();
   const styles = themed(tokens);
+  const onBottomLayout = useSnackBarClearance();
 
   const [replyTarget, setReplyTarget] = useState<ChatMessage | null>(null);
   const [songRequestMode, setSongRequestMode] = useState(false);
@@ -242,8 +244,11 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
               onPillPress={onPillPress}
             />
           )}
-          <BroadcastReactionsRow onReact={_sendReaction} />
-          <View style={styles.bottomBar}>{_buildBottomBar()}</View>
+          {/* Snack bars keep clear of the reactions and the input. */}
+          <View onLayout={onBottomLayout}>
+            <BroadcastReactionsRow onReact={_sendReaction} />
+            <View style={styles.bottomBar}>{_buildBottomBar()}</View>
+          </View>
         </KeyboardAvoidingView>
       </SafeAreaView>
     </FloatingReactionOverlay>
