@@ -13,7 +13,7 @@ import {
 export type AudioProcessingState = EngineProcessingState;
 
 /** The actions of the media session: the system's commands but for the click and the dismissal. */
-export type MediaAction = Exclude<RemoteCommand, 'click' | 'dismiss'>;
+export type MediaAction = Exclude<RemoteCommand, 'click' | 'dismiss' | 'tuneIn'>;
 
 export interface MediaControl {
   readonly androidIcon: string;
@@ -266,6 +266,10 @@ export class RadioAudioHandler {
           return await this.play();
         case 'pause':
           return await this.pause();
+        case 'tuneIn':
+          // The old buffer would play minutes behind the station.
+          this._needsReload = true;
+          return await this.play();
         case 'stop':
         case 'dismiss':
           return await this.stop();
