@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody } from './errors';
 import type { FailureLimiter } from './rate_limit';
-import type { Store, UserRecord, SessionRecord } from './state';
+import type { SessionRecord, UserRecord } from './records';
+import type { Store } from './state';
 
 /** What the route modules share. */
 export interface BackendContext {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authOf, bearerToken, fail, type BackendContext } from './context';
 import { hashPassword, verifyPassword } from './passwords';
-import type { UserRecord } from './state';
+import type { UserRecord } from './records';
 import { checkName, isAvatar, isWebAddress } from './text_rules';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

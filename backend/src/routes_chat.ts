@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { authOf, fail, type BackendContext } from './context';
-import { MESSAGE_REACTION_TYPES, messageJson, ownReaction, reactionCounts, type ChatRole } from './state';
+import { MESSAGE_REACTION_TYPES, messageJson, ownReaction, reactionCounts, type ChatRole } from './records';
 import { checkMessageText } from './text_rules';
 
 const MAX_MESSAGE_CHARS = 500;
