@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { authOf, bearerToken, fail, type BackendContext } from './context';
+import { bearerToken, fail, type BackendContext } from './context';
 import { hashPassword, verifyPassword } from './passwords';
 import type { UserRecord } from './records';
 import { checkName, isAvatar, isWebAddress } from './text_rules';
@@ -160,7 +160,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
   );
 
   app.get('/api/auth/get-session', async (req, reply) => {
-    const auth = authOf(ctx, req);
+    const auth = req.auth;
     if (!auth) return fail(reply, 401, 'Sesión no válida o expirada.');
     return {
       user: store.publicUser(auth.user),
@@ -194,7 +194,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
       },
     },
     async (req, reply) => {
-      const auth = authOf(ctx, req);
+      const auth = req.auth;
       if (!auth) return fail(reply, 401, 'No hay sesión de usuario activa.');
       // Only the token's own account is changed; a "userId" in the body names nothing else.
       const change: { name?: string; image?: string | null } = {};

@@ -9,7 +9,7 @@ import { constants as zlibConstants } from 'node:zlib';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setLoopCacheDir, warmUpStreams, type Bitrate, type StreamChannel } from './audio';
-import { fail, type BackendContext } from './context';
+import { fail, registerAuthentication, type BackendContext } from './context';
 import { answerClientError, errorText } from './errors';
 import { registerAuthRoutes } from './routes_auth';
 import { registerChatRoutes } from './routes_chat';
@@ -273,6 +273,7 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
     },
   };
 
+  registerAuthentication(app, ctx);
   if (options.testMode) registerTestControl(app, ctx);
   registerContentRoutes(app, ctx);
   channels = registerStreamRoutes(app);
