@@ -102,13 +102,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
           'Demasiados intentos fallidos. Espera un momento antes de volver a intentarlo.',
         );
       }
+      // The attempt counts as a failure until its password is found right: guesses sent together
+      // are limited like guesses sent one after the other, and no more than the limit are checked.
+      const releaseEmail = byEmail.reserve(email);
+      const releaseClient = byClient.reserve(req.ip);
       const user = store.userByEmail(email);
       const ok = await verifyPassword(req.body.password, user?.password ?? null);
-      if (!user || !ok) {
-        byEmail.fail(email);
-        byClient.fail(req.ip);
-        return fail(reply, 401, 'Correo o contraseña incorrectos.');
-      }
+      if (!user || !ok) return fail(reply, 401, 'Correo o contraseña incorrectos.');
+      releaseClient();
+      releaseEmail();
       byEmail.clear(email);
       return signedIn(user);
     },
