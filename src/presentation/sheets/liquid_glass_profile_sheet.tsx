@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../../config';
+import { webOriginOf } from '../../core/address';
 import { argb, SLATE, withOpacity } from '../../core/colors';
 import { font } from '../../core/theme/fonts';
 import { makeStyles, perPalette } from '../../core/theme/make_styles';
@@ -21,11 +22,11 @@ import { useTokens } from '../../core/theme/tolvana_theme';
 import { initialOf } from '../../models/auth_models';
 import { urlLauncher } from '../../platform/url_launcher';
 import { useAuth } from '../auth_scope';
-import { showErrorNotice, showSuccessNotice } from './account_notices';
-import { DiagonalGradient } from './diagonal_gradient';
-import { Overlay } from './overlay_host';
-import { useKeyboardHeight } from './use_keyboard_height';
-import { useTooltip } from './tooltip';
+import { showErrorNotice, showSuccessNotice } from '../widgets/account_notices';
+import { DiagonalGradient } from '../widgets/diagonal_gradient';
+import { Overlay } from '../widgets/overlay_host';
+import { useKeyboardHeight } from '../hooks/use_keyboard_height';
+import { useTooltip } from '../hooks/use_tooltip';
 
 const EMERALD = 0xff10b981;
 const RED = 0xffef4444;
@@ -49,7 +50,8 @@ export const BUILT_IN_AVATARS: readonly { emoji: string; name: string }[] = Obje
 
 /** The administrators' web panel: the root of the back end's origin, when that is a web address. */
 export function adminPanelAddress(origin: string = AppConfig.backendOrigin): string | null {
-  return /^https?:\/\/[^/?#\s]+$/i.test(origin) ? `${origin}/` : null;
+  const root = webOriginOf(origin);
+  return root === null ? null : `${root}/`;
 }
 
 /** The signed-in listener's profile card. */
