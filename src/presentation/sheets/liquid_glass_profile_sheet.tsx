@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../../config';
+import { webOriginOf } from '../../core/address';
 import { argb, SLATE, withOpacity } from '../../core/colors';
 import { font } from '../../core/theme/fonts';
 import { makeStyles, perPalette } from '../../core/theme/make_styles';
@@ -49,7 +50,8 @@ export const BUILT_IN_AVATARS: readonly { emoji: string; name: string }[] = Obje
 
 /** The administrators' web panel: the root of the back end's origin, when that is a web address. */
 export function adminPanelAddress(origin: string = AppConfig.backendOrigin): string | null {
-  return /^https?:\/\/[^/?#\s]+$/i.test(origin) ? `${origin}/` : null;
+  const root = webOriginOf(origin);
+  return root === null ? null : `${root}/`;
 }
 
 /** The signed-in listener's profile card. */
