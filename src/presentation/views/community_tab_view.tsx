@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { argb } from '../../core/colors';
+import { argb, EMERALD } from '../../core/colors';
 import { debugLog, errorText } from '../../core/debug_log';
 import { font } from '../../core/theme/fonts';
 import { useTokens } from '../../core/theme/tolvana_theme';
@@ -20,7 +20,6 @@ import { ThemeModePicker } from './community_tab/theme_mode_picker';
 import { UpToDateSheet } from '../sheets/up_to_date_sheet';
 
 const SNACK_SLATE = 0xff1e293b;
-const GREEN = 0xff10b981;
 const SOFT_RED = 0xfff87171;
 
 export interface CommunityTabViewProps {
@@ -69,7 +68,7 @@ export const CommunityTabView = memo(function CommunityTabView({
       message: `¡Estás al día! Tienes la versión más reciente de Estereo Tolvana (v${installed.current.version}).`,
       backgroundColor: SNACK_SLATE,
       icon: 'check-circle',
-      iconColor: GREEN,
+      iconColor: EMERALD,
       borderRadius: 12,
     });
   };
