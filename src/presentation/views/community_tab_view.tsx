@@ -9,11 +9,10 @@ import type { AppUpdateInfo } from '../../models/update_models';
 import { packageInfo } from '../../platform/package_info';
 import { ApiService } from '../../services/api_service';
 import { UpdateService } from '../../services/update_service';
-import { openLiveChat } from '../routes';
+import { LiveChatEntryCard } from '../widgets/live_chat_entry_card';
 import { Overlay } from '../widgets/overlay_host';
 import { UpdateDialog } from '../sheets/on_demand_sheets';
 import { TabScrollView } from '../widgets/tab_scroll_view';
-import { ChatShortcutCard } from './community_tab/chat_shortcut_card';
 import { NotificationSwitches, type NotificationPreferences } from './community_tab/notification_switches';
 import { StationCard } from './community_tab/station_card';
 import { ThemeModePicker } from './community_tab/theme_mode_picker';
@@ -136,7 +135,7 @@ export const CommunityTabView = memo(function CommunityTabView({
       <Text style={[styles.subtitle, { color: argb(tokens.textSecondary) }]}>
         Configuración, sala en vivo y personalización de Estereo Tolvana
       </Text>
-      <ChatShortcutCard onPress={openLiveChat} />
+      <LiveChatEntryCard placement="community" style={styles.chatCard} />
       {notifications !== null ? <NotificationSwitches preferences={notifications} /> : null}
       <ThemeModePicker />
       <StationCard
@@ -153,4 +152,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 120 },
   title: { fontSize: 24, letterSpacing: 0.5, ...font('black') },
   subtitle: { fontSize: 13, marginTop: 4, ...font('regular') },
+  chatCard: { marginTop: 20 },
 });
