@@ -9,7 +9,7 @@ import { glow, shadows } from '../../../core/theme/shadows';
 import { useTokens } from '../../../core/theme/tolvana_theme';
 import type { StreamQuality } from '../../../services/stream_catalogue';
 import { DiagonalGradient } from '../../widgets/diagonal_gradient';
-import { LiveDot } from '../../widgets/live_dot';
+import { LiveBadge } from '../../widgets/live_badge';
 import { SurfaceCard } from '../../widgets/surface_card';
 import { QualitySelector } from './quality_selector';
 
@@ -31,10 +31,7 @@ export const HeroSection = memo(function HeroSection({
   const styles = themed(tokens);
   return (
     <SurfaceCard radius={26} style={styles.hero}>
-      <View style={styles.livePill}>
-        <LiveDot style={styles.liveDot} />
-        <Text style={styles.livePillText}>ESTÉREO TOLVANA • EN VIVO</Text>
-      </View>
+      <LiveBadge label="ESTÉREO TOLVANA • EN VIVO" size="large" />
 
       <Text accessibilityRole="header" style={styles.slogan}>
         VIVE TU SEÑAL
@@ -67,18 +64,6 @@ const accentPair = perPalette((_t, c) => [c.accent, c.accentDeep] as const);
 
 const themed = makeStyles((t, c) => ({
   hero: { paddingHorizontal: 20, paddingVertical: 22, alignItems: 'center' },
-  livePill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: 20,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    backgroundColor: withOpacity(t.live, 0.12),
-    borderColor: withOpacity(t.live, 0.35),
-  },
-  liveDot: { marginRight: 8 },
-  livePillText: { fontSize: 10, letterSpacing: 1.8, color: c.live, ...font('bold') },
   slogan: {
     marginTop: 16,
     fontSize: 28,
