@@ -74,6 +74,8 @@ export interface BackendOptions {
   requestTimeoutMs?: number;
   /** Open connections allowed per client address; 0 for no limit. Default 256. */
   maxConnectionsPerAddress?: number;
+  /** Open push relay event streams allowed per client address; 0 for no limit. Default 64. */
+  maxPushStreamsPerAddress?: number;
   /** Folder of the encoded stream loops kept between runs; null keeps them in memory only. */
   streamCacheDir?: string | null;
 }
@@ -224,7 +226,10 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
   streams = registerStreamRoutes(app);
   registerChatRoutes(app, ctx);
   registerAuthRoutes(app, ctx);
-  registerPushRoutes(app, ctx, { testMode: options.testMode === true });
+  registerPushRoutes(app, ctx, {
+    testMode: options.testMode === true,
+    maxStreamsPerAddress: options.maxPushStreamsPerAddress ?? 64,
+  });
 
   await registerStaticFiles(app, {
     webDir: options.webDir ?? null,
