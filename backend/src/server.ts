@@ -266,6 +266,9 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
     adminPassword,
     appUpdate: options.appUpdate ?? null,
     listenerCount: () => [...channels.values()].reduce((n, c) => n + c.listenerCount, 0),
+    cutStreams: () => {
+      for (const c of channels.values()) c.cutAll();
+    },
     newsAnchorMs: Math.floor(now() / 3_600_000) * 3_600_000,
     signInFailures: {
       byEmail: new FailureLimiter(SIGN_IN_FAILURES_PER_EMAIL, SIGN_IN_WINDOW_MS, now),

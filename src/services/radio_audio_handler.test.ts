@@ -582,6 +582,14 @@ describe('the network comes back', () => {
     expect(engine.calls[0]).toBe(`setSource ${URL_128}`);
   });
 
+  it('a stream that waits for data without network is told as reconnecting', async () => {
+    const { engine, handler, network } = await onAirWith();
+    engine.simulate({ playing: false, processingState: 'buffering' });
+    expect(handler.status.value).toBe('connecting');
+    network.set({ online: false, kind: 'none' });
+    expect(handler.status.value).toBe('reconnecting');
+  });
+
   it('a load begun without network starts over when the network is back', async () => {
     const { engine, handler, network } = setup();
     network.set({ online: false, kind: 'none' });

@@ -216,6 +216,14 @@ export class RadioAudioHandler {
     // Both last as long as the handler: the process.
     this._connectivity.subscribe((state) => {
       if (state.online) this.retryNow({ restartLoad: true });
+      else if (
+        this._wantsToPlay &&
+        !this._loading &&
+        this._player.snapshot().processingState === 'buffering'
+      ) {
+        this._markFailing();
+        this._publish(this._player.snapshot());
+      }
     });
     (options.stationAnswers ?? stationAnswered).addListener(() => this.retryNow());
   }
@@ -397,8 +405,11 @@ export class RadioAudioHandler {
       snapshot.error !== null ||
       snapshot.processingState === 'completed' ||
       snapshot.processingState === 'idle';
-    // A drop of a wanted stream is told as reconnecting from its first event.
-    if (dropped && this._wantsToPlay && !this._loading && this._currentUrl !== null) this._markFailing();
+    // A drop of a wanted stream is told as reconnecting from its first event, and so is a stream
+    // that waits for data while the system says there is no network.
+    const cutOff = snapshot.processingState === 'buffering' && !this._connectivity.current().online;
+    if ((dropped || cutOff) && this._wantsToPlay && !this._loading && this._currentUrl !== null)
+      this._markFailing();
     this._publish(snapshot);
     if (snapshot.playing) this._sawPlaying = true;
     if (this._loading || this._currentUrl === null) return;
