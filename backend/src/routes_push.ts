@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { authOf, fail, type BackendContext } from './context';
+import { fail, type BackendContext } from './context';
 
 /**
  * Development push relay. No cloud push service reaches these machines, so a local web build of
@@ -150,7 +150,7 @@ export function registerPushRoutes(
 
   app.post('/api/push/publish', { schema: publishSchema }, async (req, reply) => {
     if (!options.testMode) {
-      const auth = authOf(ctx, req);
+      const auth = req.auth;
       if (!auth) return fail(reply, 401, 'Inicia sesión como administrador para enviar avisos.');
       if (ctx.store.roleOf(auth.user) !== 'admin')
         return fail(reply, 403, 'Solo un administrador puede enviar avisos.');

@@ -2,6 +2,8 @@ import { AppConfig } from '../config';
 import { ChangeNotifier } from '../core/change_notifier';
 import { debugLog, errorText } from '../core/debug_log';
 import { firstPresent, isJsonObject, textFormOrNull, type JsonObject } from '../core/json_readers';
+import { PromiseQueue } from '../core/promise_queue';
+import { withTimeout } from '../core/timeout';
 import { PushNotificationItem } from '../models/push_notification_model';
 import { preferences as defaultPreferences, type PreferenceStore } from '../platform/preferences';
 import {
@@ -54,19 +56,7 @@ export function notificationIdOf(id: string): number {
 }
 
 function bounded<T>(work: Promise<T>, what: string, ms = PLATFORM_CALL_TIMEOUT_MS): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what}: sin respuesta tras ${ms} ms`)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return withTimeout(work, ms, () => new Error(`${what}: sin respuesta tras ${ms} ms`));
 }
 
 /**
@@ -131,10 +121,10 @@ export class PushNotificationService extends ChangeNotifier {
   private _newsEnabled = true;
   private _history: PushNotificationItem[] = [];
   private _historyView: readonly PushNotificationItem[] = Object.freeze([]);
-  private _saveTail: Promise<void> = Promise.resolve();
-  private readonly _topicTails: Record<Topic, Promise<void>> = {
-    [LIVE_TOPIC]: Promise.resolve(),
-    [NEWS_TOPIC]: Promise.resolve(),
+  private readonly _saves = new PromiseQueue();
+  private readonly _topicQueues: Record<Topic, PromiseQueue> = {
+    [LIVE_TOPIC]: new PromiseQueue(),
+    [NEWS_TOPIC]: new PromiseQueue(),
   };
   private _onLiveNotificationTap: (() => void) | null = null;
   private _onNewsNotificationTap: ((targetId: string) => void) | null = null;
@@ -327,7 +317,7 @@ export class PushNotificationService extends ChangeNotifier {
    * so quick flips always end with the preference and the subscription of the last value.
    */
   private _syncTopic(topic: Topic, options: { writePreference: boolean; rethrow: boolean }): Promise<void> {
-    const step = this._topicTails[topic].then(async () => {
+    const step = this._topicQueues[topic].run(async () => {
       const enabled = topic === LIVE_TOPIC ? this._liveEnabled : this._newsEnabled;
       let failure: unknown = null;
       if (options.writePreference) {
@@ -352,7 +342,6 @@ export class PushNotificationService extends ChangeNotifier {
       }
       if (failure !== null && options.rethrow) throw failure;
     });
-    this._topicTails[topic] = step.catch(() => undefined);
     return options.rethrow ? step : step.catch(() => undefined);
   }
 
@@ -484,7 +473,7 @@ export class PushNotificationService extends ChangeNotifier {
    * stored value always ends as the newest state.
    */
   _saveHistoryToPrefs(): Promise<void> {
-    const step = this._saveTail.then(async () => {
+    return this._saves.run(async () => {
       try {
         await this._preferences.setString(
           PREF_HISTORY,
@@ -494,7 +483,5 @@ export class PushNotificationService extends ChangeNotifier {
         debugLog(`Error guardando historial de notificaciones: ${errorText(error)}`);
       }
     });
-    this._saveTail = step;
-    return step;
   }
 }

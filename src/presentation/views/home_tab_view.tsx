@@ -21,7 +21,7 @@ import { NowPlayingGlassCard } from '../widgets/now_playing_glass_card';
 import { TabScrollView } from '../widgets/tab_scroll_view';
 import { HeroSection } from './home_tab/hero_section';
 import { HostsStrip } from './home_tab/hosts_strip';
-import { LiveChatEntryCard } from './home_tab/live_chat_entry_card';
+import { LiveChatEntryCard } from '../widgets/live_chat_entry_card';
 import { NewsStrip } from './home_tab/news_strip';
 
 export { firstWord } from './home_tab/hosts_strip';
@@ -109,7 +109,7 @@ export const HomeTabView = memo(function HomeTabView(props: HomeTabViewProps) {
         />
       </View>
       <View style={styles.section}>
-        <LiveChatEntryCard />
+        <LiveChatEntryCard placement="home" />
       </View>
       {belowShown ? (
         <NewsStrip news={_news.length > 0 ? _news : sampleNewsList} onTabChange={onTabChange} />

@@ -10,7 +10,7 @@ import { useTokens } from '../../../core/theme/tolvana_theme';
 import type { StreamStatus } from '../../../services/radio_audio_handler';
 import type { StreamQuality } from '../../../services/stream_catalogue';
 import { DiagonalGradient } from '../../widgets/diagonal_gradient';
-import { LiveDot } from '../../widgets/live_dot';
+import { LiveBadge } from '../../widgets/live_badge';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { SurfaceCard } from '../../widgets/surface_card';
 import { QualitySelector } from './quality_selector';
@@ -24,7 +24,6 @@ export interface HeroSectionProps {
   onQualitySelect: (quality: StreamQuality) => void;
 }
 
-/** The hero (`_buildHeroSection`): live badge, slogan, quality selector and the big play button. */
 /** The caption under the play button, by what the stream does. */
 export const STATUS_CAPTIONS: Readonly<Record<StreamStatus, string>> = Object.freeze({
   stopped: 'TOCA PARA ESCUCHAR',
@@ -53,6 +52,7 @@ export function isComing(status: StreamStatus): boolean {
   return status === 'connecting' || status === 'reconnecting';
 }
 
+/** The hero (`_buildHeroSection`): live badge, slogan, quality selector and the big play button. */
 export const HeroSection = memo(function HeroSection({
   isPlaying,
   status,
@@ -67,10 +67,7 @@ export const HeroSection = memo(function HeroSection({
   const showPause = isPlaying || shown !== 'stopped';
   return (
     <SurfaceCard radius={26} style={styles.hero}>
-      <View style={styles.livePill}>
-        <LiveDot style={styles.liveDot} />
-        <Text style={styles.livePillText}>ESTÉREO TOLVANA • EN VIVO</Text>
-      </View>
+      <LiveBadge label="ESTÉREO TOLVANA • EN VIVO" size="large" />
 
       <Text accessibilityRole="header" style={styles.slogan}>
         VIVE TU SEÑAL
@@ -116,18 +113,6 @@ const accentPair = perPalette((_t, c) => [c.accent, c.accentDeep] as const);
 
 const themed = makeStyles((t, c) => ({
   hero: { paddingHorizontal: 20, paddingVertical: 22, alignItems: 'center' },
-  livePill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: 20,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    backgroundColor: withOpacity(t.live, 0.12),
-    borderColor: withOpacity(t.live, 0.35),
-  },
-  liveDot: { marginRight: 8 },
-  livePillText: { fontSize: 10, letterSpacing: 1.8, color: c.live, ...font('bold') },
   slogan: {
     marginTop: 16,
     fontSize: 28,
