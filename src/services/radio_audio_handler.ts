@@ -33,7 +33,7 @@ export const STATUS_LINES: Readonly<Partial<Record<StreamStatus, string>>> = Obj
 });
 
 /** The actions of the media session: the system's commands but for the click and the dismissal. */
-export type MediaAction = Exclude<RemoteCommand, 'click' | 'dismiss'>;
+export type MediaAction = Exclude<RemoteCommand, 'click' | 'dismiss' | 'tuneIn'>;
 
 export interface MediaControl {
   readonly androidIcon: string;
@@ -346,6 +346,10 @@ export class RadioAudioHandler {
           return await this.play();
         case 'pause':
           return await this.pause();
+        case 'tuneIn':
+          // The old buffer would play minutes behind the station.
+          this._needsReload = true;
+          return await this.play();
         case 'stop':
         case 'dismiss':
           return await this.stop();
