@@ -8,7 +8,7 @@ import { useTokens } from '../../core/theme/tolvana_theme';
 import { CurrentSong, type NowPlayingData, type StationConfig } from '../../models/station_models';
 import { ApiService } from '../../services/api_service';
 import { PushNotificationService } from '../../services/push_notification_service';
-import type { RadioAudioHandler } from '../../services/radio_audio_handler';
+import type { RadioAudioHandler, StreamStatus } from '../../services/radio_audio_handler';
 import type { StreamQuality } from '../../services/stream_catalogue';
 import { StreamChoice } from '../../services/stream_choice';
 import type { HomeTabKey } from '../home_tabs';
@@ -86,6 +86,8 @@ export function HomeRadioScreen({
 
   // Only the playing flag of the handler's last published state is drawn here.
   const isPlaying = useListenableSlice(audioHandler.playbackState, playingOf);
+  // What the hero and the mini player tell: connecting, playing, reconnecting…
+  const streamStatus = useListenableSlice(audioHandler.status, statusOf);
 
   // Once the page has drawn, its other tabs and the sheets and dialogs it opens are fetched ahead
   // of the first tap.
@@ -225,6 +227,7 @@ export function HomeRadioScreen({
             key={key}
             nowPlaying={state.nowPlaying}
             isPlaying={isPlaying}
+            streamStatus={streamStatus}
             onPlayPause={onPlayPause}
             onTabChange={setCurrentTab}
             stationConfig={state.stationConfig}
@@ -249,6 +252,7 @@ export function HomeRadioScreen({
           subtitle={song.artist}
           artUrl={song.coverUrl}
           isPlaying={isPlaying}
+          status={streamStatus}
           onPlayPause={onPlayPause}
         />
       ) : null}
@@ -259,6 +263,10 @@ export function HomeRadioScreen({
 
 function urlOf(choice: StreamChoice): string {
   return choice.url;
+}
+
+function statusOf(status: RadioAudioHandler['status']): StreamStatus {
+  return status.value;
 }
 
 function playingOf(playbackState: RadioAudioHandler['playbackState']): boolean {
