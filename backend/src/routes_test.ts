@@ -41,9 +41,17 @@ export function registerTestControl(app: FastifyInstance, ctx: BackendContext): 
     pending.clear();
   });
 
+  /** Until when every request but the test control's has its connection dropped. */
+  let outageUntil = 0;
+
   app.addHook('onRequest', async (req, reply) => {
     const path = pathOf(req.url);
     if (path.startsWith('/__test/')) return;
+    if (ctx.now() < outageUntil) {
+      reply.hijack();
+      req.raw.socket.destroy();
+      return reply;
+    }
     const o = overrides.get(path);
     if (!o) return;
     if (o.delayMs) await sleep(o.delayMs);
@@ -81,7 +89,27 @@ export function registerTestControl(app: FastifyInstance, ctx: BackendContext): 
     },
   );
 
+  // A network outage: the streams are cut at once, and every request fails for `ms`.
+  app.post<{ Body: { ms: number } }>(
+    '/__test/outage',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['ms'],
+          properties: { ms: { type: 'integer', minimum: 0, maximum: MAX_DELAY_MS } },
+        },
+      },
+    },
+    async (req) => {
+      outageUntil = ctx.now() + req.body.ms;
+      ctx.cutStreams();
+      return { success: true, until: new Date(outageUntil).toISOString() };
+    },
+  );
+
   app.post('/__test/reset', async () => {
+    outageUntil = 0;
     overrides.clear();
     ctx.store.reset();
     ctx.signInFailures.byEmail.clearAll();

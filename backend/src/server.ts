@@ -211,6 +211,7 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
     adminPassword,
     appUpdate: options.appUpdate ?? null,
     listenerCount: () => streams?.listenerCount() ?? 0,
+    cutStreams: () => streams?.cutAll(),
     newsAnchorMs: Math.floor(now() / 3_600_000) * 3_600_000,
     signInFailures: {
       byEmail: new FailureLimiter(SIGN_IN_FAILURES_PER_EMAIL, SIGN_IN_WINDOW_MS, now),

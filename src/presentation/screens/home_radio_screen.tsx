@@ -10,7 +10,7 @@ import { CurrentSong, type NowPlayingData, type StationConfig } from '../../mode
 import { registerServiceWorker } from '../../platform/service_worker';
 import { ApiService } from '../../services/api_service';
 import { PushNotificationService } from '../../services/push_notification_service';
-import type { RadioAudioHandler } from '../../services/radio_audio_handler';
+import type { RadioAudioHandler, StreamStatus } from '../../services/radio_audio_handler';
 import type { StreamQuality } from '../../services/stream_catalogue';
 import { StreamChoice } from '../../services/stream_choice';
 import type { HomeTabKey } from '../home_tabs';
@@ -88,6 +88,8 @@ export function HomeRadioScreen({
 
   // Only the playing flag of the handler's last published state is drawn here.
   const isPlaying = useListenableSlice(audioHandler.playbackState, playingOf);
+  // What the hero and the mini player tell: connecting, playing, reconnecting…
+  const streamStatus = useListenableSlice(audioHandler.status, statusOf);
 
   // Once the page has drawn, its other tabs and the sheets and dialogs it opens are fetched ahead
   // of the first tap, and the web build's service worker starts keeping the app for offline starts.
@@ -230,6 +232,7 @@ export function HomeRadioScreen({
             key={key}
             nowPlaying={state.nowPlaying}
             isPlaying={isPlaying}
+            streamStatus={streamStatus}
             onPlayPause={onPlayPause}
             onTabChange={setCurrentTab}
             stationConfig={state.stationConfig}
@@ -254,6 +257,7 @@ export function HomeRadioScreen({
           subtitle={song.artist}
           artUrl={song.coverUrl}
           isPlaying={isPlaying}
+          status={streamStatus}
           onPlayPause={onPlayPause}
         />
       ) : null}
@@ -264,6 +268,10 @@ export function HomeRadioScreen({
 
 function urlOf(choice: StreamChoice): string {
   return choice.url;
+}
+
+function statusOf(status: RadioAudioHandler['status']): StreamStatus {
+  return status.value;
 }
 
 function playingOf(playbackState: RadioAudioHandler['playbackState']): boolean {

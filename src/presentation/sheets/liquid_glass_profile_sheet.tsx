@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../../config';
 import { webOriginOf } from '../../core/address';
-import { argb, SLATE, withOpacity } from '../../core/colors';
+import { argb, DANGER_RED, EMERALD, SLATE, withOpacity } from '../../core/colors';
 import { font } from '../../core/theme/fonts';
 import { makeStyles, perPalette } from '../../core/theme/make_styles';
 import { glow, shadows } from '../../core/theme/shadows';
@@ -28,8 +28,6 @@ import { Overlay } from '../widgets/overlay_host';
 import { useKeyboardHeight } from '../hooks/use_keyboard_height';
 import { useTooltip } from '../hooks/use_tooltip';
 
-const EMERALD = 0xff10b981;
-const RED = 0xffef4444;
 const CRIMSON = 0xffe11d48;
 // The browser's focus ring would draw a second, square outline over the rounded one (web only).
 const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as TextStyle;
@@ -214,7 +212,7 @@ function ProfileSheet({ close }: { close: () => void }) {
               accessibilityLabel="Cancelar"
               style={styles.iconButton}
             >
-              <MaterialIcons name="close" size={24} color={argb(RED)} />
+              <MaterialIcons name="close" size={24} color={argb(DANGER_RED)} />
             </Pressable>
           </View>
         ) : (
