@@ -34,6 +34,7 @@ class FakeAudioElement {
   ended = false;
   error: MediaError | null = null;
   readyState = 0;
+  currentTime = 0;
   loads = 0;
   private readonly attributes = new Map<string, string>();
   private readonly listeners = new Listeners();
@@ -81,8 +82,9 @@ function webEngine() {
 }
 
 describe('browser engine', () => {
-  type Step = string | ['readyState', number];
+  type Step = string | ['readyState' | 'currentTime', number];
   it.each<[string, Step[], { playing: boolean; processingState: string }]>([
+    ['asked to play, no sound yet', ['play'], { playing: false, processingState: 'buffering' }],
     ['playing', ['play', 'playing'], { playing: true, processingState: 'ready' }],
     ['out of data', ['play', 'playing', 'waiting'], { playing: false, processingState: 'buffering' }],
     [
@@ -103,8 +105,14 @@ describe('browser engine', () => {
     [
       'stalled while the buffer lasts',
       ['play', 'playing', ['readyState', 4], 'stalled'],
+      { playing: false, processingState: 'buffering' },
+    ],
+    [
+      'stalled, then the clock moves on',
+      ['play', 'playing', ['readyState', 4], 'stalled', ['currentTime', 1], 'timeupdate'],
       { playing: true, processingState: 'ready' },
     ],
+    ['an error while unpaused', ['play', 'playing', 'error'], { playing: false, processingState: 'idle' }],
     [
       'paused while waiting',
       ['play', 'playing', 'waiting', 'pause'],
@@ -115,7 +123,7 @@ describe('browser engine', () => {
     element.src = 'https://stream.example/radio.mp3';
     element.fire('canplay');
     for (const step of steps) {
-      if (Array.isArray(step)) element.readyState = step[1];
+      if (Array.isArray(step)) element[step[0]] = step[1];
       else if (step === 'play') void element.play();
       else if (step === 'pause') element.pause();
       else element.fire(step);
