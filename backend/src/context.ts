@@ -18,6 +18,8 @@ export interface BackendContext {
   appUpdate: Record<string, unknown> | null;
   /** Listeners on all streams right now. */
   listenerCount: () => number;
+  /** Drops every stream listener's connection (the test control's outage). */
+  cutStreams: () => void;
   /** Time the news ages count back from. */
   newsAnchorMs: number;
   /** Failed sign-ins per e-mail address and per client address. */

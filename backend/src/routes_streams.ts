@@ -5,6 +5,8 @@ import { STREAM_PATHS } from './content';
 export interface LiveStreams {
   /** Listeners on all streams right now. */
   listenerCount: () => number;
+  /** Drops every listener's connection at once (the test control's outage). */
+  cutAll: () => void;
 }
 
 /** The three live streams; every listener is let go when the server closes. */
@@ -44,5 +46,10 @@ export function registerStreamRoutes(app: FastifyInstance): LiveStreams {
   app.addHook('preClose', async () => {
     for (const c of channels.values()) c.closeAll();
   });
-  return { listenerCount: () => [...channels.values()].reduce((n, c) => n + c.listenerCount, 0) };
+  return {
+    listenerCount: () => [...channels.values()].reduce((n, c) => n + c.listenerCount, 0),
+    cutAll: () => {
+      for (const c of channels.values()) c.cutAll();
+    },
+  };
 }
