@@ -1,9 +1,10 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import type { ChatReaction } from '../../models/chat_models';
 import { ChatService } from '../../services/chat_service';
 import { useReduceMotion } from '../hooks/use_reduce_motion';
+import { useAppFrame } from './app_column';
 
 export const PARTICLE_MS = 1800;
 export const MAX_PARTICLES = 20;
@@ -107,7 +108,7 @@ const _AnimatedParticleWidget = memo(function AnimatedParticleWidget(props: {
   still: boolean;
 }) {
   const { particle, onComplete, still } = props;
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppFrame();
   const [_progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { withOpacity } from '../../core/colors';
 import { font } from '../../core/theme/fonts';
@@ -12,8 +12,12 @@ import { DiagonalGradient } from './diagonal_gradient';
 import { LiveDot } from './live_dot';
 import { Overlay } from './overlay_host';
 import { SurfaceCard } from './surface_card';
+import { ToggleIconButton } from './toggle_icon_button';
 
 export const FAVOURITE_SNACK_BAR_MS = 1000;
+
+const HEART_ICONS = ['favorite', 'favorite-border'] as const;
+const HEART_LABELS = ['Quitar de favoritos', 'Agregar a favoritos'] as const;
 
 export interface NowPlayingGlassCardProps {
   title: string;
@@ -79,21 +83,16 @@ export const NowPlayingGlassCard = memo(function NowPlayingGlassCard({
             </Text>
           </View>
         </View>
-        <Pressable
+        <ToggleIconButton
+          on={isFavorite}
           onPress={toggleFavorite}
-          accessibilityRole="button"
-          accessibilityLabel={isFavorite ? 'Quitar de favoritos' : 'Agregar a favoritos'}
-          accessibilityState={{ selected: isFavorite }}
-          aria-selected={isFavorite}
+          icons={HEART_ICONS}
+          labels={HEART_LABELS}
+          size={26}
+          offColor={colors.textSecondary}
           hitSlop={8}
           style={styles.heart}
-        >
-          <MaterialIcons
-            name={isFavorite ? 'favorite' : 'favorite-border'}
-            size={26}
-            color={isFavorite ? colors.accent : colors.textSecondary}
-          />
-        </Pressable>
+        />
       </View>
     </SurfaceCard>
   );

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useRef } from 'react';
 import { Pressable, Text, View, type AccessibilityActionEvent } from 'react-native';
 
-import { argb, SLATE, withOpacity } from '../../../core/colors';
+import { argb, EMERALD, SLATE, SONG_CYAN, withOpacity } from '../../../core/colors';
 import { countRender } from '../../../core/render_probe';
 import { font } from '../../../core/theme/fonts';
 import { makeStyles } from '../../../core/theme/make_styles';
@@ -13,8 +13,6 @@ import { CachedImage } from '../../widgets/cached_image';
 import { pillEmoji } from './reaction_tables';
 import { DiagonalGradient } from '../../widgets/diagonal_gradient';
 
-export const STAFF_GREEN = 0xff10b981;
-export const SONG_CYAN = 0xff06b6d4;
 const DOUBLE_TAP_MS = 300;
 
 /** What a listener can do with a message, by touch or through the screen reader's actions. */
@@ -131,7 +129,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
             style={[
               styles.avatar,
               {
-                borderColor: staff ? argb(STAFF_GREEN) : withOpacity(roleColor, 0.6),
+                borderColor: staff ? argb(EMERALD) : withOpacity(roleColor, 0.6),
                 borderWidth: staff ? 2 : 1,
               },
             ]}
@@ -259,7 +257,7 @@ const themed = makeStyles((t, c) => ({
   column: { flex: 1, minWidth: 0 },
   nameLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 4, flexWrap: 'nowrap' },
   name: { flexShrink: 1, fontSize: 13, color: c.textPrimary, ...font('bold') },
-  staffName: { color: argb(STAFF_GREEN) },
+  staffName: { color: argb(EMERALD) },
   badge: { marginLeft: 6, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 6, borderWidth: 0.8 },
   badgeText: { fontSize: 9, letterSpacing: 0.4, ...font('bold') },
   ownBadge: { backgroundColor: withOpacity(t.accent, 0.15), borderColor: 'transparent' },
@@ -279,7 +277,7 @@ const themed = makeStyles((t, c) => ({
   },
   staffBubble: {
     backgroundColor: argb(t.isDark ? 0xff0d281e : 0xffecfdf5),
-    borderColor: withOpacity(STAFF_GREEN, 0.6),
+    borderColor: withOpacity(EMERALD, 0.6),
     borderWidth: 1.6,
   },
   ownBubble: { borderColor: withOpacity(t.accent, 0.3) },

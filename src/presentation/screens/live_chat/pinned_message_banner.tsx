@@ -2,12 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useState } from 'react';
 import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { argb, withOpacity } from '../../../core/colors';
+import { AMBER, argb, withOpacity } from '../../../core/colors';
 import { font } from '../../../core/theme/fonts';
 import { makeStyles } from '../../../core/theme/make_styles';
 import { useTokens } from '../../../core/theme/tolvana_theme';
 
-const AMBER = 0xfff59e0b;
 const SHOWN_LINES = 2;
 
 /**
