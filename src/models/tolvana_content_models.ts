@@ -58,7 +58,10 @@ const MS_PER_DAY = 86_400_000;
 export function relativeTimeText(created: Date, now: Date): string {
   const elapsed = now.getTime() - created.getTime();
   const days = Math.trunc(elapsed / MS_PER_DAY);
-  if (days > 30) return `${Math.floor(days / 30)} meses`;
+  if (days > 30) {
+    const months = Math.floor(days / 30);
+    return `${months} ${months === 1 ? 'mes' : 'meses'}`;
+  }
   if (days >= 1) return `Hace ${days} ${days === 1 ? 'día' : 'días'}`;
   const hours = Math.trunc(elapsed / MS_PER_HOUR);
   if (hours >= 1) return `Hace ${hours} ${hours === 1 ? 'hora' : 'horas'}`;
