@@ -499,3 +499,24 @@ export const builtInHosts: readonly TolvanaHost[] = Object.freeze([
       'Un resumen conciso de los acontecimientos locales, nacionales e internacionales, contado con objetividad.',
   }),
 ]);
+
+/**
+ * The built-in hosts with no on-air status: shown while the station's own list has not arrived or
+ * could not be loaded, when nobody knows who is on air or comes next.
+ */
+export const builtInHostsWithoutStatus: readonly TolvanaHost[] = Object.freeze(
+  builtInHosts.map((host) =>
+    TolvanaHost.fromJson({
+      ...host.toJson(),
+      isLive: false,
+      isUpcoming: false,
+      upcomingNotice: null,
+      isOnBreakToday: false,
+    }),
+  ),
+);
+
+/** Hosts as a screen may show them: the built-in list loses the status it cannot know. */
+export function hostsToShow(hosts: readonly TolvanaHost[]): readonly TolvanaHost[] {
+  return hosts === builtInHosts ? builtInHostsWithoutStatus : hosts;
+}
