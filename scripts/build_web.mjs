@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { buildWebRoboto } from './app_fonts.mjs';
+import { buildSite } from './site.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,10 +29,11 @@ const INPUT_FILES = [
   'tsconfig.json',
   'scripts/build_web.mjs',
   'scripts/app_fonts.mjs',
+  'scripts/site.mjs',
 ];
 
 /** Files the web host serves compressed, stored next to each one as `.br` and `.gz`. */
-const COMPRESSIBLE = /\.(js|html|css|json|ttf|otf|svg|ico|map|txt)$/;
+const COMPRESSIBLE = /\.(js|html|css|json|webmanifest|ttf|otf|svg|ico|map|txt)$/;
 const COMPRESS_MIN_BYTES = 1024;
 
 /** The EXPO_PUBLIC_* settings of a build whose back end, streams and media all live at `origin`. */
@@ -182,7 +184,10 @@ export async function buildApp({
   if (bundleFiles(out, platform).length === 0)
     throw new Error(`expo export produced no ${platform} bundle in ${out}`);
   if (platform === 'web') {
-    if (projectRoot === ROOT) await addPageFonts(out);
+    if (projectRoot === ROOT) {
+      await addPageFonts(out);
+      await buildSite(out);
+    }
     precompress(out);
   }
   if (digest)

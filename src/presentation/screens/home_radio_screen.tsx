@@ -2,10 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { useListenableSlice } from '../../core/change_notifier';
+import { debugLog, errorText } from '../../core/debug_log';
 import { font } from '../../core/theme/fonts';
 import { colorsOf, makeStyles } from '../../core/theme/make_styles';
 import { useTokens } from '../../core/theme/tolvana_theme';
 import { CurrentSong, type NowPlayingData, type StationConfig } from '../../models/station_models';
+import { registerServiceWorker } from '../../platform/service_worker';
 import { ApiService } from '../../services/api_service';
 import { PushNotificationService } from '../../services/push_notification_service';
 import type { RadioAudioHandler, StreamStatus } from '../../services/radio_audio_handler';
@@ -90,13 +92,16 @@ export function HomeRadioScreen({
   const streamStatus = useListenableSlice(audioHandler.status, statusOf);
 
   // Once the page has drawn, its other tabs and the sheets and dialogs it opens are fetched ahead
-  // of the first tap.
+  // of the first tap, and the web build's service worker starts keeping the app for offline starts.
   const drawn = !state.isLoading;
   useEffect(() => {
     if (!drawn) return;
     const timer = setTimeout(() => {
       prefetchTabs();
       prefetchSheets();
+      registerServiceWorker().catch((error: unknown) => {
+        debugLog(`[Main] Error registrando el service worker: ${errorText(error)}`);
+      });
     }, 0);
     return () => clearTimeout(timer);
   }, [drawn]);
