@@ -265,8 +265,8 @@ describe('foreground messages', () => {
     const service = makeService();
     await service.init();
     for (let i = 1; i <= 41; i++) messaging.deliver({ messageId: `m${i}`, data: {} });
-    await settle();
-    await service._saveHistoryToPrefs();
+    // The saves run one after the other; the last one writes the newest history.
+    for (let i = 0; i < 200 && stored()?.[0]?.id !== 'm41'; i++) await new Promise((r) => setTimeout(r, 0));
     expect(service.history).toHaveLength(40);
     expect(service.history[0].id).toBe('m41');
     expect(service.history[39].id).toBe('m2');
@@ -291,8 +291,7 @@ describe('taps', () => {
     const service = makeService();
     const live = jest.fn();
     const news = jest.fn();
-    service.onLiveNotificationTap = live;
-    service.onNewsNotificationTap = news;
+    service.setNotificationTapActions(live, news);
     await service.init();
     return { service, live, news };
   }
@@ -347,17 +346,34 @@ describe('taps', () => {
     await service.init();
     const live = jest.fn();
     const news = jest.fn();
-    service.onLiveNotificationTap = live;
+    service.setNotificationTapActions(live, null);
     await settle();
     expect(news).not.toHaveBeenCalled();
-    service.onNewsNotificationTap = news;
+    service.setNotificationTapActions(live, news);
     await settle();
     expect(news).toHaveBeenCalledWith('arranque');
     expect(live).not.toHaveBeenCalled();
     // Delivered once only.
-    service.onNewsNotificationTap = news;
+    service.setNotificationTapActions(live, news);
     await settle();
     expect(news).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a live message that launched the app until the live action is set, and plays it once', async () => {
+    messaging.initialMessage = { messageId: 'l', notification: null, data: { type: 'live' } };
+    const service = makeService();
+    await service.init();
+    const live = jest.fn();
+    const news = jest.fn();
+    service.setNotificationTapActions(null, news);
+    await settle();
+    expect(live).not.toHaveBeenCalled();
+    service.setNotificationTapActions(live, news);
+    await settle();
+    service.setNotificationTapActions(live, news);
+    await settle();
+    expect(live).toHaveBeenCalledTimes(1);
+    expect(news).not.toHaveBeenCalled();
   });
 
   it('a background message is noted and kept in the history', async () => {
