@@ -40,6 +40,13 @@ function stored(): Record<string, unknown>[] {
   return JSON.parse(prefs.values.get(PREF_HISTORY) ?? 'null');
 }
 
+/** Waits (bounded) until the stored history's ids are `ids`: saves run one after the other. */
+async function storedIds(ids: string[]): Promise<string[]> {
+  const current = () => (stored() ?? []).map((i) => i.id as string);
+  for (let i = 0; i < 200 && current().join() !== ids.join(); i++) await new Promise((r) => setTimeout(r, 0));
+  return current();
+}
+
 beforeEach(() => {
   messaging = new FakePushMessaging();
   notifications = new FakeLocalNotifications();
@@ -265,12 +272,28 @@ describe('foreground messages', () => {
     const service = makeService();
     await service.init();
     for (let i = 1; i <= 41; i++) messaging.deliver({ messageId: `m${i}`, data: {} });
-    // The saves run one after the other; the last one writes the newest history.
-    for (let i = 0; i < 200 && stored()?.[0]?.id !== 'm41'; i++) await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(service.history).toHaveLength(40);
     expect(service.history[0].id).toBe('m41');
     expect(service.history[39].id).toBe('m2');
-    expect(stored().map((i) => i.id)).toEqual(service.history.map((i) => i.id));
+    const ids = service.history.map((i) => i.id);
+    expect(await storedIds(ids)).toEqual(ids);
+  });
+
+  it('keeps one entry, the newest, for a message delivered twice', async () => {
+    const service = makeService();
+    await service.init();
+    messaging.deliver({ messageId: 'dup', data: { title: 'Primera vez' } });
+    messaging.deliver({ messageId: 'otro', data: {} });
+    await settle();
+    await service.markAllAsRead();
+    messaging.deliver({ messageId: 'dup', data: { title: 'Otra vez' } });
+    await settle();
+    expect(service.history.map((i) => [i.id, i.title, i.isRead])).toEqual([
+      ['dup', 'Otra vez', false],
+      ['otro', 'Estereo Tolvana', true],
+    ]);
+    expect(await storedIds(['dup', 'otro'])).toEqual(['dup', 'otro']);
   });
 
   it('keeps the entry when the notification cannot be shown', async () => {
