@@ -6,6 +6,7 @@ import {
   getActiveQuality,
   getDefaultStreamUrl,
   getStreamUrlForQuality,
+  streamCaption,
 } from './stream_catalogue';
 
 type Stream = { url: string; bitrate?: number; is_default?: boolean };
@@ -112,5 +113,25 @@ describe('stream catalogue', () => {
     expect(getActiveQuality(`${S}/b-64`, cfg)).toBe('SD');
     expect(chooseQuality('SD', `${S}/b-64`, cfg)).toBe(`${S}/a-64`);
     expect(chooseQuality('SD', `${S}/a-64`, cfg)).toBeNull();
+  });
+});
+
+describe('streamCaption', () => {
+  const named = StationConfig.fromJson({
+    streams: [
+      { url: `${S}/a`, bitrate: 320 },
+      { url: `${S}/b`, bitrate: 0, name: 'Señal Móvil' },
+    ],
+  });
+  it.each<[string, StationConfig | null, string]>([
+    [HD, null, 'Transmisión Principal 320kbps'],
+    [MEDIUM, null, 'Transmisión Principal 128kbps'],
+    [SD, null, 'Transmisión Principal 64kbps'],
+    ['', null, 'Transmisión Principal 320kbps'],
+    [`${S}/a`, named, 'Transmisión Principal 320kbps'],
+    [`${S}/b`, named, 'Señal Móvil'],
+    [`${S}/radio-64.mp3`, config({ url: `${S}/radio-64.mp3`, bitrate: 48 }), 'Transmisión Principal 48kbps'],
+  ])('%s reads %s', (url, cfg, expected) => {
+    expect(streamCaption(url, cfg)).toBe(expected);
   });
 });

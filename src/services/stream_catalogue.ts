@@ -84,3 +84,51 @@ export function chooseQuality(
   const url = getStreamUrlForQuality(quality, config, origin);
   return url === currentUrl ? null : url;
 }
+
+/** Bitrates of the built-in streams, for the caption when the configuration lists no stream. */
+const BUILT_IN_BITRATES: Readonly<Record<StreamQuality, number>> = Object.freeze({
+  HD: 320,
+  Medium: 128,
+  SD: 64,
+});
+
+const CAPTION_PREFIX = 'Transmisión Principal';
+
+/**
+ * The now-playing card's stream line for the selected stream: its bitrate ("Transmisión Principal
+ * 128kbps"), or its name when it has no bitrate. Nothing selected yet reads as the quality the
+ * selector shows.
+ */
+export function streamCaption(
+  currentUrl: string,
+  config: StationConfig | null | undefined,
+  origin: string = AppConfig.streamOrigin,
+): string {
+  const stream = currentUrl === '' ? undefined : streamsOf(config).find((s) => s.url === currentUrl);
+  if (stream === undefined) {
+    return `${CAPTION_PREFIX} ${BUILT_IN_BITRATES[getActiveQuality(currentUrl, config, origin)]}kbps`;
+  }
+  if (stream.bitrate > 0) return `${CAPTION_PREFIX} ${stream.bitrate}kbps`;
+  return stream.name.trim() !== '' ? stream.name : CAPTION_PREFIX;
+}
+
+/**
+ * Whether the configuration really offers `quality` (a stream matches its rule, not only its
+ * fall-back). Without streams the three built-in ones exist.
+ */
+export function qualityExists(quality: StreamQuality, config: StationConfig | null | undefined): boolean {
+  const streams = streamsOf(config);
+  if (streams.length === 0) return true;
+  switch (quality) {
+    case 'HD':
+      return streams.some((s) => s.bitrate >= 256 || s.url.includes('320'));
+    case 'Medium':
+      return streams.some((s) => (s.bitrate >= 128 && s.bitrate <= 255) || s.url.includes('radio.mp3'));
+    default:
+      return streams.some((s) => s.bitrate <= 96 || s.url.includes('64'));
+  }
+}
+
+export function isStreamQuality(value: unknown): value is StreamQuality {
+  return typeof value === 'string' && (STREAM_QUALITIES as readonly string[]).includes(value);
+}

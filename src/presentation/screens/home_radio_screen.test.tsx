@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppConfig } from '../../config';
 import { NowPlayingData, StationConfig } from '../../models/station_models';
 import type { TolvanaHost, TolvanaNewsItem } from '../../models/tolvana_content_models';
-import { FakeAudioEngine } from '../../platform/testing/fakes';
+import { FakeAudioEngine, fakePreferences } from '../../platform/testing/fakes';
 import { PushNotificationService } from '../../services/push_notification_service';
 import { RadioAudioHandler } from '../../services/radio_audio_handler';
 import { AccountBackend } from '../../services/testing/account_backend';
@@ -187,6 +187,28 @@ describe('HomeRadioScreen start-up', () => {
     expect(engine.playing).toBe(true);
     expect(engine.source).toBe('https://s.example/radio-64.mp3');
     expect(screen.getByRole('button', { name: 'Pausar' })).toBeOnTheScreen();
+  });
+});
+
+describe('HomeRadioScreen remembered quality', () => {
+  const three = () =>
+    streams(
+      { url: 'https://s.example/radio-320.mp3', bitrate: 320 },
+      { url: 'https://s.example/radio.mp3', bitrate: 128, is_default: true },
+      { url: 'https://s.example/radio-64.mp3', bitrate: 64 },
+    );
+
+  it('starts on the quality picked last time, and the card names the stream that plays', async () => {
+    fakePreferences.values.set('tolvana_stream_quality', 'SD');
+    const { client, engine } = await start();
+    await answerStart(client, three(), song('A', 'B'));
+    expect(engine.sources).toEqual(['https://s.example/radio-64.mp3']);
+    expect(quality('SD')).toBeSelected();
+    expect(screen.getByText('Transmisión Principal 64kbps')).toBeOnTheScreen();
+
+    await fireEvent.press(quality('HD'));
+    expect(fakePreferences.values.get('tolvana_stream_quality')).toBe('HD');
+    expect(screen.getByText('Transmisión Principal 320kbps')).toBeOnTheScreen();
   });
 });
 

@@ -9,11 +9,8 @@ import { CurrentSong, type NowPlayingData, type StationConfig } from '../../mode
 import { ApiService } from '../../services/api_service';
 import { PushNotificationService } from '../../services/push_notification_service';
 import type { RadioAudioHandler } from '../../services/radio_audio_handler';
-import {
-  getActiveQuality,
-  getDefaultStreamUrl,
-  getStreamUrlForQuality,
-} from '../../services/stream_catalogue';
+import type { StreamQuality } from '../../services/stream_catalogue';
+import { StreamChoice } from '../../services/stream_choice';
 import type { HomeTabKey } from '../home_tabs';
 import { HomeTabView, type HomeTabContentClient } from '../views/home_tab_view';
 import { CommunityTabView, HostsTabView, NewsTabView, prefetchTabs } from '../views/on_demand_tabs';
@@ -25,7 +22,7 @@ import {
   LiquidGlassLoginSheet,
   LiquidGlassProfileSheet,
   prefetchSheets,
-} from '../widgets/on_demand_sheets';
+} from '../sheets/on_demand_sheets';
 import { TolvanaBrandHeader } from '../widgets/tolvana_brand_header';
 import { TolvanaMiniPlayer } from '../widgets/tolvana_mini_player';
 import { useAppUpdateCheck } from './home_radio/app_update_check';
@@ -40,6 +37,8 @@ export interface HomeRadioScreenProps {
   apiService?: HomeScreenContentClient;
   /** Where tapped notifications come from; the app's one service when not given. */
   pushService?: PushNotificationService;
+  /** The selected stream; a new choice on `audioHandler` when not given. */
+  streamChoice?: StreamChoice;
 }
 
 /** Period of the now-playing refresh. */
@@ -52,24 +51,29 @@ interface HomeState {
   stationConfig: StationConfig | null;
   /** The last good now-playing answer. */
   nowPlaying: NowPlayingData | null;
-  /** The selected stream URL; empty until one is set. */
-  currentStreamUrl: string;
 }
 
 const INITIAL_STATE: HomeState = {
   isLoading: true,
   stationConfig: null,
   nowPlaying: null,
-  currentStreamUrl: '',
 };
 
 /** The app's one page below the root: header, the selected tab, the mini player and the tab bar. */
-export function HomeRadioScreen({ audioHandler, apiService, pushService }: HomeRadioScreenProps) {
+export function HomeRadioScreen({
+  audioHandler,
+  apiService,
+  pushService,
+  streamChoice,
+}: HomeRadioScreenProps) {
   const tokens = useTokens();
   const styles = themed(tokens);
   const auth = useAuthService();
   const [_apiService] = useState<HomeScreenContentClient>(() => apiService ?? new ApiService());
   const [state, setState] = useState<HomeState>(INITIAL_STATE);
+  /** The selected stream (`_currentStreamUrl`) and how it was chosen. */
+  const [choice] = useState(() => streamChoice ?? new StreamChoice(audioHandler));
+  const currentStreamUrl = useListenableSlice(choice, urlOf);
   /** The selected tab (`_currentIndex`), held by its key. */
   const [_currentTab, setCurrentTab] = useState<HomeTabKey>('home-tab');
   const updates = useAppUpdateCheck();
@@ -106,10 +110,11 @@ export function HomeRadioScreen({ audioHandler, apiService, pushService }: HomeR
     };
 
     const _loadInitialData = async () => {
+      const remembered = choice.loadRemembered();
       const config = await _apiService.fetchStationConfig();
       const nowPlaying = await _apiService.fetchNowPlaying();
+      await remembered;
       if (!mounted.current) return;
-      const streamUrl = getDefaultStreamUrl(config);
       // A refresh that answered while this load was still waiting is not thrown away by a
       // failed first answer.
       heldNowPlaying.current = nowPlaying ?? heldNowPlaying.current;
@@ -119,12 +124,10 @@ export function HomeRadioScreen({ audioHandler, apiService, pushService }: HomeR
         isLoading: false,
         stationConfig: config,
         nowPlaying: held,
-        currentStreamUrl: streamUrl,
       }));
-      if (streamUrl !== '') {
-        await audioHandler.setStreamUrl(streamUrl);
-        if (!mounted.current) return;
-      }
+      // The remembered quality when the station still offers it, else its default stream.
+      await choice.restore(config);
+      if (!mounted.current) return;
       _updateAudioMetadata();
       if (config?.appUpdate) void _checkAppUpdate(config.appUpdate);
     };
@@ -162,17 +165,14 @@ export function HomeRadioScreen({ audioHandler, apiService, pushService }: HomeR
       mounted.current = false;
       clearInterval(_refreshTimer);
     };
-  }, [_apiService, audioHandler, _checkAppUpdate, pushService]);
+  }, [_apiService, audioHandler, _checkAppUpdate, pushService, choice]);
 
+  /** The listener's tap on a quality label: selected, and remembered for the next start. */
   const _onStreamSelect = useCallback(
-    (url: string) => {
-      setState((s) => ({ ...s, currentStreamUrl: url }));
-      void audioHandler.setStreamUrl(url);
-    },
-    [audioHandler],
+    (_url: string, quality: StreamQuality) => void choice.selectQuality(quality, { byHand: true }),
+    [choice],
   );
 
-  const { currentStreamUrl, stationConfig } = state;
   /**
    * The play control: pause when the handler last said playing, play otherwise. With no stream
    * set yet (the station's configuration did not arrive) it plays the quality the selector
@@ -184,14 +184,10 @@ export function HomeRadioScreen({ audioHandler, apiService, pushService }: HomeR
         void audioHandler.pause();
         return;
       }
-      if (currentStreamUrl === '') {
-        const quality = getActiveQuality('', stationConfig);
-        const url = getStreamUrlForQuality(quality, stationConfig);
-        if (url !== '') _onStreamSelect(url);
-      }
+      if (choice.url === '') void choice.selectQuality(choice.quality, { byHand: false });
       void audioHandler.play();
     },
-    [audioHandler, currentStreamUrl, stationConfig, _onStreamSelect],
+    [audioHandler, choice],
   );
   const onPlayPause = useCallback(() => _togglePlayback(isPlaying), [_togglePlayback, isPlaying]);
   useEffect(() => {
@@ -232,7 +228,7 @@ export function HomeRadioScreen({ audioHandler, apiService, pushService }: HomeR
             onPlayPause={onPlayPause}
             onTabChange={setCurrentTab}
             stationConfig={state.stationConfig}
-            currentStreamUrl={state.currentStreamUrl}
+            currentStreamUrl={currentStreamUrl}
             onStreamSelect={_onStreamSelect}
             apiService={apiService}
           />
@@ -259,6 +255,10 @@ export function HomeRadioScreen({ audioHandler, apiService, pushService }: HomeR
       <TolvanaBottomNavigationBar currentKey={_currentTab} onTap={setCurrentTab} />
     </View>
   );
+}
+
+function urlOf(choice: StreamChoice): string {
+  return choice.url;
 }
 
 function playingOf(playbackState: RadioAudioHandler['playbackState']): boolean {

@@ -11,13 +11,13 @@ import { ApiService } from '../../services/api_service';
 import { UpdateService } from '../../services/update_service';
 import { openLiveChat } from '../routes';
 import { Overlay } from '../widgets/overlay_host';
-import { UpdateDialog } from '../widgets/on_demand_sheets';
+import { UpdateDialog } from '../sheets/on_demand_sheets';
 import { TabScrollView } from '../widgets/tab_scroll_view';
 import { ChatShortcutCard } from './community_tab/chat_shortcut_card';
 import { NotificationSwitches, type NotificationPreferences } from './community_tab/notification_switches';
 import { StationCard } from './community_tab/station_card';
 import { ThemeModePicker } from './community_tab/theme_mode_picker';
-import { UpToDateSheet } from './community_tab/up_to_date_sheet';
+import { UpToDateSheet } from '../sheets/up_to_date_sheet';
 
 const SNACK_SLATE = 0xff1e293b;
 const GREEN = 0xff10b981;

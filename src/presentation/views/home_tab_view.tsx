@@ -9,7 +9,12 @@ import {
   type TolvanaNewsItem,
 } from '../../models/tolvana_content_models';
 import { ApiService } from '../../services/api_service';
-import { chooseQuality, getActiveQuality, type StreamQuality } from '../../services/stream_catalogue';
+import {
+  chooseQuality,
+  getActiveQuality,
+  streamCaption,
+  type StreamQuality,
+} from '../../services/stream_catalogue';
 import type { SelectTab } from '../home_tabs';
 import { NowPlayingGlassCard } from '../widgets/now_playing_glass_card';
 import { TabScrollView } from '../widgets/tab_scroll_view';
@@ -30,12 +35,11 @@ export interface HomeTabViewProps {
   onTabChange: SelectTab;
   stationConfig: StationConfig | null;
   currentStreamUrl: string;
-  onStreamSelect: (url: string) => void;
+  /** A tap on a quality label whose stream is not the selected one: its URL and its label. */
+  onStreamSelect: (url: string, quality: StreamQuality) => void;
   /** The tab's own content client; a new one on the back end's base URL when not given. */
   apiService?: HomeTabContentClient;
 }
-
-export const STREAM_CAPTION = 'Transmisión Principal 320kbps';
 
 /** The front page: hero with the play button, the song on air, the chat entry, news and hosts. */
 export const HomeTabView = memo(function HomeTabView(props: HomeTabViewProps) {
@@ -71,7 +75,7 @@ export const HomeTabView = memo(function HomeTabView(props: HomeTabViewProps) {
   const onQualitySelect = useCallback(
     (quality: StreamQuality) => {
       const url = chooseQuality(quality, currentStreamUrl, stationConfig);
-      if (url !== null) onStreamSelect(url);
+      if (url !== null) onStreamSelect(url, quality);
     },
     [currentStreamUrl, stationConfig, onStreamSelect],
   );
@@ -89,7 +93,7 @@ export const HomeTabView = memo(function HomeTabView(props: HomeTabViewProps) {
           title={song.title}
           artist={song.artist}
           artUrl={song.coverUrl}
-          caption={STREAM_CAPTION}
+          caption={streamCaption(currentStreamUrl, stationConfig)}
         />
       </View>
       <View style={styles.section}>

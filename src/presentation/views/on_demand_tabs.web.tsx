@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { type Loader, loadOnce } from '../../core/load_once';
 import { colorsOf } from '../../core/theme/make_styles';
 import { useTokens } from '../../core/theme/tolvana_theme';
-import { useLoaded } from '../widgets/use_loaded';
+import { useLoaded } from '../hooks/use_loaded';
 import type { CommunityTabViewProps } from './community_tab_view';
 import type { HostsTabViewProps } from './hosts_tab_view';
 import type { NewsTabViewProps } from './news_tab_view';

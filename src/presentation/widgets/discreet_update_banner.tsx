@@ -12,14 +12,9 @@ import { ERROR_PREFIX, InAppInstallerService } from '../../services/in_app_insta
 import { completeOnStreamOrigin } from '../../services/update_addresses';
 import { DiagonalGradient } from './diagonal_gradient';
 import { LinearProgressBar } from './linear_progress_bar';
-import {
-  isPermissionFailure,
-  megabytes,
-  useInAppInstall,
-  useMounted,
-  wholePercent,
-} from './update_install_state';
-import { useTooltip } from './tooltip';
+import { isPermissionFailure, megabytes, useInAppInstall, wholePercent } from './update_install_state';
+import { useMounted } from '../hooks/use_mounted';
+import { useTooltip } from '../hooks/use_tooltip';
 
 export interface DiscreetUpdateBannerProps {
   updateInfo: AppUpdateInfo;

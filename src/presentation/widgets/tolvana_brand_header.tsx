@@ -17,8 +17,8 @@ import { useListenable } from '../../core/change_notifier';
 import { PushNotificationService } from '../../services/push_notification_service';
 import { ProfileButton } from './brand_header/profile_button';
 import { DiagonalGradient } from './diagonal_gradient';
-import { LiquidGlassNotificationSheet } from './on_demand_sheets';
-import { useTooltip } from './tooltip';
+import { LiquidGlassNotificationSheet } from '../sheets/on_demand_sheets';
+import { useTooltip } from '../hooks/use_tooltip';
 
 // The logo's and the theme button's own colours, the same in both palettes.
 const SKY_BLUE = 0xff38bdf8;

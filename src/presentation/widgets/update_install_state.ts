@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 
 import { InAppInstallerService, PERMISSION_HINT } from '../../services/in_app_installer_service';
 
@@ -28,18 +28,6 @@ export const wholePercent = (fraction: number): number => Math.trunc(fraction * 
 
 /** Whether the failure is the missing permission to install packages (the settings page can fix it). */
 export const isPermissionFailure = (text: string | null): boolean => text === PERMISSION_HINT;
-
-/** True while the component that called it is mounted. */
-export function useMounted(): RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /**
  * The in-app download of one update, for the dialog and the banner: state for drawing, and

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog, errorText } from '../../../core/debug_log';
 import type { AppUpdateInfo } from '../../../models/update_models';
 import { UpdateService } from '../../../services/update_service';
-import { UpdateDialog } from '../../widgets/on_demand_sheets';
+import { UpdateDialog } from '../../sheets/on_demand_sheets';
 
 /**
  * The home screen's update check after the configuration has loaded: a mandatory update opens

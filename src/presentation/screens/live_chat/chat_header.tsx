@@ -8,7 +8,7 @@ import { makeStyles } from '../../../core/theme/make_styles';
 import { shadows } from '../../../core/theme/shadows';
 import { useTokens } from '../../../core/theme/tolvana_theme';
 import { DANGER_RED } from './message_options_sheet';
-import { useTooltip } from '../../widgets/tooltip';
+import { useTooltip } from '../../hooks/use_tooltip';
 
 const LIVE_GREEN = 0xff10b981;
 

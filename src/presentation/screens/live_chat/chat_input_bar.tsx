@@ -11,7 +11,7 @@ import { useTokens } from '../../../core/theme/tolvana_theme';
 import type { ChatMessage } from '../../../models/chat_models';
 import { SONG_CYAN } from './chat_message_bubble';
 import { DANGER_RED } from './message_options_sheet';
-import { useTooltip } from '../../widgets/tooltip';
+import { useTooltip } from '../../hooks/use_tooltip';
 
 export const MAX_MESSAGE_LENGTH = 280;
 

@@ -7,7 +7,7 @@ import { makeStyles } from '../../../core/theme/make_styles';
 import { useTokens } from '../../../core/theme/tolvana_theme';
 import type { ChatMessage } from '../../../models/chat_models';
 import { Overlay } from '../../widgets/overlay_host';
-import { useSelectionLevel } from '../../widgets/use_selection_level';
+import { useSelectionLevel } from '../../hooks/use_selection_level';
 import { MESSAGE_REACTIONS } from './reaction_tables';
 
 export const DANGER_RED = 0xffef4444;

@@ -7,7 +7,7 @@ import { makeStyles } from '../../../core/theme/make_styles';
 import { glow, shadows } from '../../../core/theme/shadows';
 import { useTokens } from '../../../core/theme/tolvana_theme';
 import { STREAM_QUALITIES, type StreamQuality } from '../../../services/stream_catalogue';
-import { useSelectionLevel } from '../../widgets/use_selection_level';
+import { useSelectionLevel } from '../../hooks/use_selection_level';
 
 export interface QualitySelectorProps {
   /** The label of the stream in use (`_getActiveQuality`). */

@@ -3,9 +3,9 @@ import { createElement } from 'react';
 import { debugLog, errorText } from '../../core/debug_log';
 import { type Loader, loadOnce } from '../../core/load_once';
 import type { UpdateCheckResult } from '../../models/update_models';
-import type { DiscreetUpdateBannerProps } from './discreet_update_banner';
+import type { DiscreetUpdateBannerProps } from '../widgets/discreet_update_banner';
 import type { PushNotificationService } from '../../services/push_notification_service';
-import { useLoaded } from './use_loaded';
+import { useLoaded } from '../hooks/use_loaded';
 
 // The sheets and dialogs that open over a screen are not needed for its first frame: each one's
 // code is a small file of its own, fetched the first time it is wanted, and the home screen
@@ -15,7 +15,7 @@ const loginSheet = loadOnce(() => import('./liquid_glass_login_sheet'));
 const profileSheet = loadOnce(() => import('./liquid_glass_profile_sheet'));
 const notificationSheet = loadOnce(() => import('./liquid_glass_notification_sheet'));
 const updateDialog = loadOnce(() => import('./update_dialog'));
-const updateBanner = loadOnce(() => import('./discreet_update_banner'));
+const updateBanner = loadOnce(() => import('../widgets/discreet_update_banner'));
 
 /**
  * Shows what `load` brings once its code is there. A second call while the code is still on its

@@ -11,8 +11,8 @@ import { shadows } from '../../core/theme/shadows';
 import { useTokens, type TolvanaTokens } from '../../core/theme/tolvana_theme';
 import type { PushNotificationItem } from '../../models/push_notification_model';
 import { PushNotificationService } from '../../services/push_notification_service';
-import { Overlay } from './overlay_host';
-import { useTooltip } from './tooltip';
+import { Overlay } from '../widgets/overlay_host';
+import { useTooltip } from '../hooks/use_tooltip';
 
 const NEWS_BLUE = 0xff0284c7;
 /** How far the panel must be dragged down to close. */

@@ -5,7 +5,7 @@ import { FakeLocalNotifications, FakePreferences, FakePushMessaging } from '../.
 import { PREF_HISTORY, PushNotificationService } from '../../services/push_notification_service';
 import { _formatTime, LiquidGlassNotificationSheet } from './liquid_glass_notification_sheet';
 import { renderWithProviders } from '../testing/render';
-import { TolvanaBrandHeader } from './tolvana_brand_header';
+import { TolvanaBrandHeader } from '../widgets/tolvana_brand_header';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
 const NOW = at(2025, 3, 5, 12, 0, 0);

@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 import type { View } from 'react-native';
 
-import type { TooltipProps } from './tooltip';
+import type { TooltipProps } from './use_tooltip';
 
-export type { TooltipProps } from './tooltip';
+export type { TooltipProps } from './use_tooltip';
 
 /**
  * Browser: the tooltip is also the element's `title`, which the browser shows on hover (the web

@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argb, SLATE, withOpacity } from '../../../core/colors';
-import { font } from '../../../core/theme/fonts';
-import { makeStyles } from '../../../core/theme/make_styles';
-import { shadows } from '../../../core/theme/shadows';
-import { useTokens } from '../../../core/theme/tolvana_theme';
+import { argb, SLATE, withOpacity } from '../../core/colors';
+import { font } from '../../core/theme/fonts';
+import { makeStyles } from '../../core/theme/make_styles';
+import { shadows } from '../../core/theme/shadows';
+import { useTokens } from '../../core/theme/tolvana_theme';
 
 const GREEN = 0xff10b981;
 

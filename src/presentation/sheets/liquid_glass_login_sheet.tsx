@@ -13,11 +13,11 @@ import { useAuthService } from '../auth_scope';
 import { GoogleMark } from './liquid_glass_login_sheet/google_mark';
 import { LoginTextField } from './liquid_glass_login_sheet/login_text_field';
 import { ModeSwitch } from './liquid_glass_login_sheet/mode_switch';
-import { DiagonalGradient } from './diagonal_gradient';
-import { LiquidGlassContainer } from './liquid_glass_container';
-import { Overlay } from './overlay_host';
-import { showSuccessNotice } from './account_notices';
-import { useKeyboardHeight } from './use_keyboard_height';
+import { DiagonalGradient } from '../widgets/diagonal_gradient';
+import { LiquidGlassContainer } from '../widgets/liquid_glass_container';
+import { Overlay } from '../widgets/overlay_host';
+import { showSuccessNotice } from '../widgets/account_notices';
+import { useKeyboardHeight } from '../hooks/use_keyboard_height';
 
 // The address pattern of the form, as the station's other clients check it.
 const EMAIL_PATTERN = new RegExp('^[\\w-\\.]+@([\\w-]+\\.)+[\\w-]{2,4}$');

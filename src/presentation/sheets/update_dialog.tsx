@@ -12,15 +12,15 @@ import type { UpdateCheckResult } from '../../models/update_models';
 import { urlLauncher } from '../../platform/url_launcher';
 import { InAppInstallerService } from '../../services/in_app_installer_service';
 import { completeOnDownloadOrigin, updateAddressOf, updateRouteOf } from '../../services/update_addresses';
-import { LiquidGlassContainer } from './liquid_glass_container';
-import { Overlay } from './overlay_host';
+import { LiquidGlassContainer } from '../widgets/liquid_glass_container';
+import { Overlay } from '../widgets/overlay_host';
 import {
   isPermissionFailure,
   megabytes,
   useInAppInstall,
-  useMounted,
   wholePercent,
-} from './update_install_state';
+} from '../widgets/update_install_state';
+import { useMounted } from '../hooks/use_mounted';
 
 const RED = 0xffef4444;
 const SNACK_RED = 0xffdc2626;

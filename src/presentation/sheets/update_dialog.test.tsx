@@ -7,7 +7,7 @@ import { fakeUrlLauncher } from '../../platform/testing/fakes';
 import { PERMISSION_HINT } from '../../services/in_app_installer_service';
 import { ManualInstaller } from '../../services/testing/manual_installer';
 import { renderWithProviders } from '../testing/render';
-import { OverlayController } from './overlay_host';
+import { OverlayController } from '../widgets/overlay_host';
 import { UpdateDialog } from './update_dialog';
 
 let installer: ManualInstaller;

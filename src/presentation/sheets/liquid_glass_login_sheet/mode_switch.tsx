@@ -5,7 +5,7 @@ import { font } from '../../../core/theme/fonts';
 import { makeStyles } from '../../../core/theme/make_styles';
 import { shadows } from '../../../core/theme/shadows';
 import { useTokens } from '../../../core/theme/tolvana_theme';
-import { useSelectionLevel } from '../use_selection_level';
+import { useSelectionLevel } from '../../hooks/use_selection_level';
 
 const FADE_MS = 200;
 

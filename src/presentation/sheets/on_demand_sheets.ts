@@ -1,6 +1,6 @@
 // The sheets and dialogs that open over a screen. The app's one bundle on a phone holds them
 // already; the web build fetches each on demand (see the .web file).
-export { DiscreetUpdateBanner } from './discreet_update_banner';
+export { DiscreetUpdateBanner } from '../widgets/discreet_update_banner';
 export { LiquidGlassLoginSheet } from './liquid_glass_login_sheet';
 export { LiquidGlassNotificationSheet } from './liquid_glass_notification_sheet';
 export { LiquidGlassProfileSheet } from './liquid_glass_profile_sheet';

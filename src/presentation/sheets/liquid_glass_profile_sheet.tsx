@@ -21,11 +21,11 @@ import { useTokens } from '../../core/theme/tolvana_theme';
 import { initialOf } from '../../models/auth_models';
 import { urlLauncher } from '../../platform/url_launcher';
 import { useAuth } from '../auth_scope';
-import { showErrorNotice, showSuccessNotice } from './account_notices';
-import { DiagonalGradient } from './diagonal_gradient';
-import { Overlay } from './overlay_host';
-import { useKeyboardHeight } from './use_keyboard_height';
-import { useTooltip } from './tooltip';
+import { showErrorNotice, showSuccessNotice } from '../widgets/account_notices';
+import { DiagonalGradient } from '../widgets/diagonal_gradient';
+import { Overlay } from '../widgets/overlay_host';
+import { useKeyboardHeight } from '../hooks/use_keyboard_height';
+import { useTooltip } from '../hooks/use_tooltip';
 
 const EMERALD = 0xff10b981;
 const RED = 0xffef4444;
