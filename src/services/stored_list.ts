@@ -50,15 +50,16 @@ export class StoredList<T> extends ChangeNotifier {
    * Replaces the list by `change(list)` (cut to the limit), once the stored list has been read,
    * and stores it. Resolves when it is stored (or failed to be).
    */
-  async update(change: (items: readonly T[]) => readonly T[]): Promise<void> {
-    await this.load();
+  update(change: (items: readonly T[]) => readonly T[]): Promise<void> {
+    // Once the list is read, a change shows in the same moment; before, it waits for the read.
+    if (!this._loaded) return this.load().then(() => this.update(change));
     const next = change(this._items);
-    if (next === this._items) return;
+    if (next === this._items) return this._saving;
     this._items = Object.freeze(next.slice(0, this._options.limit));
     this.notifyListeners();
     const save = this._saving.then(() => this._write());
     this._saving = save;
-    await save;
+    return save;
   }
 
   /** Waits for the writes started so far. */

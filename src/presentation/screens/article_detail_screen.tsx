@@ -6,6 +6,7 @@ import { ActivityIndicator, Animated, Platform, Pressable, Text, View } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../../config';
+import { useListenableSlice } from '../../core/change_notifier';
 import { withOpacity } from '../../core/colors';
 import { debugLog, errorText } from '../../core/debug_log';
 import { font, loadExtraWeights } from '../../core/theme/fonts';
@@ -14,8 +15,10 @@ import { useTokens } from '../../core/theme/tolvana_theme';
 import { TolvanaNewsItem } from '../../models/tolvana_content_models';
 import { clipboard } from '../../platform/clipboard';
 import { ApiService } from '../../services/api_service';
+import { useLibrary } from '../library_scope';
 import type { RootStackParamList } from '../navigation';
 import { Overlay } from '../widgets/overlay_host';
+import { SessionMiniPlayer } from '../widgets/session_player';
 import {
   _cleanHtml,
   _parseArticleContent,
@@ -73,7 +76,9 @@ export function ArticleDetailScreen({
   const insets = useSafeAreaInsets();
   const [_article, setArticle] = useState(article);
   const [_isFetchingFull, setFetchingFull] = useState(false);
-  const [_isSaved, setSaved] = useState(false);
+  // The saved mark is the stored saved articles', as on the news tab.
+  const { savedArticles } = useLibrary();
+  const _isSaved = useListenableSlice(savedArticles, (saved) => saved.has(_article.id));
   const mounted = useRef(false);
   const [scrollY] = useState(() => new Animated.Value(0));
   const [makeClient] = useState(() => createClient);
@@ -102,7 +107,7 @@ export function ArticleDetailScreen({
 
   const _toggleSaved = () => {
     const next = !_isSaved;
-    setSaved(next);
+    void (next ? savedArticles.add(_article) : savedArticles.remove(_article.id));
     void Overlay.showSnackBar({
       message: next ? 'Guardado en tus favoritos' : 'Removido de tus favoritos',
       durationMs: 1000,
@@ -183,6 +188,7 @@ export function ArticleDetailScreen({
           <BrandFooter />
         </View>
       </Animated.ScrollView>
+      <SessionMiniPlayer />
 
       <View
         style={[styles.toolbar, { paddingTop: insets.top, height: TOOLBAR + insets.top }]}

@@ -14,6 +14,8 @@ import { Overlay } from '../widgets/overlay_host';
 import { UpdateDialog } from '../sheets/on_demand_sheets';
 import { TabScrollView } from '../widgets/tab_scroll_view';
 import { ChatShortcutCard } from './community_tab/chat_shortcut_card';
+import { DataSaverCard } from './community_tab/data_saver_card';
+import { FavoritesCard } from './community_tab/favorites_card';
 import { NotificationSwitches, type NotificationPreferences } from './community_tab/notification_switches';
 import { StationCard } from './community_tab/station_card';
 import { ThemeModePicker } from './community_tab/theme_mode_picker';
@@ -138,7 +140,9 @@ export const CommunityTabView = memo(function CommunityTabView({
         Configuración, sala en vivo y personalización de Estereo Tolvana
       </Text>
       <ChatShortcutCard onPress={openLiveChat} />
+      <FavoritesCard />
       {notifications !== null ? <NotificationSwitches preferences={notifications} /> : null}
+      <DataSaverCard />
       <ThemeModePicker />
       <StationCard
         appVersion={_appVersion}

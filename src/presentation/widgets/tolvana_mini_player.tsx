@@ -9,7 +9,9 @@ import { useTokens } from '../../core/theme/tolvana_theme';
 import { shownSongTitle } from '../../models/station_models';
 import { CachedImage } from './cached_image';
 import { IconPlaceholder } from './icon_placeholder';
+import type { SleepTimer } from '../../services/sleep_timer';
 import { LiveDot } from './live_dot';
+import { SleepTimerBadge } from './sleep_timer_badge';
 
 export interface TolvanaMiniPlayerProps {
   title: string;
@@ -17,13 +19,15 @@ export interface TolvanaMiniPlayerProps {
   artUrl: string | null;
   isPlaying: boolean;
   onPlayPause: () => void;
+  /** Shows a small moon with the time left while it runs. */
+  sleepTimer?: SleepTimer;
 }
 
 const LIVE_SUBTITLE = 'En vivo • Alta Definición';
 
 /** The playing bar shown above the bottom bar on every tab but the home tab. */
 export const TolvanaMiniPlayer = memo(function TolvanaMiniPlayer(props: TolvanaMiniPlayerProps) {
-  const { title, subtitle, artUrl, isPlaying, onPlayPause } = props;
+  const { title, subtitle, artUrl, isPlaying, onPlayPause, sleepTimer } = props;
   const tokens = useTokens();
   const styles = themed(tokens);
   const colors = colorsOf(tokens);
@@ -43,6 +47,7 @@ export const TolvanaMiniPlayer = memo(function TolvanaMiniPlayer(props: TolvanaM
           <Text style={styles.subtitle} numberOfLines={1}>
             {subtitle === '' ? LIVE_SUBTITLE : subtitle}
           </Text>
+          {sleepTimer ? <SleepTimerBadge timer={sleepTimer} /> : null}
         </View>
       </View>
       <Pressable

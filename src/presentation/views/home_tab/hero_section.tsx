@@ -7,17 +7,22 @@ import { font } from '../../../core/theme/fonts';
 import { colorsOf, makeStyles, perPalette } from '../../../core/theme/make_styles';
 import { glow, shadows } from '../../../core/theme/shadows';
 import { useTokens } from '../../../core/theme/tolvana_theme';
+import type { SleepTimer } from '../../../services/sleep_timer';
 import type { StreamQuality } from '../../../services/stream_catalogue';
 import { DiagonalGradient } from '../../widgets/diagonal_gradient';
 import { LiveDot } from '../../widgets/live_dot';
 import { SurfaceCard } from '../../widgets/surface_card';
 import { QualitySelector } from './quality_selector';
+import { SleepTimerButton } from './sleep_timer_button';
 
 export interface HeroSectionProps {
   isPlaying: boolean;
   onPlayPause: () => void;
   activeQuality: StreamQuality;
   onQualitySelect: (quality: StreamQuality) => void;
+  /** The moon beside the selector, when given. */
+  sleepTimer?: SleepTimer;
+  onSleepTimerPress?: () => void;
 }
 
 /** The hero (`_buildHeroSection`): live badge, slogan, quality selector and the big play button. */
@@ -26,6 +31,8 @@ export const HeroSection = memo(function HeroSection({
   onPlayPause,
   activeQuality,
   onQualitySelect,
+  sleepTimer,
+  onSleepTimerPress,
 }: HeroSectionProps) {
   const tokens = useTokens();
   const styles = themed(tokens);
@@ -41,7 +48,12 @@ export const HeroSection = memo(function HeroSection({
       </Text>
       <Text style={styles.tagline}>La frecuencia oficial de la vanguardia sonora e informativa</Text>
 
-      <QualitySelector activeQuality={activeQuality} onSelect={onQualitySelect} />
+      <View style={styles.controls}>
+        <QualitySelector activeQuality={activeQuality} onSelect={onQualitySelect} />
+        {sleepTimer && onSleepTimerPress ? (
+          <SleepTimerButton timer={sleepTimer} onPress={onSleepTimerPress} />
+        ) : null}
+      </View>
 
       <Pressable
         onPress={onPlayPause}
@@ -102,6 +114,7 @@ const themed = makeStyles((t, c) => ({
     color: c.textSecondary,
     ...font('regular'),
   },
+  controls: { flexDirection: 'row', alignItems: 'flex-end' },
   playButton: { width: 110, height: 110, marginTop: 20, alignItems: 'center', justifyContent: 'center' },
   playRing: { position: 'absolute', width: 108, height: 108, borderRadius: 54, borderWidth: 1.5 },
   playRingOn: { borderColor: withOpacity(t.accent, 0.35) },
