@@ -23,10 +23,12 @@ const googleServicesFile = (() => {
 })();
 
 const PUSH_CHANNEL_ID = 'tolvan_broadcast_channel';
+/** The accent colour of the dark palette tints the notifications' small icon. */
+const NOTIFICATION_COLOR = '#FF2A6D';
 
 /**
- * Messages that the system shows by itself go to the app's channel. The messaging library
- * declares the same meta-data with its own default, which the app's value replaces.
+ * Messages that the system shows by itself go to the app's channel, tinted with its colour. The
+ * messaging library declares the same meta-data with its own defaults, which the app's replace.
  */
 const withPushChannelDefault: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
@@ -40,6 +42,10 @@ const withPushChannelDefault: ConfigPlugin = (config) =>
         $: { 'android:name': name, 'android:value': PUSH_CHANNEL_ID, 'tools:replace': 'android:value' },
       };
       application['meta-data'] = [...others, item as (typeof others)[number]];
+      const color = application['meta-data'].find(
+        (m) => m.$['android:name'] === 'com.google.firebase.messaging.default_notification_color',
+      );
+      if (color) (color.$ as Record<string, string>)['tools:replace'] = 'android:resource';
     }
     return mod;
   });
@@ -125,7 +131,12 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-image',
     // Local notifications come before the messaging library, whose plugin reads these options.
-    ['expo-notifications', { defaultChannel: PUSH_CHANNEL_ID }],
+    // The icon is the monochrome mark (white on transparent) as the small icon of push and local
+    // notifications; the full-colour launcher icon would be drawn as a white blob.
+    [
+      'expo-notifications',
+      { defaultChannel: PUSH_CHANNEL_ID, icon: './assets/notification-icon.png', color: NOTIFICATION_COLOR },
+    ],
     ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
     '@react-native-firebase/messaging',
     [

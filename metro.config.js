@@ -34,4 +34,34 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
+// Production bundles draw their icons from a cut of the MaterialIcons font that holds only the
+// glyphs the app names, with a glyph map of just those names (scripts/app_fonts.mjs writes both,
+// and fails the build when a used icon cannot be kept). Development keeps the whole set, so a new
+// icon shows at once.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+if (process.env.NODE_ENV === 'production') {
+  const path = require('node:path');
+  require('node:child_process').execFileSync(
+    process.execPath,
+    [path.join(__dirname, 'scripts', 'app_fonts.mjs'), '--icons'],
+    { stdio: 'inherit' },
+  );
+  const iconDir = path.join(__dirname, 'node_modules', 'tolvana-icon-cut');
+  const iconSet = /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]MaterialIcons\.js$/;
+  const baseResolve = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (iconSet.test(context.originModulePath)) {
+      const dir = path.join(iconDir, platform === 'web' ? 'web' : 'android');
+      if (moduleName.endsWith('/glyphmaps/MaterialIcons.json'))
+        return { type: 'sourceFile', filePath: path.join(dir, 'MaterialIcons.json') };
+      if (moduleName.endsWith('/Fonts/MaterialIcons.ttf'))
+        return {
+          type: 'assetFiles',
+          filePaths: [path.join(dir, platform === 'web' ? 'AppIcons.woff2' : 'AppIcons.ttf')],
+        };
+    }
+    return (baseResolve ?? context.resolveRequest)(context, moduleName, platform);
+  };
+}
+
 module.exports = config;

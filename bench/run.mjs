@@ -15,6 +15,7 @@ import { downloadBench, downloadRows } from './download.mjs';
 import { fanoutBench, fanoutReport } from './fanout.mjs';
 import { firstAnswerBench, firstAnswerReport } from './first_answer.mjs';
 import { homeRendersBench, homeRendersReport } from './home_renders.mjs';
+import { outageBench, outageReport } from './outage.mjs';
 import { say, seconds, table } from './format.mjs';
 import { parserBench, parserReport } from './parser.mjs';
 import { startupBench, startupReport } from './startup.mjs';
@@ -41,6 +42,13 @@ const BENCHES = [
     port: 7,
     run: homeRendersBench,
     report: homeRendersReport,
+  },
+  {
+    name: 'outage',
+    title: 'Back to audio after an outage',
+    port: 9,
+    run: outageBench,
+    report: outageReport,
   },
   {
     name: 'download',

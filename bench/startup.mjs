@@ -16,6 +16,8 @@ const OUT = path.join(ROOT, 'bench', 'output');
 const BLANK_TEMPLATE = 'expo-template-blank-typescript@56.0.35';
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 15));
 const CPU_SLOWDOWN = 4;
+/** A phone on 4G: 150 ms round trip, 1.6 Mbit/s down, 0.75 Mbit/s up (the CPU 4× slower too). */
+export const PHONE_4G = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 };
 
 /** The blank SDK 56 TypeScript template, unpacked into a temporary folder that uses our node_modules. */
 function makeBlankApp() {
@@ -127,7 +129,7 @@ function readyProbe(markers) {
 }
 
 /** One cold start in a fresh browser context: empty HTTP cache, storage and code cache. */
-async function coldStart(browser, { url, markers, finalMarker }, cpuSlowdown) {
+async function coldStart(browser, { url, markers, finalMarker }, cpuSlowdown, network) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     const page = await context.newPage();
@@ -142,6 +144,7 @@ async function coldStart(browser, { url, markers, finalMarker }, cpuSlowdown) {
       if (counting) requests++;
     });
     await cdp.send('Network.enable');
+    if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
     if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.addInitScript(readyProbe, markers);
     await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
@@ -171,11 +174,11 @@ async function coldStart(browser, { url, markers, finalMarker }, cpuSlowdown) {
  * alike. `cpuSlowdown` > 1 throttles the page's CPU through the DevTools protocol. Bytes are what
  * crossed the wire (headers and compressed bodies) until the final marker showed.
  */
-async function coldStarts(browser, targets, cpuSlowdown = 1) {
+async function coldStarts(browser, targets, cpuSlowdown = 1, network = null) {
   const runs = targets.map(() => []);
   for (let i = 0; i <= RUNS; i++) {
     for (const [t, target] of targets.entries()) {
-      const result = await coldStart(browser, target, cpuSlowdown);
+      const result = await coldStart(browser, target, cpuSlowdown, network);
       // The first run warms the server and the operating system's file cache; it is not counted.
       if (i > 0) runs[t].push(result);
     }
@@ -226,9 +229,10 @@ export async function startupBench({ port }) {
     const browser = await launchChromium();
     cleanups.unshift(() => browser.close());
     const coldStart = { runs: RUNS, cpuSlowdown: CPU_SLOWDOWN };
-    for (const [key, slowdown] of [
-      ['normal', 1],
-      ['slowCpu', CPU_SLOWDOWN],
+    for (const [key, slowdown, network] of [
+      ['normal', 1, null],
+      ['slowCpu', CPU_SLOWDOWN, null],
+      ['phone4g', CPU_SLOWDOWN, PHONE_4G],
     ]) {
       const [app, blankApp] = await coldStarts(
         browser,
@@ -237,6 +241,7 @@ export async function startupBench({ port }) {
           { url: `${blankServer.origin}/`, markers: BLANK_MARKERS, finalMarker: 'firstRender' },
         ],
         slowdown,
+        network,
       );
       coldStart[key] = { app, blank: blankApp };
       say(
@@ -260,36 +265,86 @@ export async function startupBench({ port }) {
   }
 }
 
+/** The goals the app keeps; each row that has one says "met" or "NOT met". */
+export const STARTUP_GOALS = {
+  webRaw: 800 * 1024,
+  webGzip: 230 * 1024,
+  android: 2300 * 1024,
+  bytesBeforeHome: 300 * 1024,
+  coldStartRatio: 3,
+  phone4gRatio: 2.5,
+};
+
+/** "≤ shown: met" or "≤ shown: NOT met"; empty without a value. */
+export const atMost = (value, limit, shown) =>
+  value === null || value === undefined || !Number.isFinite(value)
+    ? ''
+    : `≤ ${shown}: ${value <= limit ? 'met' : 'NOT met'}`;
+
+/** min–max of a list of numbers, formatted by `f`. */
+export const range = (xs, f) => {
+  const v = xs.filter((x) => typeof x === 'number' && Number.isFinite(x));
+  return v.length ? `${f(Math.min(...v))}–${f(Math.max(...v))}` : '';
+};
+
+/** The home tab of each app run against the first paint of the blank run it took turns with. */
+function pairRatios(c) {
+  return c.app.runs.map((run, i) => run.marks.homeTab / (c.blank.runs[i]?.fcp ?? NaN));
+}
+
 export function startupReport(r) {
   const s = r.sizes;
   const n = r.coldStart.normal;
   const slow = r.coldStart.slowCpu;
+  const g4 = r.coldStart.phone4g;
   const x = r.coldStart.cpuSlowdown;
+  const G = STARTUP_GOALS;
   const KIB = 1024;
-  // The goals the app keeps: a mark after each row that has one.
-  const atMost = (value, limit, shown) =>
-    value === null || value === undefined ? '' : `≤ ${shown}: ${value <= limit ? 'met' : 'NOT met'}`;
-  const ratioGoal = (app, blank) => (app && blank ? atMost(app / blank, 3, '3×') : '');
+  const times = (v) => `${v.toFixed(2)}×`;
+  const ratioGoal = (c, limit) =>
+    c.app.homeTab && c.blank.fcp ? atMost(c.app.homeTab / c.blank.fcp, limit, times(limit)) : '';
+  const timeRows = (label, c, goal) => [
+    [`First contentful paint${label}`, ms(c.app.fcp), ms(c.blank.fcp), ratio(c.app.fcp, c.blank.fcp), '', ''],
+    [
+      `First render in the DOM${label}`,
+      ms(c.app.firstRender),
+      ms(c.blank.firstRender),
+      ratio(c.app.firstRender, c.blank.firstRender),
+      '',
+      '',
+    ],
+    [
+      `Cold start to home tab${label} (ratio to the blank first paint)`,
+      ms(c.app.homeTab),
+      ms(c.blank.fcp),
+      ratio(c.app.homeTab, c.blank.fcp),
+      range(pairRatios(c), times),
+      ratioGoal(c, goal),
+    ],
+  ];
   const rows = [
-    ['Measure', 'Estereo Tolvana', 'Blank SDK 56 app', 'Ratio', 'Goal'],
+    ['Measure', 'Estereo Tolvana', 'Blank SDK 56 app', 'Ratio', 'Range (runs)', 'Goal'],
     [
       'Web bundle (JS) loaded at start',
       kb(s.appWeb.raw),
       kb(s.blankWeb.raw),
       ratio(s.appWeb.raw, s.blankWeb.raw),
-      atMost(s.appWeb.raw, 950 * KIB, '950 KiB'),
+      '',
+      atMost(s.appWeb.raw, G.webRaw, `${G.webRaw / KIB} KiB`),
     ],
     [
       'Web bundle loaded at start, gzip',
       kb(s.appWeb.gzip),
       kb(s.blankWeb.gzip),
       ratio(s.appWeb.gzip, s.blankWeb.gzip),
-      atMost(s.appWeb.gzip, 270 * KIB, '270 KiB'),
+      '',
+      atMost(s.appWeb.gzip, G.webGzip, `${G.webGzip / KIB} KiB`),
     ],
     [
       `Web lazy chunks (${s.appWeb.lazy.files}), raw / gzip`,
       `${kb(s.appWeb.lazy.raw)} / ${kb(s.appWeb.lazy.gzip)}`,
       `${kb(s.blankWeb.lazy.raw)} / ${kb(s.blankWeb.lazy.gzip)}`,
+      '',
       '',
       '',
     ],
@@ -298,7 +353,8 @@ export function startupReport(r) {
       kb(s.appAndroid.raw),
       kb(s.blankAndroid.raw),
       ratio(s.appAndroid.raw, s.blankAndroid.raw),
-      atMost(s.appAndroid.raw, 2300 * KIB, '2300 KiB'),
+      '',
+      atMost(s.appAndroid.raw, G.android, `${G.android / KIB} KiB`),
     ],
     [
       'Android bundle, gzip',
@@ -306,13 +362,18 @@ export function startupReport(r) {
       kb(s.blankAndroid.gzip),
       ratio(s.appAndroid.gzip, s.blankAndroid.gzip),
       '',
+      '',
     ],
     [
       'Bytes fetched before the home tab (blank: first render)',
       kb(n.app.bytes),
       kb(n.blank.bytes),
       ratio(n.app.bytes, n.blank.bytes),
-      '',
+      range(
+        n.app.runs.map((run) => run.bytes),
+        kb,
+      ),
+      atMost(n.app.bytes, G.bytesBeforeHome, `${G.bytesBeforeHome / KIB} KiB`),
     ],
     [
       'Requests before the home tab (blank: first render)',
@@ -320,49 +381,21 @@ export function startupReport(r) {
       n.blank.requests,
       ratio(n.app.requests, n.blank.requests),
       '',
-    ],
-    ['First contentful paint (median)', ms(n.app.fcp), ms(n.blank.fcp), ratio(n.app.fcp, n.blank.fcp), ''],
-    [
-      'First render in the DOM (median)',
-      ms(n.app.firstRender),
-      ms(n.blank.firstRender),
-      ratio(n.app.firstRender, n.blank.firstRender),
       '',
     ],
-    [
-      'Cold start to home tab (median; ratio to the blank first paint)',
-      ms(n.app.homeTab),
-      ms(n.blank.fcp),
-      ratio(n.app.homeTab, n.blank.fcp),
-      ratioGoal(n.app.homeTab, n.blank.fcp),
-    ],
-    [
-      `First contentful paint, CPU ${x}× slower`,
-      ms(slow.app.fcp),
-      ms(slow.blank.fcp),
-      ratio(slow.app.fcp, slow.blank.fcp),
-      '',
-    ],
-    [
-      `First render in the DOM, CPU ${x}× slower`,
-      ms(slow.app.firstRender),
-      ms(slow.blank.firstRender),
-      ratio(slow.app.firstRender, slow.blank.firstRender),
-      '',
-    ],
-    [
-      `Cold start to home tab, CPU ${x}× slower (ratio to the blank first paint)`,
-      ms(slow.app.homeTab),
-      ms(slow.blank.fcp),
-      ratio(slow.app.homeTab, slow.blank.fcp),
-      ratioGoal(slow.app.homeTab, slow.blank.fcp),
-    ],
+    ...timeRows('', n, G.coldStartRatio),
+    ...timeRows(`, CPU ${x}× slower`, slow, G.coldStartRatio),
+    ...(g4 ? timeRows(`, 4G + CPU ${x}× slower`, g4, G.phone4gRatio) : []),
   ];
+  const net = PHONE_4G;
   return [
     `## Bundles and cold start (${r.chromium}, ${r.cpus} CPUs)`,
     '',
     `Median of ${r.coldStart.runs} runs in headless Chromium (${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height}, a fresh browser context each, ` +
-      'after one warm-up run; the two apps take turns), served by the local back end on 127.0.0.1 from files compressed at build time.',
+      'after one warm-up run; the two apps take turns), served by the local back end on 127.0.0.1 from files compressed at build time. ' +
+      'The blank app is built as the app is: the web build with the same tree shaking, the Android bytecode with its line tables in a separate map. ' +
+      `4G: ${net.latency} ms round trip, ${(net.downloadThroughput * 8) / 1e6} Mbit/s down, ${(net.uploadThroughput * 8) / 1e6} up. ` +
+      'Range: the lowest and highest over the runs (for a ratio, each app run against the blank run beside it).',
     '',
     table(rows),
     '',

@@ -4,11 +4,12 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   type AppPage,
   button,
+  control,
   newAppPage,
   ORIGIN,
   OUTPUT_DIR,
@@ -111,6 +112,16 @@ async function openRoom(app: AppPage): Promise<void> {
   await visible(text(app.page, 'CHAT EN VIVO'), 20_000);
   await button(app.page, 'CHAT EN VIVO').click();
   await visible(text(app.page, ROOM_TITLE));
+}
+
+/** Pixels between the bottom of the list's viewport and the end of its content. */
+const endGap = (list: Locator) =>
+  list.evaluate((el) => Math.round(el.scrollHeight - el.clientHeight - el.scrollTop));
+
+/** Whether `item` lies wholly inside the list's viewport. */
+async function inView(list: Locator, item: Locator): Promise<boolean> {
+  const [box, row] = [await list.boundingBox(), await item.boundingBox()];
+  return !!box && !!row && row.y >= box.y - 1 && row.y + row.height <= box.y + box.height + 1;
 }
 
 async function shot(page: Page, name: string) {
@@ -377,6 +388,130 @@ describe('live chat', { timeout: 900_000 }, () => {
         await app.page.waitForTimeout(POLL_MS + 500);
         const after = await app.page.getByTestId(read.id).evaluate((r) => r.getBoundingClientRect().top);
         assert.ok(Math.abs(after - read.y) <= 2, `the message read stayed in place (${read.y} → ${after})`);
+      }),
+  );
+
+  it(
+    'at the end of a full room the list follows the newest message while the window slides; a turn reads once',
+    { timeout: 150_000 },
+    () =>
+      withApp(stack, 'chat follows the end', async (a) => {
+        const ana = await account('Ana');
+        const beto = await account('Beto');
+        for (let i = 0; i < 55; i++) await post('/api/chat/send', { message: `Relleno ${i}` }, ana.token);
+        const b = await newAppPage(stack.browser);
+        try {
+          await openRoom(a);
+          await visible(text(a.page, 'Relleno 54'), 10_000);
+          await openRoom(b);
+          await signIn(b, beto);
+          const list = a.page.getByTestId('chat-message-list');
+          for (let round = 0; round < 3; round++) {
+            await write(b, `Desde la cabina ${round}`);
+            await visible(text(a.page, `Desde la cabina ${round}`), POLL_MS + 3000);
+            await a.page.waitForTimeout(600);
+            assert.ok((await endGap(list)) <= 4, `round ${round}: at the end (${await endGap(list)} px)`);
+            assert.ok(await inView(list, text(a.page, `Desde la cabina ${round}`)), 'newest in view');
+            assert.equal(await button(a.page, 'Nuevos mensajes').count(), 0, 'no jump offered');
+          }
+          // Beto's three messages within a few minutes read as one turn: his name shows once.
+          await visible(text(a.page, 'Hoy'));
+          const turn = await Promise.all(
+            [0, 1, 2].map(async (i) => bubble(a, await messageId(`Desde la cabina ${i}`))),
+          );
+          assert.equal(await turn[0].getByTestId('chat-name-line').count(), 1);
+          assert.equal(await turn[1].getByTestId('chat-name-line').count(), 0);
+          assert.equal(await turn[2].getByTestId('chat-name-line').count(), 0);
+          await shot(a.page, 'turns_dark');
+        } finally {
+          await b.context.close().catch(() => undefined);
+        }
+      }),
+  );
+
+  it(
+    'a listener at the end stays at the end when the viewport gets shorter (keyboard, reply strip)',
+    { timeout: 120_000 },
+    () =>
+      withApp(stack, 'chat shorter viewport', async (app) => {
+        const ana = await account('Ana');
+        for (let i = 0; i < 30; i++) await post('/api/chat/send', { message: `Mensaje ${i}` }, ana.token);
+        await app.page.setViewportSize({ width: 360, height: 640 });
+        await openRoom(app);
+        await signIn(app, ana);
+        await visible(text(app.page, 'Mensaje 29'), 10_000);
+        const list = app.page.getByTestId('chat-message-list');
+        await app.page.waitForTimeout(400);
+        await list.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 39));
+        await app.page.waitForTimeout(300);
+        await app.page.setViewportSize({ width: 360, height: 400 });
+        await until('the list back at its end', async () => (await endGap(list)) <= 4, 3000);
+        await app.page.setViewportSize({ width: 360, height: 640 });
+        // The reply strip takes room from the list too.
+        await bubble(app, await messageId('Mensaje 29'))
+          .getByText('Mensaje 29')
+          .click({ delay: 700 });
+        await app.page.getByTestId('message-option-reply').click();
+        await visible(app.page.getByTestId('chat-reply-strip'));
+        await until('the list at its end with the reply strip', async () => (await endGap(list)) <= 4, 3000);
+        assert.ok(await inView(list, text(app.page, 'Mensaje 29')), 'newest in view');
+      }),
+  );
+
+  it(
+    'day separators read "Hoy", "Ayer" and the date, with the year outside this one',
+    { timeout: 60_000 },
+    () =>
+      withApp(stack, 'chat days', async (app) => {
+        const local = (d: Date) => {
+          const p = (n: number) => String(n).padStart(2, '0');
+          return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:00`;
+        };
+        const today = new Date();
+        today.setHours(12, 0, 0, 0);
+        const daysBack = (n: number, year = 0) => {
+          const d = new Date(today);
+          d.setDate(d.getDate() - n);
+          d.setFullYear(d.getFullYear() - year);
+          return d;
+        };
+        const shown = [daysBack(0, 1), daysBack(1), daysBack(0)];
+        await control('/api/chat/messages', {
+          body: JSON.stringify({
+            messages: shown.map((d, i) => ({
+              id: `d${i}`,
+              user_id: `u${i}`,
+              user_name: `Oyente ${i}`,
+              message: `Del día ${i}`,
+              created_at: local(d),
+            })),
+            settings: { slow_mode_seconds: 0, is_paused: false },
+            pinned_message: null,
+          }),
+        });
+        await openRoom(app);
+        await visible(text(app.page, 'Del día 2'));
+        const months = [
+          'enero',
+          'febrero',
+          'marzo',
+          'abril',
+          'mayo',
+          'junio',
+          'julio',
+          'agosto',
+          'septiembre',
+          'octubre',
+          'noviembre',
+          'diciembre',
+        ];
+        const old = shown[0];
+        const labels = await app.page.getByTestId('chat-day-separator').allTextContents();
+        assert.deepEqual(labels, [
+          `${old.getDate()} de ${months[old.getMonth()]} de ${old.getFullYear()}`,
+          'Ayer',
+          'Hoy',
+        ]);
       }),
   );
 

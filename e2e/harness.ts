@@ -147,6 +147,24 @@ export interface Override {
 export const control = (route: string, override: Override) => post('/__test/control', { route, ...override });
 export const resetBackend = () => post('/__test/reset', {});
 
+/**
+ * A network outage of `ms` for one listener: the back end cuts its streams and drops every
+ * request, and the browser is offline; both end together (the browser's `online` event fires).
+ */
+export async function outage(app: AppPage, ms: number): Promise<void> {
+  await app.context.setOffline(true);
+  const res = await fetch(`${ORIGIN}/__test/outage`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ms }),
+    signal: AbortSignal.timeout(5000),
+  });
+  if (!res.ok) throw new Error(`POST /__test/outage answered ${res.status}`);
+  const { until: over } = (await res.json()) as { until: string };
+  await sleep(Math.max(0, Date.parse(over) - Date.now()) + 20);
+  await app.context.setOffline(false);
+}
+
 export interface AudioState {
   src: string;
   paused: boolean;

@@ -10,6 +10,7 @@ import {
   control,
   ORIGIN,
   selected,
+  outage,
   suiteStack,
   text,
   until,
@@ -20,6 +21,9 @@ import {
 
 const IDLE_CAPTION = 'TOCA PARA ESCUCHAR';
 const PLAYING_CAPTION = 'REPRODUCIENDO EN VIVO';
+const CONNECTING_CAPTION = 'CONECTANDO…';
+const RECONNECTING_CAPTION = 'RECONECTANDO…';
+const OFFLINE_CAPTION = 'SIN CONEXIÓN · REINTENTANDO';
 const STREAM_PATH = '/listen/estereo_tolvan';
 const STREAM = `${ORIGIN}${STREAM_PATH}`;
 
@@ -132,5 +136,72 @@ describe('player', { timeout: 600_000 }, () => {
         await visible(text(app.page, PLAYING_CAPTION));
         assert.equal(await selected(button(app.page, 'HD')), true, '"HD" stays active');
       }),
+  );
+
+  it('says it connects until the sound comes, not that it plays', { timeout: 90_000 }, () =>
+    withApp(stack, 'connecting caption', async (app) => {
+      await control(`${STREAM_PATH}/radio.mp3`, { delayMs: 2500 });
+      await app.open();
+      await homeTab(app);
+      await button(app.page, 'Reproducir').click();
+      await visible(text(app.page, CONNECTING_CAPTION));
+      await visible(button(app.page, 'Conectando'));
+      assert.equal(await app.page.getByText(PLAYING_CAPTION).count(), 0);
+      await waitForPlaying(app, '/radio.mp3');
+      await visible(text(app.page, PLAYING_CAPTION));
+    }),
+  );
+
+  it('plays again within 2 s of the network coming back from a 12 s outage', { timeout: 120_000 }, () =>
+    withApp(stack, 'outage', async (app) => {
+      await app.open();
+      await homeTab(app);
+      await button(app.page, 'Reproducir').click();
+      await waitForPlaying(app, '/radio.mp3');
+      await app.page.evaluate(`(() => {
+        const a = document.querySelector('audio[data-testid="radio-audio"]');
+        window.__playingAt = [];
+        a.addEventListener('playing', () => window.__playingAt.push(Date.now()));
+        window.addEventListener('online', () => { window.__onlineAt = Date.now(); });
+        // From the first "RECONECTANDO…" until the network returns, nothing may claim to play.
+        window.__claimedPlaying = false;
+        window.__watchClaims = () => {
+          const check = () => {
+            if (window.__onlineAt === undefined && document.body.innerText.includes(${JSON.stringify(PLAYING_CAPTION)}))
+              window.__claimedPlaying = true;
+          };
+          check();
+          new MutationObserver(check).observe(document.body, { subtree: true, childList: true, characterData: true });
+        };
+      })()`);
+
+      const during = outage(app, 12_000);
+      await visible(text(app.page, RECONNECTING_CAPTION), 5000);
+      await app.page.evaluate('window.__watchClaims()');
+      await until(
+        '"SIN CONEXIÓN" not yet',
+        async () => (await app.page.getByText(OFFLINE_CAPTION).count()) === 0,
+      );
+      await during;
+      const took = await until(
+        'the audio to play after the network returned',
+        () =>
+          app.page.evaluate(`(() => {
+            const at = window.__playingAt.find((t) => t >= window.__onlineAt);
+            if (at === undefined) return null;
+            return at - window.__onlineAt;
+          })()`) as Promise<number | null>,
+        10_000,
+      );
+      console.log(`# back to audio ${took} ms after the network returned`);
+      assert.ok(took <= 2000, `audio came back ${took} ms after the network (goal 2000 ms)`);
+      await waitForPlaying(app, '/radio.mp3', 0.5);
+      await visible(text(app.page, PLAYING_CAPTION));
+      assert.equal(
+        await app.page.evaluate('window.__claimedPlaying'),
+        false,
+        `"${PLAYING_CAPTION}" showed during the outage`,
+      );
+    }),
   );
 });

@@ -13,7 +13,7 @@ import { build } from 'esbuild';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCES = path.join(ROOT, 'backend', 'src');
 const OUT_DIR = path.join(ROOT, 'backend', '.build');
-export const BACKEND_SOURCE_ENTRY = path.join(SOURCES, 'server.ts');
+export const BACKEND_SOURCE_ENTRY = path.join(SOURCES, 'main.ts');
 
 function sourceDigest() {
   const hash = createHash('sha256');

@@ -10,6 +10,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
+import { buildWebRoboto } from './app_fonts.mjs';
+import { buildSite } from './site.mjs';
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const STAMP = '.build-stamp.json';
@@ -25,23 +28,12 @@ const INPUT_FILES = [
   'package-lock.json',
   'tsconfig.json',
   'scripts/build_web.mjs',
-];
-
-/**
- * The fonts the first screen draws with: the four Roboto weights that start-up loads and the
- * icon font. The page asks for them while its scripts are still arriving, instead of once the
- * scripts have run.
- */
-export const START_FONTS = [
-  'Roboto_400Regular',
-  'Roboto_500Medium',
-  'Roboto_700Bold',
-  'Roboto_900Black',
-  'MaterialIcons',
+  'scripts/app_fonts.mjs',
+  'scripts/site.mjs',
 ];
 
 /** Files the web host serves compressed, stored next to each one as `.br` and `.gz`. */
-const COMPRESSIBLE = /\.(js|html|css|json|ttf|otf|svg|ico|map|txt)$/;
+const COMPRESSIBLE = /\.(js|html|css|json|webmanifest|ttf|otf|svg|ico|map|txt)$/;
 const COMPRESS_MIN_BYTES = 1024;
 
 /** The EXPO_PUBLIC_* settings of a build whose back end, streams and media all live at `origin`. */
@@ -192,7 +184,10 @@ export async function buildApp({
   if (bundleFiles(out, platform).length === 0)
     throw new Error(`expo export produced no ${platform} bundle in ${out}`);
   if (platform === 'web') {
-    if (projectRoot === ROOT) preloadStartFonts(out);
+    if (projectRoot === ROOT) {
+      await addPageFonts(out);
+      await buildSite(out);
+    }
     precompress(out);
   }
   if (digest)
@@ -212,21 +207,24 @@ function exportFiles(dir) {
 }
 
 /**
- * Adds a preload link for each of START_FONTS to the exported page. A font that the export no
- * longer holds fails the build, so the list cannot silently go stale.
+ * Declares the page's fonts in its head: the Latin Roboto weights (`font-display: swap`, so text
+ * shows at once in a system font and takes Roboto when it arrives), preloads of the weights the
+ * first screen draws, and a preload of the cut icon font. A font the export does not hold fails
+ * the build, so the list cannot silently go stale.
  */
-export function preloadStartFonts(outDir) {
-  const fonts = exportFiles(path.join(outDir, 'assets')).filter((f) => /\.(ttf|otf)$/.test(f));
-  const links = START_FONTS.map((name) => {
-    const file = fonts.find((f) => path.basename(f).startsWith(`${name}.`));
-    if (!file) throw new Error(`The web export holds no font ${name}`);
-    const href = encodeURI('/' + path.relative(outDir, file).split(path.sep).join('/'));
-    return `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`;
-  });
+export async function addPageFonts(outDir) {
+  const { style, preloads } = await buildWebRoboto(outDir);
+  const icons = exportFiles(path.join(outDir, 'assets')).filter((f) => /AppIcons\.[0-9a-f]+\.woff2$/.test(f));
+  if (icons.length !== 1) throw new Error(`The web export holds ${icons.length} cut icon fonts, not one`);
+  const iconHref = encodeURI('/' + path.relative(outDir, icons[0]).split(path.sep).join('/'));
+  const links = [
+    ...preloads,
+    `<link rel="preload" href="${iconHref}" as="font" type="font/woff2" crossorigin />`,
+  ];
   const indexFile = path.join(outDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
-  writeFileSync(indexFile, html.replace('</head>', `${links.join('\n')}\n</head>`));
+  writeFileSync(indexFile, html.replace('</head>', `${links.join('\n')}\n${style}\n</head>`));
 }
 
 /**

@@ -79,6 +79,120 @@ function checkMediaNotification(project) {
   );
 }
 
+/** The body of a Kotlin function, by its name, with its braces; empty when it is missing. */
+function kotlinFunction(source, name) {
+  const start = new RegExp(`fun ${name}\\(`).exec(source);
+  if (!start) return '';
+  const open = source.indexOf('{', source.indexOf(')', start.index));
+  let depth = 0;
+  for (let i = open; i < source.length; i++) {
+    if (source[i] === '{') depth++;
+    else if (source[i] === '}' && --depth === 0) return source.slice(open, i + 1);
+  }
+  return '';
+}
+
+/** `first` occurs in `text`, and before `then`. */
+const before = (text, first, then) => text.includes(first) && text.indexOf(first) < text.indexOf(then);
+
+/**
+ * The playback service's life follows the player: it stays through a recents swipe while
+ * playing, leaves the foreground when paused, keeps a dismissed or stopped notification gone,
+ * adds one player listener at a time, and leaves a play after a long pause to the app. The player
+ * drops its source on a stop, and nothing touches the audio route (no MODIFY_AUDIO_SETTINGS).
+ */
+function checkMediaService(manifest) {
+  const audio = path.join(
+    root,
+    'node_modules',
+    'expo-audio',
+    'android',
+    'src',
+    'main',
+    'java',
+    'expo',
+    'modules',
+    'audio',
+  );
+  const controls = fs.readFileSync(path.join(audio, 'service', 'AudioControlsService.kt'), 'utf8');
+  const module = fs.readFileSync(path.join(audio, 'AudioModule.kt'), 'utf8');
+  const player = fs.readFileSync(path.join(audio, 'AudioPlayer.kt'), 'utf8');
+
+  const wanted = kotlinFunction(controls, 'isPlaybackWanted');
+  const taskRemoved = kotlinFunction(controls, 'onTaskRemoved');
+  expect(
+    /playWhenReady && !isStopped\(player\)/.test(wanted) &&
+      /player\.playbackState == Player\.STATE_IDLE && player\.playerError == null/.test(controls) &&
+      /^\{\s*if \(isPlaybackWanted\(\)\) \{\s*return\s*\}/.test(taskRemoved) &&
+      before(taskRemoved, 'removeNotification()', 'stopSelf()') &&
+      !taskRemoved.includes('super.onTaskRemoved'),
+    'a recents swipe leaves a playing radio playing, and ends a paused or stopped one with its notification',
+  );
+
+  const post = kotlinFunction(controls, 'postOrStartForegroundNotificationNow');
+  const startCommand = kotlinFunction(controls, 'onStartCommand');
+  expect(
+    /if \(player\.playWhenReady\) \{[\s\S]*ensureForegroundNotification\(notification\)[\s\S]*\} else \{\s*if \(inForeground\) \{\s*stopForeground\(STOP_FOREGROUND_DETACH\)/.test(
+      post,
+    ) && /if \(isPlaybackWanted\(\)\) \{\s*ensureForegroundNotification\(\)/.test(startCommand),
+    'the service leaves the foreground while paused, keeping its notification, and enters it again on play',
+  );
+  expect(
+    /inForeground = true[\s\S]*catch[\s\S]*\.notify\(notificationId, notification\)/.test(
+      kotlinFunction(controls, 'ensureForegroundNotification'),
+    ),
+    'a refused foreground start still shows the notification',
+  );
+
+  const dismiss =
+    /if \(intent\?\.action == ACTION_DISMISS\) \{([\s\S]*?)return super/.exec(startCommand)?.[1] ?? '';
+  expect(
+    dismiss.includes('removeNotification()') &&
+      /if \(isStopped\(player\)\) \{\s*removeNotification\(\)\s*return/.test(post),
+    'a dismissed or stopped notification stays gone until the next play',
+  );
+
+  const clear = kotlinFunction(controls, 'clearSessionInternal');
+  const remove = kotlinFunction(controls, 'removePlayerListener');
+  const setActive = kotlinFunction(controls, 'setActivePlayerInternal');
+  expect(
+    before(clear, 'removePlayerListener()', 'currentPlayer = null') &&
+      before(clear, 'removeNotification()', 'currentPlayer = null') &&
+      /val player = currentPlayer[\s\S]*player\?\.assignBasicMediaSession\(\)/.test(clear) &&
+      !remove.includes('launch') &&
+      before(setActive, 'removePlayerListener()', 'currentPlayer = player') &&
+      before(kotlinFunction(player, 'releasePlayer'), 'unregisterPlayer()', 'mediaSession.release()'),
+    'the player listener is removed before the player is let go, and the basic session comes back',
+  );
+
+  const play = /override fun play\(\) \{([\s\S]*?)\n    \}/.exec(controls)?.[1] ?? '';
+  const playWhenReady =
+    /override fun setPlayWhenReady\(playWhenReady: Boolean\) \{([\s\S]*?)\n    \}/.exec(controls)?.[1] ?? '';
+  expect(
+    controls.includes('STALE_PAUSE_MS = 30_000L') &&
+      controls.includes('"tuneIn" to true') &&
+      /if \(pauseIsStale\(\)\) \{\s*reportTuneIn\(\)\s*return\s*\}\s*super\.play\(\)/.test(play) &&
+      /if \(playWhenReady && pauseIsStale\(\)\) \{\s*reportTuneIn\(\)\s*return\s*\}/.test(playWhenReady) &&
+      /override fun onPlayWhenReadyChanged[\s\S]*pausedSince = if \(playWhenReady\) null else SystemClock\.elapsedRealtime\(\)/.test(
+        controls,
+      ),
+    "a system's play after a pause of more than 30 s is left to the app, which tunes in again",
+  );
+
+  expect(
+    /if \(mediaSource == null\) \{[^}]*player\.ref\.stop\(\)\s*player\.ref\.clearMediaItems\(\)/.test(module),
+    'a source without an address drops the stream (the stop of the app)',
+  );
+  const route = kotlinFunction(module, 'updatePlaySoundThroughEarpiece');
+  const asks = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].some(
+    ([tag]) => tag.includes('android.permission.MODIFY_AUDIO_SETTINGS') && !/tools:node="remove"/.test(tag),
+  );
+  expect(
+    /^\{\s*if \(playThroughEarpiece == routedThroughEarpiece\) \{\s*return\s*\}/.test(route) && !asks,
+    'the audio route is left alone, so MODIFY_AUDIO_SETTINGS is not needed and not asked for',
+  );
+}
+
 /**
  * Updates reach the system installer through the content address of expo-file-system's
  * FileProvider (merged from the library's manifest) and the app's own install-permission module.
@@ -224,6 +338,7 @@ try {
   expect(strings.includes('>Estereo Tolvana<'), 'the app name is "Estereo Tolvana"');
   checkPackageHandOver(project);
   checkMediaNotification(project);
+  checkMediaService(manifest);
 
   // Google sign-in: the native module is linked into the Android build, and its config plugin
   // runs when the build carries a web client id. The plugin adds nothing to the app's own

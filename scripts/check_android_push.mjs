@@ -58,6 +58,37 @@ export function checkPush({ root, project, expect, googleServices }) {
     `${label}: the default notification channel is tolvan_broadcast_channel, replacing the library default`,
   );
 
+  const metaData = (name) =>
+    [...manifest.matchAll(/<meta-data\b[^>]*>/g)]
+      .map(([tag]) => tag)
+      .find((tag) => tag.includes(`"${name}"`)) ?? '';
+  const res = path.join(project, 'android', 'app', 'src', 'main', 'res');
+  const iconFiles = fs
+    .readdirSync(res)
+    .filter(
+      (dir) => dir.startsWith('drawable-') && fs.existsSync(path.join(res, dir, 'notification_icon.png')),
+    );
+  expect(
+    [
+      'com.google.firebase.messaging.default_notification_icon',
+      'expo.modules.notifications.default_notification_icon',
+    ].every((name) => metaData(name).includes('android:resource="@drawable/notification_icon"')) &&
+      iconFiles.length >= 4,
+    `${label}: push and local notifications have the monochrome small icon @drawable/notification_icon (${iconFiles.length} densities)`,
+  );
+  const colors = fs.readFileSync(path.join(res, 'values', 'colors.xml'), 'utf8');
+  expect(
+    /name="notification_icon_color">#FF2A6D</i.test(colors) &&
+      [
+        'com.google.firebase.messaging.default_notification_color',
+        'expo.modules.notifications.default_notification_color',
+      ].every((name) => metaData(name).includes('android:resource="@color/notification_icon_color"')) &&
+      metaData('com.google.firebase.messaging.default_notification_color').includes(
+        'tools:replace="android:resource"',
+      ),
+    `${label}: the small icon is tinted with the accent colour #FF2A6D, replacing the messaging library's default`,
+  );
+
   const libraries = [
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',

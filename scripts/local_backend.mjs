@@ -1,4 +1,4 @@
-// Runs the local station back end (backend/src/server.ts) as a child process and waits until it
+// Runs the local station back end (backend/src/main.ts) as a child process and waits until it
 // answers. Used by `npm start`, the browser tests and the benchmarks.
 import { spawn } from 'node:child_process';
 import path from 'node:path';

@@ -16,6 +16,7 @@ import { backgroundAudio } from './platform/audio_engine';
 import { NullAudioEngine } from './platform/null_audio_engine';
 import { navigationRef, type RootStackParamList } from './presentation/navigation';
 import { HomeRadioScreen } from './presentation/screens/home_radio_screen';
+import { useAppColumnStyle } from './presentation/widgets/app_column';
 import { OverlayHost } from './presentation/widgets/overlay_host';
 import { AuthService } from './services/auth_service';
 import { PushNotificationService } from './services/push_notification_service';
@@ -174,11 +175,13 @@ export function TolvanRadioApp() {
     SplashScreen.hideAsync().catch(() => undefined);
   }, []);
 
+  const column = useAppColumnStyle();
+
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider style={{ backgroundColor: argb(theme.tokens.background) }}>
       <View
         testID="app-root"
-        style={[styles.root, { backgroundColor: argb(theme.tokens.background) }]}
+        style={[styles.root, column, { backgroundColor: argb(theme.tokens.background) }]}
         onLayout={onLayout}
       >
         <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />

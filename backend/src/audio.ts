@@ -283,6 +283,18 @@ export class StreamChannel {
     }
   }
 
+  /** Drops every listener's connection at once, as a network outage would (browser tests). */
+  cutAll(): void {
+    for (const res of [...this.listeners]) {
+      this.listeners.delete(res);
+      res.socket?.destroy();
+    }
+    if (this.timer) {
+      clearInterval(this.timer);
+      this.timer = null;
+    }
+  }
+
   private tick(): void {
     const due = PREBUFFER_FRAMES + Math.floor((this.now() - this.startedAt) / FRAME_MS);
     if (due <= this.sentFrames) return;

@@ -1,7 +1,8 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody } from './errors';
 import type { FailureLimiter } from './rate_limit';
-import type { Store, UserRecord, SessionRecord } from './state';
+import type { SessionRecord, UserRecord } from './records';
+import type { Store } from './state';
 
 /** What the route modules share. */
 export interface BackendContext {
@@ -17,6 +18,8 @@ export interface BackendContext {
   appUpdate: Record<string, unknown> | null;
   /** Listeners on all streams right now. */
   listenerCount: () => number;
+  /** Drops every stream listener's connection (the test control's outage). */
+  cutStreams: () => void;
   /** Time the news ages count back from. */
   newsAnchorMs: number;
   /** Failed sign-ins per e-mail address and per client address. */
@@ -35,13 +38,33 @@ export function bearerToken(req: FastifyRequest): string | null {
   return m ? m[1] : null;
 }
 
+/** The signed-in user of a request: the account and session of its bearer token. */
+export interface Auth {
+  user: UserRecord;
+  session: SessionRecord;
+  token: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user of the request's bearer token, or null (set before every handler). */
+    auth: Auth | null;
+  }
+}
+
 /** The signed-in user of the request's bearer token, or null. */
-export function authOf(
-  ctx: BackendContext,
-  req: FastifyRequest,
-): { user: UserRecord; session: SessionRecord; token: string } | null {
+function authOf(ctx: BackendContext, req: FastifyRequest): Auth | null {
   const token = bearerToken(req);
   if (!token) return null;
   const found = ctx.store.sessionOf(token);
   return found ? { ...found, token } : null;
+}
+
+/** Every handler finds the signed-in user, if any, in `req.auth`. */
+export function registerAuthentication(app: FastifyInstance, ctx: BackendContext): void {
+  app.decorateRequest('auth', null);
+  app.addHook('preHandler', (req, _reply, done) => {
+    req.auth = authOf(ctx, req);
+    done();
+  });
 }

@@ -27,9 +27,30 @@ export class FailureLimiter {
     return list.length < this.limit ? 0 : list[list.length - this.limit] + this.windowMs - this.now();
   }
 
+  /** Counts a failure for `key` now. */
   fail(key: string): void {
+    this.record(key, this.now());
+  }
+
+  /**
+   * Counts an attempt that is still being checked as a failure now, so that attempts made at the
+   * same time are limited as if each had failed; the returned function takes it back once the
+   * attempt succeeds.
+   */
+  reserve(key: string): () => void {
+    const at = this.now();
+    this.record(key, at);
+    return () => {
+      const list = this.failures.get(key);
+      const i = list?.lastIndexOf(at) ?? -1;
+      if (i >= 0) list!.splice(i, 1);
+      if (list?.length === 0) this.failures.delete(key);
+    };
+  }
+
+  private record(key: string, at: number): void {
     const list = this.recent(key);
-    list.push(this.now());
+    list.push(at);
     // Most recently failed keys go to the end of the map's order.
     this.failures.delete(key);
     this.failures.set(key, list.slice(-this.limit));

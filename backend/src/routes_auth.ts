@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { authOf, bearerToken, fail, type BackendContext } from './context';
+import { bearerToken, fail, type BackendContext } from './context';
 import { hashPassword, verifyPassword } from './passwords';
-import type { UserRecord } from './state';
+import type { UserRecord } from './records';
 import { checkName, isAvatar, isWebAddress } from './text_rules';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -102,13 +102,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
           'Demasiados intentos fallidos. Espera un momento antes de volver a intentarlo.',
         );
       }
+      // The attempt counts as a failure until its password is found right: guesses sent together
+      // are limited like guesses sent one after the other, and no more than the limit are checked.
+      const releaseEmail = byEmail.reserve(email);
+      const releaseClient = byClient.reserve(req.ip);
       const user = store.userByEmail(email);
       const ok = await verifyPassword(req.body.password, user?.password ?? null);
-      if (!user || !ok) {
-        byEmail.fail(email);
-        byClient.fail(req.ip);
-        return fail(reply, 401, 'Correo o contraseña incorrectos.');
-      }
+      if (!user || !ok) return fail(reply, 401, 'Correo o contraseña incorrectos.');
+      releaseClient();
+      releaseEmail();
       byEmail.clear(email);
       return signedIn(user);
     },
@@ -160,7 +162,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
   );
 
   app.get('/api/auth/get-session', async (req, reply) => {
-    const auth = authOf(ctx, req);
+    const auth = req.auth;
     if (!auth) return fail(reply, 401, 'Sesión no válida o expirada.');
     return {
       user: store.publicUser(auth.user),
@@ -194,7 +196,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
       },
     },
     async (req, reply) => {
-      const auth = authOf(ctx, req);
+      const auth = req.auth;
       if (!auth) return fail(reply, 401, 'No hay sesión de usuario activa.');
       // Only the token's own account is changed; a "userId" in the body names nothing else.
       const change: { name?: string; image?: string | null } = {};

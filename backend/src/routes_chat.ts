@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { authOf, fail, type BackendContext } from './context';
-import { MESSAGE_REACTION_TYPES, messageJson, ownReaction, reactionCounts, type ChatRole } from './state';
+import { fail, type BackendContext } from './context';
+import { MESSAGE_REACTION_TYPES, messageJson, ownReaction, reactionCounts, type ChatRole } from './records';
 import { checkMessageText } from './text_rules';
 
 const MAX_MESSAGE_CHARS = 500;
@@ -33,7 +33,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: BackendContext): v
   app.get<{ Querystring: { limit?: string } }>('/api/chat/messages', async (req) => {
     const asked = Number.parseInt(String(req.query.limit ?? ''), 10);
     const limit = Number.isFinite(asked) ? Math.min(100, Math.max(1, asked)) : 50;
-    const viewer = authOf(ctx, req)?.user.id ?? null;
+    const viewer = req.auth?.user.id ?? null;
     const chat = store.chat;
     return {
       messages: chat.messages.slice(-limit).map((m) => messageJson(m, viewer)),
@@ -60,7 +60,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: BackendContext): v
       },
     },
     async (req, reply) => {
-      const auth = authOf(ctx, req);
+      const auth = req.auth;
       if (!auth) return fail(reply, 401, 'Debes iniciar sesión para comentar en el chat.');
       const isAdmin = store.roleOf(auth.user) === 'admin';
       const { settings } = store.chat;
@@ -106,7 +106,6 @@ export function registerChatRoutes(app: FastifyInstance, ctx: BackendContext): v
         reply_to_text: answered?.message ?? null,
         is_song_request: req.body.is_song_request === 1 || req.body.is_song_request === true,
       });
-      store.lastSend.set(auth.user.id, now);
       return reply.code(201).send({ message: messageJson(record, auth.user.id) });
     },
   );
@@ -149,7 +148,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: BackendContext): v
       },
     },
     async (req, reply) => {
-      const auth = authOf(ctx, req);
+      const auth = req.auth;
       if (!auth) return fail(reply, 401, 'Debes iniciar sesión para reaccionar.');
       const message = store.messageById(req.body.message_id);
       if (!message) return fail(reply, 404, 'Mensaje no encontrado.');
@@ -174,7 +173,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: BackendContext): v
       },
     },
     async (req, reply) => {
-      const auth = authOf(ctx, req);
+      const auth = req.auth;
       if (!auth) return fail(reply, 401, 'Debes iniciar sesión para eliminar mensajes.');
       const message = store.messageById(req.body.message_id);
       if (!message) return fail(reply, 404, 'Mensaje no encontrado.');

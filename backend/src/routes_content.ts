@@ -1,14 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { loopFor, StreamChannel, type Bitrate } from './audio';
-import {
-  announcers,
-  articleBySlug,
-  liveHostName,
-  newsList,
-  nowPlaying,
-  stationConfig,
-  STREAM_PATHS,
-} from './content';
+import { announcers, articleBySlug, liveHostName, newsList, nowPlaying, stationConfig } from './content';
 import { fail, type BackendContext } from './context';
 import { pictureFor, type PictureKind } from './images';
 
@@ -50,40 +41,4 @@ export function registerContentRoutes(app: FastifyInstance, ctx: BackendContext)
       .header('cache-control', 'public, max-age=86400, immutable')
       .send(pictureFor(kind, m[1]));
   });
-}
-
-/** The three live streams. Returns the channels so that the server can end them on close. */
-export function registerStreamRoutes(app: FastifyInstance): Map<Bitrate, StreamChannel> {
-  const channels = new Map<Bitrate, StreamChannel>();
-  const streamHeaders = {
-    'content-type': 'audio/mpeg',
-    'cache-control': 'no-cache, no-store',
-    'icy-name': 'Estereo Tolvana',
-    'x-content-type-options': 'nosniff',
-  };
-
-  for (const bitrate of [320, 128, 64] as Bitrate[]) {
-    const path = STREAM_PATHS[bitrate];
-
-    app.head(path, async (_req, reply) =>
-      reply.headers({ ...streamHeaders, 'icy-br': String(bitrate) }).send(),
-    );
-
-    app.get(path, { exposeHeadRoute: false }, async (req, reply) => {
-      const loop = await loopFor(bitrate);
-      if (req.raw.destroyed) return reply.hijack();
-      let channel = channels.get(bitrate);
-      if (!channel) {
-        channel = new StreamChannel(loop);
-        channels.set(bitrate, channel);
-      }
-      reply.hijack();
-      const res = reply.raw;
-      const headers: Record<string, string | number | string[]> = {};
-      for (const [k, v] of Object.entries(reply.getHeaders())) if (v !== undefined) headers[k] = v;
-      res.writeHead(200, { ...headers, ...streamHeaders, 'icy-br': String(bitrate) });
-      channel.add(res);
-    });
-  }
-  return channels;
 }

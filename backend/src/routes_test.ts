@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from './context';
+import { hashPassword } from './passwords';
 
 /** Test-only control of the server: canned answers, delays and a reset of the state. */
 
@@ -41,9 +42,17 @@ export function registerTestControl(app: FastifyInstance, ctx: BackendContext): 
     pending.clear();
   });
 
+  /** Until when every request but the test control's has its connection dropped. */
+  let outageUntil = 0;
+
   app.addHook('onRequest', async (req, reply) => {
     const path = pathOf(req.url);
     if (path.startsWith('/__test/')) return;
+    if (ctx.now() < outageUntil) {
+      reply.hijack();
+      req.raw.socket.destroy();
+      return reply;
+    }
     const o = overrides.get(path);
     if (!o) return;
     if (o.delayMs) await sleep(o.delayMs);
@@ -81,12 +90,35 @@ export function registerTestControl(app: FastifyInstance, ctx: BackendContext): 
     },
   );
 
+  // A network outage: the streams are cut at once, and every request fails for `ms`.
+  app.post<{ Body: { ms: number } }>(
+    '/__test/outage',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['ms'],
+          properties: { ms: { type: 'integer', minimum: 0, maximum: MAX_DELAY_MS } },
+        },
+      },
+    },
+    async (req) => {
+      outageUntil = ctx.now() + req.body.ms;
+      ctx.cutStreams();
+      return { success: true, until: new Date(outageUntil).toISOString() };
+    },
+  );
+
   app.post('/__test/reset', async () => {
+    // The password is hashed first, so that the reset and the new administrator account are
+    // one change of the store, saved with the answer.
+    const adminPassword = ctx.adminEmail && ctx.adminPassword ? await hashPassword(ctx.adminPassword) : null;
+    outageUntil = 0;
     overrides.clear();
     ctx.store.reset();
+    if (ctx.adminEmail && adminPassword) ctx.store.createAdmin(ctx.adminEmail, adminPassword);
     ctx.signInFailures.byEmail.clearAll();
     ctx.signInFailures.byClient.clearAll();
-    if (ctx.adminEmail && ctx.adminPassword) await ctx.store.ensureAdmin(ctx.adminEmail, ctx.adminPassword);
     return { success: true };
   });
 

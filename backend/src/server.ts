@@ -1,25 +1,26 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { existsSync, mkdirSync, mkdtempSync, realpathSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { constants as zlibConstants } from 'node:zlib';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { setLoopCacheDir, warmUpStreams, type Bitrate, type StreamChannel } from './audio';
-import { fail, type BackendContext } from './context';
+import { setLoopCacheDir } from './audio';
+import { fail, registerAuthentication, type BackendContext } from './context';
 import { answerClientError, errorText } from './errors';
 import { registerAuthRoutes } from './routes_auth';
 import { registerChatRoutes } from './routes_chat';
-import { registerContentRoutes, registerStreamRoutes } from './routes_content';
-import { registerPackageRoutes } from './routes_downloads';
+import { registerContentRoutes } from './routes_content';
+import { registerStreamRoutes, type LiveStreams } from './routes_streams';
+import { registerStaticFiles } from './static_files';
 import { verifyPassword } from './passwords';
 import { FailureLimiter } from './rate_limit';
 import { registerPushRoutes } from './routes_push';
 import { registerTestControl } from './routes_test';
 import { Store } from './state';
+import type { WriteState } from './state_file';
 import { assertTimeZone } from './station_clock';
 
 /**
@@ -28,13 +29,14 @@ import { assertTimeZone } from './station_clock';
  */
 
 const HERE = dirname(fileURLToPath(import.meta.url));
-const REPO_ROOT = resolve(HERE, '..', '..');
 export const DEFAULT_DOWNLOADS_DIR = resolve(HERE, '..', 'downloads');
 const BODY_LIMIT = 64 * 1024;
-const HOST = '127.0.0.1';
+export const HOST = '127.0.0.1';
 const SIGN_IN_WINDOW_MS = 60_000;
 const SIGN_IN_FAILURES_PER_EMAIL = 10;
 const SIGN_IN_FAILURES_PER_CLIENT = 30;
+
+export const stripSlash = (s: string) => s.replace(/\/+$/, '');
 
 export interface BackendOptions {
   /** TCP port; 0 picks a free one. Default 8080. */
@@ -73,64 +75,12 @@ export interface BackendOptions {
   requestTimeoutMs?: number;
   /** Open connections allowed per client address; 0 for no limit. Default 256. */
   maxConnectionsPerAddress?: number;
+  /** Open push relay event streams allowed per client address; 0 for no limit. Default 64. */
+  maxPushStreamsPerAddress?: number;
+  /** How the state file is written (durably); replaceable in tests to make saves fail. */
+  writeState?: WriteState;
   /** Folder of the encoded stream loops kept between runs; null keeps them in memory only. */
   streamCacheDir?: string | null;
-}
-
-export interface RunningBackend {
-  app: FastifyInstance;
-  port: number;
-  /** e.g. http://127.0.0.1:8080 (or the public origin when one was set). */
-  origin: string;
-  close: () => Promise<void>;
-}
-
-const stripSlash = (s: string) => s.replace(/\/+$/, '');
-
-/** Reads the BACKEND_* environment variables. Throws with a clear text on a bad value. */
-export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOptions {
-  const text = (name: string) => {
-    const v = env[name]?.trim();
-    return v ? v : null;
-  };
-  const portText = text('BACKEND_PORT');
-  const port = portText === null ? 8080 : Number(portText);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`BACKEND_PORT must be a port number, got "${portText}"`);
-  let appUpdate: Record<string, unknown> | null = null;
-  const updateText = text('BACKEND_APP_UPDATE');
-  if (updateText !== null) {
-    try {
-      appUpdate = JSON.parse(updateText);
-    } catch {
-      throw new Error('BACKEND_APP_UPDATE must be a JSON object');
-    }
-    if (!appUpdate || typeof appUpdate !== 'object' || Array.isArray(appUpdate)) {
-      throw new Error('BACKEND_APP_UPDATE must be a JSON object');
-    }
-  }
-  const dataDir = text('BACKEND_DATA_DIR');
-  const webDir = text('BACKEND_WEB_DIR');
-  const maxConnections = text('BACKEND_MAX_CONNECTIONS_PER_ADDRESS');
-  const streamCache = text('BACKEND_STREAM_CACHE_DIR');
-  if (maxConnections !== null && !/^\d+$/.test(maxConnections)) {
-    throw new Error(`BACKEND_MAX_CONNECTIONS_PER_ADDRESS must be a whole number, got "${maxConnections}"`);
-  }
-  return {
-    port,
-    adminEmail: text('BACKEND_ADMIN_EMAIL'),
-    adminPassword: env.BACKEND_ADMIN_PASSWORD ? env.BACKEND_ADMIN_PASSWORD : null,
-    testMode: env.BACKEND_TEST_MODE === '1',
-    googleDev: env.BACKEND_GOOGLE_DEV === '1',
-    appUpdate,
-    dataDir: dataDir ? resolve(dataDir) : null,
-    webDir: webDir ? resolve(webDir) : join(REPO_ROOT, 'dist'),
-    corsOrigin: text('BACKEND_CORS_ORIGIN'),
-    publicOrigin: text('BACKEND_PUBLIC_ORIGIN'),
-    timeZone: text('BACKEND_TZ') ?? undefined,
-    maxConnectionsPerAddress: maxConnections === null ? undefined : Number(maxConnections),
-    streamCacheDir: streamCache ? resolve(streamCache) : undefined,
-  };
 }
 
 /** Closes new connections from an address that already holds `max` open ones. */
@@ -173,7 +123,7 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
   let ownDataDir: string | null = null;
   const dataDir = options.dataDir ?? (ownDataDir = mkdtempSync(join(tmpdir(), 'tolvana-backend-')));
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const store = new Store(dataDir, now, adminEmail, log);
+  const store = new Store(dataDir, now, adminEmail, log, options.writeState);
   if (adminEmail && adminPassword) await store.ensureAdmin(adminEmail, adminPassword);
   await store.commit();
   // The stand-in hash that unknown e-mail addresses are checked against, made now (off the main
@@ -219,12 +169,15 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
   });
 
   // An answer leaves only once every change made so far is on disk: a success that the client
-  // sees is never lost to a crash, and no answer shows state that a crash could take back.
-  app.addHook('onSend', async (_req, reply, payload) => {
-    if (!store.hasUnsavedChanges || reply.statusCode >= 500) return payload;
+  // sees is never lost to a crash, and no answer shows state that a crash could take back. When
+  // the save fails, its changes are undone: a request that changed something is refused, and a
+  // read is answered as it was made (after a failure nothing is left pending, so reads go on).
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!store.hasUnsavedChanges || reply.statusCode >= 400) return payload;
     try {
       await store.commit();
     } catch {
+      if (req.method === 'GET' || req.method === 'HEAD') return payload;
       throw Object.assign(new Error('No se pudo guardar el cambio. Inténtalo de nuevo.'), {
         statusCode: 503,
         code: 'TOLVANA_SAVE_FAILED',
@@ -255,7 +208,7 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
     return `http://${HOST}:${address?.port ?? portFallback}`;
   };
 
-  let channels = new Map<Bitrate, StreamChannel>();
+  let streams: LiveStreams | null = null;
   const ctx: BackendContext = {
     store,
     now,
@@ -265,7 +218,8 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
     adminEmail,
     adminPassword,
     appUpdate: options.appUpdate ?? null,
-    listenerCount: () => [...channels.values()].reduce((n, c) => n + c.listenerCount, 0),
+    listenerCount: () => streams?.listenerCount() ?? 0,
+    cutStreams: () => streams?.cutAll(),
     newsAnchorMs: Math.floor(now() / 3_600_000) * 3_600_000,
     signInFailures: {
       byEmail: new FailureLimiter(SIGN_IN_FAILURES_PER_EMAIL, SIGN_IN_WINDOW_MS, now),
@@ -273,111 +227,26 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
     },
   };
 
+  registerAuthentication(app, ctx);
   if (options.testMode) registerTestControl(app, ctx);
   registerContentRoutes(app, ctx);
-  channels = registerStreamRoutes(app);
+  streams = registerStreamRoutes(app);
   registerChatRoutes(app, ctx);
   registerAuthRoutes(app, ctx);
-  registerPushRoutes(app, ctx, { testMode: options.testMode === true });
-
-  const webDir = options.webDir ?? null;
-  const webIndex =
-    webDir !== null && existsSync(join(webDir, 'index.html')) && statSync(webDir).isDirectory();
-  if (webIndex) {
-    // The build stores each text file also brotli- and gzip-compressed; those copies go out as they
-    // are, and caches are told that the answer depends on the encodings the client accepts.
-    await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: '/',
-      index: 'index.html',
-      wildcard: true,
-      dotfiles: 'deny',
-      preCompressed: true,
-      setHeaders: (res) => res.setHeader('Vary', 'Accept-Encoding'),
-    });
-  }
-  await app.register(fastifyStatic, {
-    root: options.downloadsDir ?? DEFAULT_DOWNLOADS_DIR,
-    prefix: '/downloads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-  });
-  registerPackageRoutes(app, options.downloadsDir ?? DEFAULT_DOWNLOADS_DIR);
-
-  const apiLike = /^\/(api|media|listen|downloads|__test)(\/|$)/;
-  app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0];
-    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
-    if (webIndex && req.method === 'GET' && !apiLike.test(path) && !lastSegment.includes('.')) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    }
-    return fail(reply, 404, 'Recurso no encontrado.');
+  registerPushRoutes(app, ctx, {
+    testMode: options.testMode === true,
+    maxStreamsPerAddress: options.maxPushStreamsPerAddress ?? 64,
   });
 
-  app.addHook('preClose', async () => {
-    for (const c of channels.values()) c.closeAll();
+  await registerStaticFiles(app, {
+    webDir: options.webDir ?? null,
+    downloadsDir: options.downloadsDir ?? DEFAULT_DOWNLOADS_DIR,
   });
+
   app.addHook('onClose', async () => {
     await store.close();
     if (ownDataDir) rmSync(ownDataDir, { recursive: true, force: true });
   });
 
   return app;
-}
-
-/** Builds the server and listens on 127.0.0.1 (port 0 for a free port). */
-export async function startServer(options: BackendOptions = {}): Promise<RunningBackend> {
-  const log = options.log ?? ((line: string) => console.warn(line));
-  const app = await buildServer(options);
-  await app.listen({ host: HOST, port: options.port ?? 8080 });
-  const port = (app.server.address() as AddressInfo).port;
-  const origin = options.publicOrigin ? stripSlash(options.publicOrigin) : `http://${HOST}:${port}`;
-  if (options.warmStreams !== false) warmUpStreams();
-
-  log(`[Backend] Estereo Tolvana back end on http://${HOST}:${port} (public origin ${origin})`);
-  if (options.googleDev) {
-    log('!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!');
-    log('[Backend] BACKEND_GOOGLE_DEV=1: Google ID tokens are accepted WITHOUT verification.');
-    log('[Backend] Anyone can sign in as any listener e-mail address through /api/auth/google-native.');
-    log('[Backend] Never use this setting on a server that others can reach.');
-    log('!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!');
-  }
-  if (!options.adminEmail)
-    log('[Backend] No administrator account (set BACKEND_ADMIN_EMAIL and BACKEND_ADMIN_PASSWORD).');
-  if (options.testMode)
-    log('[Backend] Test mode: /__test/control, /__test/reset and /__test/chat-settings are on.');
-  if (!options.dataDir)
-    log('[Backend] State is kept in a temporary folder (set BACKEND_DATA_DIR to keep it).');
-
-  return { app, port, origin, close: () => app.close() };
-}
-
-function isMainModule(): boolean {
-  const entry = process.argv[1];
-  if (!entry) return false;
-  try {
-    return realpathSync(entry) === realpathSync(fileURLToPath(import.meta.url));
-  } catch {
-    return false;
-  }
-}
-
-if (isMainModule()) {
-  const main = async () => {
-    const running = await startServer({ ...optionsFromEnv(), logger: true });
-    const stop = () => {
-      running.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-    };
-    process.once('SIGINT', stop);
-    process.once('SIGTERM', stop);
-  };
-  main().catch((err: Error) => {
-    console.error(`[Backend] Could not start: ${err.message}`);
-    process.exit(1);
-  });
 }

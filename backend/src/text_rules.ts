@@ -12,6 +12,16 @@ const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/u;
 // Control characters other than line breaks and tabs.
 const CONTROLS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/u;
 const NAME_CONTROLS = /[\u0000-\u001F\u007F-\u009F]/u;
+// Private-use characters draw as nothing or as a glyph only some fonts have, and noncharacters
+// (U+FDD0–U+FDEF and the last two code points of every plane) are never meant to be shown.
+const PRIVATE_USE = /\p{Co}/u;
+const hasNoncharacter = (text: string): boolean => {
+  for (const c of text) {
+    const cp = c.codePointAt(0)!;
+    if ((cp >= 0xfdd0 && cp <= 0xfdef) || (cp & 0xfffe) === 0xfffe) return true;
+  }
+  return false;
+};
 
 export const trimInvisible = (text: string): string => text.replace(EDGES, '');
 
@@ -24,9 +34,18 @@ export function checkMessageText(raw: string): TextCheck {
   return text ? { ok: true, text } : { ok: false, reason: 'empty' };
 }
 
-/** A display name: as a message, and without line breaks or direction overrides. */
+/**
+ * A display name: as a message, and without line breaks, direction overrides, private-use
+ * characters or noncharacters.
+ */
 export function checkName(raw: string): TextCheck {
-  if (!raw.isWellFormed() || NAME_CONTROLS.test(raw) || BIDI_CONTROLS.test(raw))
+  if (
+    !raw.isWellFormed() ||
+    NAME_CONTROLS.test(raw) ||
+    BIDI_CONTROLS.test(raw) ||
+    PRIVATE_USE.test(raw) ||
+    hasNoncharacter(raw)
+  )
     return { ok: false, reason: 'characters' };
   const text = trimInvisible(raw);
   return text ? { ok: true, text } : { ok: false, reason: 'empty' };

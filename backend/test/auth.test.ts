@@ -91,7 +91,7 @@ describe('accounts', () => {
     }
   });
 
-  test('names: invisible edges are trimmed; empty, control, malformed and direction-override names are refused', async () => {
+  test('names: invisible edges are trimmed; empty, control, malformed, direction-override, private-use and noncharacter names are refused', async () => {
     const { token } = await be.signUp('Nombre', 'nombres@ejemplo.mx');
     const cases: [string, string | null][] = [
       ['\u200B\u200B', null],
@@ -101,6 +101,11 @@ describe('accounts', () => {
       ['Ana\u0000', null],
       ['Ana\nBeto', null],
       ['Ana\uDC00', null],
+      ['Ana\uE000', null],
+      ['Ana\u{F0000}', null],
+      ['Ana\uFFFF', null],
+      ['Ana\uFDD0', null],
+      ['Ana\u{10FFFE}', null],
       [' \u200BLucía Pérez\u200F ', 'Lucía Pérez'],
       ['🏴󠁧󠁢󠁳󠁣󠁴󠁿 Kilt', '🏴󠁧󠁢󠁳󠁣󠁴󠁿 Kilt'],
     ];
@@ -301,6 +306,39 @@ describe('sign-in attempts', () => {
       assert.equal((await signIn('iris@ejemplo.mx', 'clave-iris-1')).status, 429);
       now += 61_000;
       assert.equal((await signIn('iris@ejemplo.mx', 'clave-iris-1')).status, 200);
+    } finally {
+      await be.close();
+    }
+  });
+
+  test('guesses sent together are limited as if sent one after the other', async () => {
+    let now = Date.parse('2026-03-02T12:00:00Z');
+    const be = await startTestBackend({ now: () => now });
+    try {
+      await be.signUp('Iris', 'iris@ejemplo.mx', 'clave-iris-1');
+      const burst = async (guesses: [string, string][]) => {
+        const answers = await Promise.all(
+          guesses.map(([email, password]) =>
+            be.call('POST', '/api/auth/sign-in/email', { body: { email, password } }),
+          ),
+        );
+        const count = (status: number) => answers.filter((a) => a.status === status).length;
+        return { answers, count };
+      };
+
+      const wrong = await burst(Array.from({ length: 100 }, (_, i) => ['iris@ejemplo.mx', `mala-${i}`]));
+      assert.deepEqual([wrong.count(401), wrong.count(429)], [10, 90], 'ten guesses per e-mail are checked');
+
+      now += 61_000;
+      const withRight = await burst(
+        Array.from({ length: 60 }, (_, i) => ['iris@ejemplo.mx', i === 54 ? 'clave-iris-1' : `mala-${i}`]),
+      );
+      assert.equal(withRight.answers[54].status, 429, 'the right password at place 55 is never checked');
+      assert.equal(withRight.count(200), 0);
+
+      now += 61_000;
+      const sweep = await burst(Array.from({ length: 100 }, (_, i) => [`barrido${i}@ejemplo.mx`, 'x']));
+      assert.deepEqual([sweep.count(401), sweep.count(429)], [30, 70], 'thirty guesses per client address');
     } finally {
       await be.close();
     }

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startServer, type BackendOptions, type RunningBackend } from '../src/server';
+import { startServer, type BackendOptions, type RunningBackend } from '../src/start';
 
 export interface Answer {
   status: number;
@@ -60,7 +60,7 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
   return { ...running, call, signUp };
 }
 
-const SERVER = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'server.ts');
+const SERVER = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'main.ts');
 
 export interface ChildBackend {
   process: ChildProcess;

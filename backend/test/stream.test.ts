@@ -159,3 +159,27 @@ describe('encoded loops between runs', () => {
     assert.deepEqual(again.subarray(0, 4000), loop.subarray(0, 4000));
   });
 });
+
+describe('test outage', () => {
+  test('cuts the streams at once and drops every request until it is over', async () => {
+    const be = await startTestBackend();
+    try {
+      const cut = new Promise<string>((resolve) => {
+        const req = request(`${be.origin}/listen/estereo_tolvan/radio-64.mp3`, (res) => {
+          res.once('data', () => void be.call('POST', '/__test/outage', { body: { ms: 400 } }));
+          res.on('error', () => resolve('cut'));
+          res.on('close', () => resolve('cut'));
+        });
+        req.on('error', () => resolve('cut'));
+        req.setTimeout(10_000, () => req.destroy(new Error('no cut')));
+        req.end();
+      });
+      assert.equal(await cut, 'cut');
+      await assert.rejects(be.call('GET', '/api/v1/app/nowplaying'));
+      await new Promise((r) => setTimeout(r, 450));
+      assert.equal((await be.call('GET', '/api/v1/app/nowplaying')).status, 200);
+    } finally {
+      await be.close();
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import { isWebAddress, parseAddress, withQueryParameter } from './address';
+import { isWebAddress, parseAddress, webOriginOf, withQueryParameter } from './address';
 
 describe('addresses', () => {
   it.each([
@@ -55,5 +55,24 @@ describe('isWebAddress', () => {
     ['', false],
   ])('%j is a web address: %s', (url, ok) => {
     expect(isWebAddress(url)).toBe(ok);
+  });
+});
+
+describe('webOriginOf', () => {
+  it.each([
+    ['https://panel.example', 'https://panel.example'],
+    [' HTTPS://Panel.Example// ', 'https://panel.example'],
+    ['http://127.0.0.1:18101', 'http://127.0.0.1:18101'],
+    ['http://[::1]:8080/', 'http://[::1]:8080'],
+    ['https://panel.example/api', null],
+    ['https://panel.example?x=1', null],
+    ['https://panel.example#top', null],
+    ['https://user:secret@panel.example', null],
+    ['ftp://panel.example', null],
+    ['javascript:alert(1)', null],
+    ['https://', null],
+    ['', null],
+  ])('%j is the origin %j', (text, origin) => {
+    expect(webOriginOf(text)).toBe(origin);
   });
 });

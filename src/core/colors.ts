@@ -38,3 +38,15 @@ export const SLATE = 0xff64748b;
 /** Icons and labels drawn on accent fills and gradients, in both palettes. */
 export const WHITE = 0xffffffff;
 export const BLACK = 0xff000000;
+
+// The fixed colours several pieces share, named once.
+/** Deletion, errors and refusals. */
+export const DANGER_RED = 0xffef4444;
+/** Success, the studio's staff, on air. */
+export const EMERALD = 0xff10b981;
+/** Song requests in the chat. */
+export const SONG_CYAN = 0xff06b6d4;
+/** News notifications. */
+export const NEWS_BLUE = 0xff0284c7;
+/** Pinned messages and hosts on a break. */
+export const AMBER = 0xfff59e0b;

@@ -2,6 +2,7 @@
  * HTTP helpers over the global fetch: a time-out that covers the whole exchange (headers and
  * body), a cap on the body size, and reading the body in the character set it declares.
  */
+import { withTimeout } from './timeout';
 
 export class HttpTimeoutError extends Error {
   constructor(readonly timeoutMs: number) {
@@ -50,6 +51,8 @@ export async function httpRequest(url: string, options: HttpRequestOptions = {})
       signal: controller?.signal,
       redirect: options.redirect,
     });
+    // Where the platform's fetch follows a redirect anyway, its answer is not used either.
+    if (options.redirect === 'error' && response.redirected) throw new TypeError('redirect refused');
     const declared = Number(response.headers.get('content-length'));
     if (Number.isFinite(declared) && declared > maxBytes) {
       throw new HttpBodyTooLargeError(maxBytes);
@@ -61,22 +64,14 @@ export async function httpRequest(url: string, options: HttpRequestOptions = {})
   })();
 
   if (options.timeoutMs === undefined) return exchange;
-
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(new HttpTimeoutError(options.timeoutMs as number));
-      // The late answer is of no use to anybody: free the connection.
-      controller?.abort();
-    }, options.timeoutMs);
-  });
-  try {
-    return await Promise.race([exchange, timeout]);
-  } finally {
-    if (timer !== undefined) clearTimeout(timer);
-    // A late failure of the exchange after the time-out must not surface as unhandled.
-    exchange.catch(() => undefined);
-  }
+  const timeoutMs = options.timeoutMs;
+  // The late answer is of no use to anybody: the abort frees the connection.
+  return withTimeout(
+    exchange,
+    timeoutMs,
+    () => new HttpTimeoutError(timeoutMs),
+    () => controller?.abort(),
+  );
 }
 
 /** The charset parameter of a Content-Type header, lower case, or null. */

@@ -1,4 +1,4 @@
-import type { Argb } from '../core/colors';
+import { EMERALD, type Argb } from '../core/colors';
 import { asObject, isJsonInteger, isJsonObject, isMissing, textForm, textValue } from '../core/json_readers';
 import { parseIsoDateTime } from './tolvana_content_models';
 
@@ -26,7 +26,7 @@ type RoleLook = { badge: string | null; color: Argb };
 
 const ROLE_LOOKS: Readonly<Record<string, RoleLook>> = Object.freeze({
   admin: { badge: '👑 ADMIN', color: 0xffff2a6d },
-  host: { badge: '🎙️ EN CABINA', color: 0xff10b981 },
+  host: { badge: '🎙️ EN CABINA', color: EMERALD },
   moderator: { badge: '🛡️ MOD', color: 0xff38bdf8 },
 });
 const LISTENER_LOOK: RoleLook = { badge: null, color: 0xb3ffffff };

@@ -84,3 +84,20 @@ export function withQueryParameter(text: string, name: string, value: string): s
   const base = text.trim().replace(/[?#].*$/, '');
   return `${base}?${query}${parts.fragment === null ? '' : `#${parts.fragment}`}`;
 }
+
+/**
+ * "scheme://host[:port]" of an http or https origin: the back end's setting, read the same way by
+ * every client of it. Anything past the host but trailing slashes (a path, a query, a fragment),
+ * credentials before the host, a missing host or another scheme give null.
+ */
+export function webOriginOf(text: string): string | null {
+  const trimmed = text.trim().replace(/\/+$/, '');
+  // Credentials in an origin would ride along with every request.
+  if (trimmed.includes('@')) return null;
+  const parts = parseAddress(trimmed);
+  if (parts === null || (parts.scheme !== 'http' && parts.scheme !== 'https') || parts.host === '')
+    return null;
+  if (parts.path !== '' || parts.query !== null || parts.fragment !== null) return null;
+  const host = parts.host.includes(':') ? `[${parts.host}]` : parts.host;
+  return `${parts.scheme}://${host}${parts.port === '' ? '' : `:${parts.port}`}`;
+}

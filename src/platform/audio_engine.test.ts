@@ -34,6 +34,7 @@ class FakeAudioElement {
   ended = false;
   error: MediaError | null = null;
   readyState = 0;
+  currentTime = 0;
   loads = 0;
   private readonly attributes = new Map<string, string>();
   private readonly listeners = new Listeners();
@@ -81,8 +82,9 @@ function webEngine() {
 }
 
 describe('browser engine', () => {
-  type Step = string | ['readyState', number];
+  type Step = string | ['readyState' | 'currentTime', number];
   it.each<[string, Step[], { playing: boolean; processingState: string }]>([
+    ['asked to play, no sound yet', ['play'], { playing: false, processingState: 'buffering' }],
     ['playing', ['play', 'playing'], { playing: true, processingState: 'ready' }],
     ['out of data', ['play', 'playing', 'waiting'], { playing: false, processingState: 'buffering' }],
     [
@@ -103,8 +105,14 @@ describe('browser engine', () => {
     [
       'stalled while the buffer lasts',
       ['play', 'playing', ['readyState', 4], 'stalled'],
+      { playing: false, processingState: 'buffering' },
+    ],
+    [
+      'stalled, then the clock moves on',
+      ['play', 'playing', ['readyState', 4], 'stalled', ['currentTime', 1], 'timeupdate'],
       { playing: true, processingState: 'ready' },
     ],
+    ['an error while unpaused', ['play', 'playing', 'error'], { playing: false, processingState: 'idle' }],
     [
       'paused while waiting',
       ['play', 'playing', 'waiting', 'pause'],
@@ -115,7 +123,7 @@ describe('browser engine', () => {
     element.src = 'https://stream.example/radio.mp3';
     element.fire('canplay');
     for (const step of steps) {
-      if (Array.isArray(step)) element.readyState = step[1];
+      if (Array.isArray(step)) element[step[0]] = step[1];
       else if (step === 'play') void element.play();
       else if (step === 'pause') element.pause();
       else element.fire(step);
@@ -205,6 +213,9 @@ describe('Android engine', () => {
     engine.setNowPlaying({ ...SONG, title: 'Cuarta' });
     expect(player.setActiveForLockScreen).toHaveBeenCalledTimes(1);
     expect(player.updateLockScreenMetadata).toHaveBeenCalledTimes(1);
+    const reloading = engine.setSource('https://stream.example/radio.mp3');
+    fire('playbackStatusUpdate', { isLoaded: true, playbackState: 'ready' });
+    await reloading;
     engine.play();
     expect(player.setActiveForLockScreen).toHaveBeenCalledTimes(2);
     expect(player.setActiveForLockScreen).toHaveBeenLastCalledWith(
@@ -232,6 +243,7 @@ describe('Android engine', () => {
     [{ command: 'pause' }, ['pause']],
     [{ command: 'stop' }, ['stop']],
     [{ command: 'dismiss' }, ['dismiss']],
+    [{ command: 'play', tuneIn: true }, ['tuneIn']],
     [{ command: 'seek' }, []],
     [{ command: 7 }, []],
     [undefined, []],
@@ -259,6 +271,57 @@ describe('Android engine', () => {
     player.playing = true;
     fire(REMOTE_COMMAND_EVENT, { command: 'play' });
     await Promise.resolve();
+    expect(handler.playbackState.value.playing).toBe(true);
+  });
+
+  it('a stop drops the source, and the next play loads the stream again', async () => {
+    const { player, fire, engine } = expoEngine();
+    const handler = new RadioAudioHandler(engine);
+    const url = 'https://stream.example/radio.mp3';
+    const loading = handler.setStreamUrl(url);
+    fire('playbackStatusUpdate', { isLoaded: true, playbackState: 'ready' });
+    await loading;
+    await handler.play();
+
+    await handler.stop();
+    // A source without an address: the player closes the stream's connection.
+    expect(player.replace).toHaveBeenLastCalledWith({});
+    expect(engine.snapshot()).toEqual({ playing: false, processingState: 'idle', error: null });
+    // Nothing to play until the stream is loaded again.
+    engine.play();
+    expect(player.play).toHaveBeenCalledTimes(1);
+
+    const again = handler.play();
+    expect(player.replace).toHaveBeenLastCalledWith({ uri: url });
+    fire('playbackStatusUpdate', { isLoaded: true, playbackState: 'ready' });
+    await again;
+    await Promise.resolve();
+    expect(player.play).toHaveBeenCalledTimes(2);
+  });
+
+  it("tunes in afresh when the system's play comes after a long pause", async () => {
+    const { player, fire, engine } = expoEngine();
+    const handler = new RadioAudioHandler(engine);
+    const url = 'https://stream.example/radio.mp3';
+    const loading = handler.setStreamUrl(url);
+    fire('playbackStatusUpdate', { isLoaded: true, playbackState: 'ready' });
+    await loading;
+    await handler.play();
+    player.playing = false;
+    fire(REMOTE_COMMAND_EVENT, { command: 'pause' });
+    await Promise.resolve();
+    expect(player.replace).toHaveBeenCalledTimes(1);
+
+    // The service held the play back: the stream is loaded again before anything plays.
+    fire(REMOTE_COMMAND_EVENT, { command: 'play', tuneIn: true });
+    await Promise.resolve();
+    expect(player.replace).toHaveBeenCalledTimes(2);
+    expect(player.replace).toHaveBeenLastCalledWith({ uri: url });
+    expect(player.play).toHaveBeenCalledTimes(1);
+    fire('playbackStatusUpdate', { isLoaded: true, playbackState: 'ready' });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(player.play).toHaveBeenCalledTimes(2);
     expect(handler.playbackState.value.playing).toBe(true);
   });
 });

@@ -32,7 +32,7 @@ const FALLBACK_METADATA: AudioMetadata = { title: 'Estereo Tolvana' };
 type RemoteCommandEmitter = {
   addListener(
     event: typeof REMOTE_COMMAND_EVENT,
-    listener: (event: { command?: unknown }) => void,
+    listener: (event: { command?: unknown; tuneIn?: unknown }) => void,
   ): { remove(): void };
 };
 
@@ -124,6 +124,11 @@ export class ExpoAudioEngine implements AudioEngine {
 
   async stop(): Promise<void> {
     this.player.pause();
+    // A source without an address drops the stream (the app's build of expo-audio): the player
+    // closes its connection and is idle, and the next play loads the stream again.
+    this.player.replace({});
+    this.hasSource = false;
+    this.lastStatus = null;
     this.stopped = true;
     if (this.lockScreenActive) {
       this.player.clearLockScreenControls();
@@ -173,7 +178,9 @@ export class ExpoAudioEngine implements AudioEngine {
     const emitter = this.player as unknown as RemoteCommandEmitter;
     this.commandSubscription = emitter.addListener(REMOTE_COMMAND_EVENT, (event) => {
       const command = event?.command;
-      if (typeof command === 'string' && REMOTE_COMMANDS.has(command)) handler(command as RemoteCommand);
+      // The service holds back a play after a long pause and leaves the tuning in to the app.
+      if (command === 'play' && event?.tuneIn === true) handler('tuneIn');
+      else if (typeof command === 'string' && REMOTE_COMMANDS.has(command)) handler(command as RemoteCommand);
     });
   }
 

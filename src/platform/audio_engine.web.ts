@@ -26,6 +26,7 @@ export type AudioElement = Pick<
   | 'error'
   | 'readyState'
   | 'volume'
+  | 'currentTime'
   | 'play'
   | 'pause'
   | 'load'
@@ -53,8 +54,13 @@ export class HtmlAudioEngine implements AudioEngine {
   private readonly audio: AudioElement;
   private readonly listeners = new Set<(s: EngineSnapshot) => void>();
   private processingState: EngineProcessingState = 'idle';
-  /** The element is out of data and waits for the network: it is not playing. */
-  private waiting = false;
+  /**
+   * Sound is coming out: from the element's `playing` event until the next `waiting`, `stalled`,
+   * `error`, pause or new load. Between `play` and `playing` the element is unpaused and silent.
+   */
+  private audible = false;
+  /** Where the clock stood at a `stalled`: the sound counts as back once it moves on. */
+  private stalledAt: number | null = null;
   private error: string | null = null;
   private commandHandler: ((command: RemoteCommand) => void) | null = null;
   private loadId = 0;
@@ -65,32 +71,48 @@ export class HtmlAudioEngine implements AudioEngine {
     this.audio.setAttribute('data-testid', 'radio-audio');
     const on = (event: string, run: () => void) => this.audio.addEventListener(event, run);
     on('loadstart', () => {
-      this.waiting = false;
+      this.silence();
       this.setState(this.audio.getAttribute('src') ? 'loading' : 'idle');
     });
-    // From "waiting" (or a stall with nothing left to play) until "playing", the element is
-    // silent while it looks unpaused: report it as buffering and not playing.
-    on('waiting', () => this.setWaiting(true));
+    // From "waiting" or "stalled" until "playing", the element may look unpaused while no sound
+    // comes: it is reported as buffering and not playing.
+    on('waiting', () => {
+      this.silence();
+      this.emit();
+    });
     on('stalled', () => {
-      if (!this.audio.paused && this.audio.readyState < HAVE_FUTURE_DATA) this.setWaiting(true);
+      if (this.audio.paused || !this.audible) return;
+      this.audible = false;
+      this.stalledAt = this.audio.currentTime;
+      this.emit();
+    });
+    // A stall that was only the network pausing while the buffer played on: the clock moves.
+    on('timeupdate', () => {
+      if (this.stalledAt === null || this.audio.paused) return;
+      if (this.audio.currentTime > this.stalledAt + 0.25 && this.audio.readyState >= HAVE_FUTURE_DATA) {
+        this.stalledAt = null;
+        this.audible = true;
+        this.emit();
+      }
     });
     on('canplay', () => this.setState('ready'));
     on('playing', () => {
-      this.waiting = false;
+      this.stalledAt = null;
+      this.audible = true;
       this.setState('ready');
     });
     on('play', () => this.emit());
     on('pause', () => {
-      this.waiting = false;
+      this.silence();
       this.emit();
     });
     on('ended', () => {
-      this.waiting = false;
+      this.silence();
       this.setState('completed');
     });
     on('error', () => {
       if (!this.audio.getAttribute('src')) return;
-      this.waiting = false;
+      this.silence();
       this.error = this.audio.error?.message || `MediaError ${this.audio.error?.code ?? ''}`.trim();
       this.setState('idle');
     });
@@ -98,10 +120,16 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   snapshot(): EngineSnapshot {
-    if (this.audio.ended) return { playing: false, processingState: 'completed', error: this.error };
-    if (this.waiting && !this.audio.paused)
-      return { playing: false, processingState: 'buffering', error: this.error };
-    return { playing: !this.audio.paused, processingState: this.processingState, error: this.error };
+    const error = this.error;
+    if (this.audio.ended) return { playing: false, processingState: 'completed', error };
+    if (this.audio.paused || error !== null || this.processingState === 'idle')
+      return { playing: false, processingState: this.processingState, error };
+    if (this.audible) return { playing: true, processingState: 'ready', error };
+    return {
+      playing: false,
+      processingState: this.processingState === 'loading' ? 'loading' : 'buffering',
+      error,
+    };
   }
 
   setSource(url: string): Promise<void> {
@@ -136,8 +164,12 @@ export class HtmlAudioEngine implements AudioEngine {
   play(): void {
     if (!this.audio.getAttribute('src')) return;
     const attempt = this.audio.play();
-    // Browsers refuse to start without a user gesture; the handler sees the player paused.
-    attempt?.catch(() => this.emit());
+    attempt?.catch((error: unknown) => {
+      // The browser refused to start without a tap of the listener's: that is a pause, as if the
+      // listener had pressed it, so the page does not say it connects.
+      if (error instanceof Error && error.name === 'NotAllowedError') this.commandHandler?.('pause');
+      this.emit();
+    });
     this.emit();
   }
 
@@ -200,9 +232,9 @@ export class HtmlAudioEngine implements AudioEngine {
     route('seekbackward', 'seekBackward');
   }
 
-  private setWaiting(waiting: boolean): void {
-    this.waiting = waiting;
-    this.emit();
+  private silence(): void {
+    this.audible = false;
+    this.stalledAt = null;
   }
 
   private setState(state: EngineProcessingState): void {

@@ -19,6 +19,8 @@ export type RemoteCommand =
   | 'stop'
   | 'click'
   | 'dismiss'
+  /** A play after a long pause that the player left to the app: the stream is loaded afresh. */
+  | 'tuneIn'
   | 'seek'
   | 'seekForward'
   | 'seekBackward'

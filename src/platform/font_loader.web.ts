@@ -7,19 +7,33 @@ export type { FontModule } from './font_loader';
 
 /**
  * Browsers load the families through the CSS Font Loading API: each file becomes a `FontFace`
- * of the page, and the wait ends when the file is decoded. The page asks for the start-up fonts
- * in its head, so they usually come from the cache. Without the API, expo-font's loader is used.
+ * of the page, and the wait ends when the file is decoded. Without the API, expo-font's loader is
+ * used.
+ *
+ * A family the page already declares is not waited for: the built page declares the app's text
+ * fonts in its head (Latin files, shown with `font-display: swap`), so the browser draws the text
+ * at once and fetches each weight when a text first uses it.
  */
 export async function loadFontFamilies(families: Readonly<Record<string, FontModule>>): Promise<void> {
   if (typeof document === 'undefined' || typeof FontFace === 'undefined' || !document.fonts) {
     await Font.loadAsync(families);
     return;
   }
+  const declared = declaredFamilies();
   await Promise.all(
-    Object.entries(families).map(async ([family, module]) => {
-      const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(module).uri)})`);
-      document.fonts.add(face);
-      await face.load();
-    }),
+    Object.entries(families)
+      .filter(([family]) => !declared.has(family))
+      .map(async ([family, module]) => {
+        const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(module).uri)})`);
+        document.fonts.add(face);
+        await face.load();
+      }),
   );
+}
+
+/** The families of the page's own `@font-face` rules. */
+function declaredFamilies(): Set<string> {
+  const names = new Set<string>();
+  document.fonts.forEach((face) => names.add(face.family.replace(/^["']|["']$/g, '')));
+  return names;
 }

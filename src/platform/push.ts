@@ -135,7 +135,8 @@ class SystemNotifications implements LocalNotifications {
       description: channel.description,
       importance: Notifications.AndroidImportance.MAX,
       showBadge: channel.showBadge,
-      sound: 'default',
+      // No sound key: the channel takes the system's notification sound. A name, 'default' too,
+      // is looked up among the app's raw resources and logged as missing.
       enableVibrate: channel.vibration,
       enableLights: channel.lights,
       audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
@@ -189,7 +190,8 @@ class SystemNotifications implements LocalNotifications {
         body: request.body,
         data: { payload: request.payload },
         priority: Notifications.AndroidNotificationPriority.HIGH,
-        sound: 'default',
+        // The system's sound, without looking for a resource of that name.
+        sound: true,
       },
       trigger: { channelId: request.channel.id },
     });

@@ -1,3 +1,4 @@
+import { webOriginOf } from './address';
 import type {
   LocalNotifications,
   PermissionStatus,
@@ -47,7 +48,10 @@ export class RelayMessaging implements PushMessaging {
     if (this.source !== null) return;
     if (typeof EventSource === 'undefined')
       throw new Error('Push no disponible: el navegador no admite eventos del servidor');
-    this.origin = settings.backendOrigin.replace(/\/+$/, '');
+    const origin = webOriginOf(settings.backendOrigin);
+    if (origin === null)
+      throw new Error('Push no disponible: el origen del back end no es una dirección web');
+    this.origin = origin;
     const source = new EventSource(`${this.origin}/api/push/events?client=${this.clientId}`);
     this.source = source;
     source.addEventListener('message', (event) => {

@@ -1,5 +1,6 @@
 import { AppConfig } from '../config';
 import { httpRequest } from '../core/http';
+import { stationAnswered } from '../core/network_return';
 import { asObject, readList, readObject } from '../core/json_readers';
 import { NowPlayingData, StationConfig } from '../models/station_models';
 import { builtInHosts, TolvanaHost, TolvanaNewsItem } from '../models/tolvana_content_models';
@@ -109,6 +110,7 @@ export class ApiService {
     const url = new URL(this.baseUrl + path).toString();
     const response = await httpRequest(url, { method: 'GET', timeoutMs });
     if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+    stationAnswered.notifyListeners();
     return JSON.parse(response.text) as unknown;
   }
 }

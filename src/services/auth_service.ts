@@ -1,7 +1,7 @@
 import { AppConfig } from '../config';
 import { ChangeNotifier } from '../core/change_notifier';
 import { debugLog, errorText } from '../core/debug_log';
-import { httpRequest, type HttpResponse } from '../core/http';
+import { PromiseQueue } from '../core/promise_queue';
 import { isJsonObject, isMissing, type JsonObject } from '../core/json_readers';
 import { AuthResult, AuthUser } from '../models/auth_models';
 import {
@@ -9,6 +9,7 @@ import {
   GoogleSignInUnavailableError,
   type GoogleSignInClient,
 } from '../platform/google_sign_in';
+import { BackendClient, readJson } from './backend_client';
 import { preferences as platformPreferences, type PreferenceStore } from '../platform/preferences';
 import { secureStorage as platformSecureStorage, type SecureStorage } from '../platform/secure_storage';
 
@@ -63,25 +64,8 @@ export interface AuthServiceDependencies {
 }
 
 const MOBILE = { 'x-client-type': 'mobile' } as const;
-const JSON_BODY = { 'Content-Type': 'application/json' } as const;
 // Tokens shorter than this are not searched for in texts (they would match ordinary words).
 const MIN_SECRET_LENGTH = 6;
-
-class UnreadableBodyError extends Error {
-  constructor() {
-    super('the answer is not valid JSON');
-    this.name = 'FormatException';
-  }
-}
-
-/** The body as JSON; the error says nothing of the body's text, which may carry a token. */
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new UnreadableBodyError();
-  }
-}
 
 /** The server's "message" when the body is a JSON object whose "message" is text. */
 function serverMessage(text: string): string | null {
@@ -136,15 +120,15 @@ export class AuthService extends ChangeNotifier {
   }
 
   private readonly _deps: AuthServiceDependencies;
-  private readonly _origin: string | null;
+  private readonly _backend: BackendClient;
   private _user: AuthUser | null = null;
   private _token: string | null = null;
   /** Grows with every change of the held token or user. */
   private _revision = 0;
   /** Storage writes and removals, one after the other in the order they were asked for. */
-  private _storage: Promise<void> = Promise.resolve();
+  private readonly _storage = new PromiseQueue();
   /** Profile changes, sent one after the other so the last choice is the one that stays. */
-  private _profileQueue: Promise<unknown> = Promise.resolve();
+  private readonly _profileQueue = new PromiseQueue();
   private readonly _secrets = new Set<string>();
 
   constructor(dependencies: Partial<AuthServiceDependencies> = {}) {
@@ -157,7 +141,7 @@ export class AuthService extends ChangeNotifier {
       googleWebClientId: dependencies.googleWebClientId ?? AppConfig.googleWebClientId,
       timeouts: dependencies.timeouts ?? AUTH_TIMEOUTS,
     };
-    this._origin = originOf(this._deps.backendOrigin);
+    this._backend = new BackendClient(this._deps.backendOrigin);
   }
 
   get user(): AuthUser | null {
@@ -232,14 +216,16 @@ export class AuthService extends ChangeNotifier {
   private async _validateSessionWithServer(token: string): Promise<void> {
     const revision = this._revision;
     try {
-      const response = await this._request('GET', '/api/auth/get-session', {
-        headers: { ...this._bearer(token), ...MOBILE },
+      const response = await this._backend.request({
+        path: '/api/auth/get-session',
+        token,
+        headers: MOBILE,
         timeoutMs: this._deps.timeouts.session,
       });
       // The session changed while the check ran: its answer is about another session.
       if (this._token !== token || this._revision !== revision) return;
       if (response.status === 200) {
-        const body = parseJson(response.text);
+        const body = readJson(response);
         if (!isJsonObject(body) || isMissing(body.user)) return;
         const user = AuthUser.fromJson(body.user);
         this._hold(token, user);
@@ -260,15 +246,17 @@ export class AuthService extends ChangeNotifier {
 
   async signIn(email: string, password: string): Promise<AuthResult> {
     try {
-      const response = await this._request('POST', '/api/auth/sign-in/email', {
-        headers: { ...JSON_BODY, ...MOBILE },
-        body: JSON.stringify({ email: email.trim(), password }),
+      const response = await this._backend.request({
+        method: 'POST',
+        path: '/api/auth/sign-in/email',
+        headers: MOBILE,
+        json: { email: email.trim(), password },
         timeoutMs: this._deps.timeouts.signIn,
       });
       if (response.status !== 200) {
         return AuthResult.failure(serverMessage(response.text) ?? AUTH_ERRORS.badCredentials);
       }
-      const body = parseJson(response.text);
+      const body = readJson(response);
       if (!isJsonObject(body)) throw new Error('sign-in answer: expected an object');
       const token = tokenValue(body.token);
       this._remember(token);
@@ -285,15 +273,17 @@ export class AuthService extends ChangeNotifier {
 
   async signUp(email: string, name: string, password: string): Promise<AuthResult> {
     try {
-      const response = await this._request('POST', '/api/auth/sign-up/email', {
-        headers: { ...JSON_BODY, ...MOBILE },
-        body: JSON.stringify({ name: name.trim(), email: email.trim().toLowerCase(), password }),
+      const response = await this._backend.request({
+        method: 'POST',
+        path: '/api/auth/sign-up/email',
+        headers: MOBILE,
+        json: { name: name.trim(), email: email.trim().toLowerCase(), password },
         timeoutMs: this._deps.timeouts.signUp,
       });
       if (response.status !== 200 && response.status !== 201) {
         return AuthResult.failure(serverMessage(response.text) ?? AUTH_ERRORS.signUpFailed);
       }
-      const body = parseJson(response.text);
+      const body = readJson(response);
       if (!isJsonObject(body)) throw new Error('sign-up answer: expected an object');
       const token = tokenOrSessionToken(body);
       this._remember(token);
@@ -320,18 +310,20 @@ export class AuthService extends ChangeNotifier {
       if (!account.idToken) return AuthResult.failure(AUTH_ERRORS.googleNoToken);
       this._remember(account.idToken);
       const name = account.displayName ? account.displayName : account.email.split('@')[0];
-      const response = await this._request('POST', '/api/auth/google-native', {
-        headers: { ...JSON_BODY, ...MOBILE },
-        body: JSON.stringify({
+      const response = await this._backend.request({
+        method: 'POST',
+        path: '/api/auth/google-native',
+        headers: MOBILE,
+        json: {
           idToken: account.idToken,
           email: account.email,
           name,
           photoUrl: account.photoUrl ?? null,
-        }),
+        },
         timeoutMs: this._deps.timeouts.google,
       });
       if (response.status === 200 || response.status === 201) {
-        const body = parseJson(response.text);
+        const body = readJson(response);
         if (isJsonObject(body)) {
           const token = tokenOrSessionToken(body);
           this._remember(token);
@@ -358,8 +350,11 @@ export class AuthService extends ChangeNotifier {
     const token = this._token;
     try {
       if (token) {
-        await this._request('POST', '/api/auth/sign-out', {
-          headers: { ...this._bearer(token), ...MOBILE },
+        await this._backend.request({
+          method: 'POST',
+          path: '/api/auth/sign-out',
+          token,
+          headers: MOBILE,
           timeoutMs: this._deps.timeouts.signOut,
         });
       }
@@ -387,9 +382,7 @@ export class AuthService extends ChangeNotifier {
   updateProfile(name?: string | null, image?: string | null): Promise<AuthResult> {
     if (!this._user) return Promise.resolve(AuthResult.failure(AUTH_ERRORS.noSession));
     const changes = { name: name ?? undefined, image: image ?? undefined };
-    const run = this._profileQueue.then(() => this._sendProfileUpdate(changes));
-    this._profileQueue = run.catch(() => undefined);
-    return run;
+    return this._profileQueue.run(() => this._sendProfileUpdate(changes));
   }
 
   private async _sendProfileUpdate(changes: { name?: string; image?: string }): Promise<AuthResult> {
@@ -401,9 +394,12 @@ export class AuthService extends ChangeNotifier {
       const body: Record<string, string> = { userId: user.id };
       if (changes.name !== undefined) body.name = changes.name;
       if (changes.image !== undefined) body.image = changes.image;
-      const response = await this._request('POST', '/api/auth/update-profile', {
-        headers: { ...JSON_BODY, Accept: 'application/json', ...(token ? this._bearer(token) : {}) },
-        body: JSON.stringify(body),
+      const response = await this._backend.request({
+        method: 'POST',
+        path: '/api/auth/update-profile',
+        token,
+        headers: { Accept: 'application/json' },
+        json: body,
         timeoutMs: this._deps.timeouts.profile,
       });
       if (!stillSameSession()) return AuthResult.failure(AUTH_ERRORS.noSession);
@@ -483,28 +479,11 @@ export class AuthService extends ChangeNotifier {
   }
 
   private _queueStorage(work: () => Promise<void>): Promise<void> {
-    const run = this._storage.then(work);
-    this._storage = run.catch(() => undefined);
-    return run;
+    return this._storage.run(work);
   }
 
   // -------------------------------------------------------------------------------------------
-  // Requests and texts
-
-  private _bearer(token: string): Record<string, string> {
-    return { Authorization: `Bearer ${token}` };
-  }
-
-  private _request(
-    method: 'GET' | 'POST',
-    path: string,
-    options: { headers: Record<string, string>; body?: string; timeoutMs: number },
-  ): Promise<HttpResponse> {
-    if (this._origin === null)
-      return Promise.reject(new Error('the back end origin is not an http(s) origin'));
-    // Fixed paths on the configured origin; a redirect elsewhere fails instead of being followed.
-    return httpRequest(this._origin + path, { method, ...options, redirect: 'error' });
-  }
+  // Texts
 
   private _remember(token: string): void {
     if (token.length >= MIN_SECRET_LENGTH) this._secrets.add(token);
@@ -520,10 +499,4 @@ export class AuthService extends ChangeNotifier {
   private _log(prefix: string, error: unknown): void {
     debugLog(this._scrub(prefix + errorText(error)));
   }
-}
-
-/** "scheme://host[:port]" of an http or https address, or null. */
-function originOf(address: string): string | null {
-  const match = /^(https?):\/\/([^/?#@\s]+)\/*$/i.exec(address.trim());
-  return match ? `${match[1].toLowerCase()}://${match[2]}` : null;
 }

@@ -1,9 +1,8 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { AppConfig } from '../config';
 import { ChangeNotifier } from '../core/change_notifier';
 import { debugLog, errorText } from '../core/debug_log';
-import { httpRequest, type HttpResponse } from '../core/http';
+import type { HttpResponse } from '../core/http';
 import { asObject, isJsonObject, isMissing, textValue } from '../core/json_readers';
 import {
   ChatMessage,
@@ -14,6 +13,7 @@ import {
   type ReactionCounts,
 } from '../models/chat_models';
 import { AuthService } from './auth_service';
+import { BackendClient, readJson } from './backend_client';
 
 /** What the chat needs of the account session. */
 export interface ChatSessionUser {
@@ -169,7 +169,7 @@ export class ChatService extends ChangeNotifier {
   private _stopTimer: (() => void) | null = null;
   private _appStateSubscription: { remove(): void } | null = null;
 
-  private readonly _origin: string;
+  private readonly _backend: BackendClient;
   private readonly _auth: () => ChatAuth;
   private readonly _repeat: RepeatTimer;
   private readonly _appActivity: AppActivity;
@@ -177,7 +177,7 @@ export class ChatService extends ChangeNotifier {
 
   constructor(options: ChatServiceOptions = {}) {
     super();
-    this._origin = (options.origin ?? AppConfig.backendOrigin).replace(/\/+$/, '');
+    this._backend = options.origin === undefined ? BackendClient.instance : new BackendClient(options.origin);
     this._auth = options.auth ?? (() => AuthService.instance);
     this._repeat = options.repeat ?? defaultRepeat;
     this._appActivity = options.appActivity ?? AppState;
@@ -249,14 +249,14 @@ export class ChatService extends ChangeNotifier {
     const request = ++this._feedRequests;
     try {
       const auth = this._auth();
-      const headers: Record<string, string> = { Accept: 'application/json' };
-      if (isSignedIn(auth)) headers.Authorization = `Bearer ${auth.token}`;
-      const response = await httpRequest(this._url(CHAT_FEED_PATH), {
-        headers,
+      const response = await this._backend.request({
+        path: CHAT_FEED_PATH,
+        token: isSignedIn(auth) ? auth.token : null,
+        headers: { Accept: 'application/json' },
         timeoutMs: this._timeouts.feed,
       });
       if (response.status !== 200) return;
-      this._applyFeed(JSON.parse(response.text), request);
+      this._applyFeed(readJson(response), request);
     } catch (error) {
       debugLog(`[ChatService] Error fetching messages: ${errorText(error)}`);
     }
@@ -365,19 +365,17 @@ export class ChatService extends ChangeNotifier {
     if (options.is_song_request) body.is_song_request = 1;
 
     try {
-      const response = await httpRequest(this._url('/api/chat/send'), {
+      const response = await this._backend.request({
         method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          Accept: 'application/json',
-          Authorization: `Bearer ${auth.token}`,
-        },
-        body: JSON.stringify(body),
+        path: '/api/chat/send',
+        token: auth.token,
+        headers: { Accept: 'application/json' },
+        json: body,
         timeoutMs: this._timeouts.send,
       });
       this._isSending = false;
       if (response.status === 200 || response.status === 201) {
-        const answer = asObject(JSON.parse(response.text), 'send answer');
+        const answer = asObject(readJson(response), 'send answer');
         if (!isMissing(answer.message)) {
           const sent = ChatMessage.fromJson(answer.message);
           if (!this._messages.some((m) => m.id === sent.id)) {
@@ -407,10 +405,10 @@ export class ChatService extends ChangeNotifier {
   async sendReaction(type: string, user_name: string): Promise<void> {
     this._reactions.add(new ChatReaction(type));
     try {
-      await httpRequest(this._url('/api/chat/reaction'), {
+      await this._backend.request({
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ type, user_name }),
+        path: '/api/chat/reaction',
+        json: { type, user_name },
         timeoutMs: this._timeouts.reaction,
       });
     } catch {
@@ -431,14 +429,16 @@ export class ChatService extends ChangeNotifier {
       this.notifyListeners();
     }
     try {
-      const response = await httpRequest(this._url('/api/chat/message-reaction'), {
+      const response = await this._backend.request({
         method: 'POST',
-        headers: this._authorisedJsonHeaders(auth),
-        body: JSON.stringify({ message_id, user_id: user.id, user_name: user.name, reaction_type }),
+        path: '/api/chat/message-reaction',
+        token: auth.token,
+        headers: { Accept: 'application/json' },
+        json: { message_id, user_id: user.id, user_name: user.name, reaction_type },
         timeoutMs: this._timeouts.messageReaction,
       });
       if (response.status !== 200) return;
-      const answer = asObject(JSON.parse(response.text), 'reaction answer');
+      const answer = asObject(readJson(response), 'reaction answer');
       if (!found || !isJsonObject(answer.reactions)) return;
       const at = this._messages.findIndex((m) => m.id === message_id);
       if (at < 0) return;
@@ -480,10 +480,12 @@ export class ChatService extends ChangeNotifier {
       this.notifyListeners();
     };
     try {
-      const response = await httpRequest(this._url('/api/chat/delete-message'), {
+      const response = await this._backend.request({
         method: 'POST',
-        headers: this._authorisedJsonHeaders(auth),
-        body: JSON.stringify({ message_id, user_id: user.id, is_admin: auth.isAdmin }),
+        path: '/api/chat/delete-message',
+        token: auth.token,
+        headers: { Accept: 'application/json' },
+        json: { message_id, user_id: user.id, is_admin: auth.isAdmin },
         timeoutMs: this._timeouts.deletion,
       });
       if (response.status === 200) return true;
@@ -522,19 +524,6 @@ export class ChatService extends ChangeNotifier {
     const list = [...this._messages];
     list[index] = message;
     this._messages = Object.freeze(list);
-  }
-
-  private _authorisedJsonHeaders(auth: ChatAuth): Record<string, string> {
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-    };
-    if (auth.token) headers.Authorization = `Bearer ${auth.token}`;
-    return headers;
-  }
-
-  private _url(path: string): string {
-    return `${this._origin}${path}`;
   }
 }
 

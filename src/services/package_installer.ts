@@ -1,5 +1,6 @@
 import { isLoopbackHost, parseAddress, withQueryParameter } from '../core/address';
 import { debugLog, errorText } from '../core/debug_log';
+import { withTimeout } from '../core/timeout';
 import {
   PACKAGE_MIME_TYPE,
   type PackageFile,
@@ -226,17 +227,15 @@ export class PackageInstaller {
     controller: AbortController,
     reader?: ReadableStreamDefaultReader<Uint8Array>,
   ): Promise<T> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const stalled = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
+    return withTimeout(
+      step,
+      this._stallMs,
+      () => new InstallerError(`el servidor no envió datos durante ${Math.round(this._stallMs / 1000)} s`),
+      () => {
         controller.abort();
         void reader?.cancel().catch(() => undefined);
-        reject(
-          new InstallerError(`el servidor no envió datos durante ${Math.round(this._stallMs / 1000)} s`),
-        );
-      }, this._stallMs);
-    });
-    return Promise.race([step, stalled]).finally(() => clearTimeout(timer));
+      },
+    );
   }
 }
 

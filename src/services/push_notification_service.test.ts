@@ -3,6 +3,7 @@ import { FakeLocalNotifications, FakePreferences, FakePushMessaging } from '../p
 import {
   _backgroundMessageHandler,
   BROADCAST_CHANNEL,
+  registerBackgroundMessageHandler,
   LIVE_TOPIC,
   NEWS_TOPIC,
   notificationIdOf,
@@ -359,19 +360,63 @@ describe('taps', () => {
     expect(news).toHaveBeenCalledTimes(1);
   });
 
-  it('background messages are only noted', async () => {
+  it('a background message is noted and kept in the history', async () => {
     const service = makeService();
     await service.init();
     await messaging.backgroundHandler!({
       messageId: 'bg1',
       notification: { title: 'Fondo', body: null },
-      data: {},
+      data: { type: 'news', slug: 'nota' },
     });
     expect(log.lines).toContain('[PushNotificationService] Mensaje en segundo plano: bg1, título: Fondo');
-    expect(service.history).toEqual([]);
+    expect(service.history.map((i) => [i.id, i.title, i.type, i.targetId, i.isRead])).toEqual([
+      ['bg1', 'Fondo', 'news', 'nota', false],
+    ]);
+    expect(stored().map((i) => i.id)).toEqual(['bg1']);
     messaging.fail.add('initialize');
-    await _backgroundMessageHandler({ messageId: 'bg2', notification: null, data: {} }, messaging);
+    await _backgroundMessageHandler(
+      { messageId: 'bg2', notification: null, data: {} },
+      messaging,
+      undefined,
+      service,
+    );
     expect(log.lines).toContain('[PushNotificationService] Mensaje en segundo plano: bg2, título: null');
+    expect(service.history.map((i) => i.id)).toEqual(['bg2', 'bg1']);
+  });
+
+  it('a message that starts the app in the background is stored without waiting for start-up', async () => {
+    prefs.values.set(
+      PREF_HISTORY,
+      JSON.stringify([
+        {
+          id: 'old',
+          title: 'Antes',
+          body: '',
+          type: 'live',
+          timestamp: '2025-03-05T13:00:00.000',
+          data: {},
+          isRead: true,
+          targetId: null,
+        },
+      ]),
+    );
+    const service = makeService();
+    registerBackgroundMessageHandler(messaging);
+    // The bundle has run; the app's start-up (fonts, audio, accounts, theme) has not.
+    await _backgroundMessageHandler(
+      { messageId: 'cold', notification: { title: 'Frío', body: 'b' }, data: {} },
+      messaging,
+      undefined,
+      service,
+    );
+    expect(messaging.backgroundHandler).not.toBeNull();
+    expect(service.isInitialized).toBe(false);
+    expect(stored().map((i) => i.id)).toEqual(['cold', 'old']);
+
+    // The start-up that follows finds it, and keeps the stored history.
+    await service.init();
+    expect(service.history.map((i) => i.id)).toEqual(['cold', 'old']);
+    expect(service.unreadCount).toBe(1);
   });
 });
 

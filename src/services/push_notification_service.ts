@@ -2,6 +2,8 @@ import { AppConfig } from '../config';
 import { ChangeNotifier } from '../core/change_notifier';
 import { debugLog, errorText } from '../core/debug_log';
 import { firstPresent, isJsonObject, textFormOrNull, type JsonObject } from '../core/json_readers';
+import { PromiseQueue } from '../core/promise_queue';
+import { withTimeout } from '../core/timeout';
 import { PushNotificationItem } from '../models/push_notification_model';
 import { preferences as defaultPreferences, type PreferenceStore } from '../platform/preferences';
 import {
@@ -54,29 +56,18 @@ export function notificationIdOf(id: string): number {
 }
 
 function bounded<T>(work: Promise<T>, what: string, ms = PLATFORM_CALL_TIMEOUT_MS): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what}: sin respuesta tras ${ms} ms`)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return withTimeout(work, ms, () => new Error(`${what}: sin respuesta tras ${ms} ms`));
 }
 
 /**
  * Runs apart from the screens, for a message that arrives while the app is in the background or
- * closed: the system shows its notification; the app only notes it.
+ * closed: the system shows its notification; the app notes it and keeps it in the history.
  */
 export async function _backgroundMessageHandler(
   message: PushMessage,
   messaging: PushMessaging = defaultPushMessaging,
   settings: PushSettings = appPushSettings(),
+  service: PushNotificationService = PushNotificationService.instance,
 ) {
   try {
     await messaging.initialize(settings);
@@ -86,6 +77,15 @@ export async function _backgroundMessageHandler(
   debugLog(
     `[PushNotificationService] Mensaje en segundo plano: ${message.messageId}, título: ${message.notification?.title ?? null}`,
   );
+  await service._handleBackgroundMessage(message);
+}
+
+/**
+ * Sets the background handler as soon as the bundle runs: a message that starts the app in the
+ * background is stored at once, without waiting for the app's start-up.
+ */
+export function registerBackgroundMessageHandler(messaging: PushMessaging = defaultPushMessaging): void {
+  messaging.setBackgroundMessageHandler((message) => _backgroundMessageHandler(message, messaging));
 }
 
 function appPushSettings(): PushSettings {
@@ -125,16 +125,17 @@ export class PushNotificationService extends ChangeNotifier {
   private _permissionPrompt: Promise<void> | null = null;
   private _initializing: Promise<void> | null = null;
   private _stateLoaded = false;
+  private _stateLoading: Promise<void> | null = null;
   private _listening = false;
   private _backgroundHandlerSet = false;
   private _liveEnabled = true;
   private _newsEnabled = true;
   private _history: PushNotificationItem[] = [];
   private _historyView: readonly PushNotificationItem[] = Object.freeze([]);
-  private _saveTail: Promise<void> = Promise.resolve();
-  private readonly _topicTails: Record<Topic, Promise<void>> = {
-    [LIVE_TOPIC]: Promise.resolve(),
-    [NEWS_TOPIC]: Promise.resolve(),
+  private readonly _saves = new PromiseQueue();
+  private readonly _topicQueues: Record<Topic, PromiseQueue> = {
+    [LIVE_TOPIC]: new PromiseQueue(),
+    [NEWS_TOPIC]: new PromiseQueue(),
   };
   private _onLiveNotificationTap: (() => void) | null = null;
   private _onNewsNotificationTap: ((targetId: string) => void) | null = null;
@@ -213,22 +214,12 @@ export class PushNotificationService extends ChangeNotifier {
   private async _init(): Promise<void> {
     try {
       // The switches and the history are the device's own: they are there even without push.
-      if (!this._stateLoaded) {
-        const [live, news] = await Promise.all([
-          this._preferences.getString(PREF_LIVE_ENABLED),
-          this._preferences.getString(PREF_NEWS_ENABLED),
-        ]);
-        this._liveEnabled = live !== 'false';
-        this._newsEnabled = news !== 'false';
-        await this._loadHistoryFromPrefs(this._preferences);
-        this._stateLoaded = true;
-        this.notifyListeners();
-      }
+      await this._loadState();
 
       await bounded(this._messaging.initialize(this._settings), 'mensajería');
       if (!this._backgroundHandlerSet) {
         this._messaging.setBackgroundMessageHandler((message) =>
-          _backgroundMessageHandler(message, this._messaging, this._settings),
+          _backgroundMessageHandler(message, this._messaging, this._settings, this),
         );
         this._backgroundHandlerSet = true;
       }
@@ -285,6 +276,25 @@ export class PushNotificationService extends ChangeNotifier {
     }
   }
 
+  /** Reads the switches and the history once; the set-up and background messages share it. */
+  private _loadState(): Promise<void> {
+    if (this._stateLoaded) return Promise.resolve();
+    this._stateLoading ??= (async () => {
+      const [live, news] = await Promise.all([
+        this._preferences.getString(PREF_LIVE_ENABLED),
+        this._preferences.getString(PREF_NEWS_ENABLED),
+      ]);
+      this._liveEnabled = live !== 'false';
+      this._newsEnabled = news !== 'false';
+      await this._loadHistoryFromPrefs(this._preferences);
+      this._stateLoaded = true;
+      this.notifyListeners();
+    })().finally(() => {
+      this._stateLoading = null;
+    });
+    return this._stateLoading;
+  }
+
   setLiveNotificationsEnabled(enabled: boolean): Promise<void> {
     return this._setSwitch(LIVE_TOPIC, enabled);
   }
@@ -327,7 +337,7 @@ export class PushNotificationService extends ChangeNotifier {
    * so quick flips always end with the preference and the subscription of the last value.
    */
   private _syncTopic(topic: Topic, options: { writePreference: boolean; rethrow: boolean }): Promise<void> {
-    const step = this._topicTails[topic].then(async () => {
+    const step = this._topicQueues[topic].run(async () => {
       const enabled = topic === LIVE_TOPIC ? this._liveEnabled : this._newsEnabled;
       let failure: unknown = null;
       if (options.writePreference) {
@@ -352,7 +362,6 @@ export class PushNotificationService extends ChangeNotifier {
       }
       if (failure !== null && options.rethrow) throw failure;
     });
-    this._topicTails[topic] = step.catch(() => undefined);
     return options.rethrow ? step : step.catch(() => undefined);
   }
 
@@ -372,24 +381,25 @@ export class PushNotificationService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A message that arrived while the app is in the foreground. */
-  _handleForegroundMessage(message: PushMessage): void {
+  private _itemOf(message: PushMessage): PushNotificationItem {
     const data: JsonObject = isJsonObject(message.data) ? message.data : {};
-    const title = message.notification?.title ?? textFormOrNull(data.title) ?? 'Estereo Tolvana';
-    const body = message.notification?.body ?? textFormOrNull(data.body) ?? '';
-    const type = textFormOrNull(data.type) ?? 'general';
-    const target = textFormOrNull(firstPresent(data, 'targetId', 'slug'));
     const now = this._now();
-    const item = new PushNotificationItem({
+    return new PushNotificationItem({
       id: message.messageId ?? String(now.getTime()),
-      title,
-      body,
-      type,
+      title: message.notification?.title ?? textFormOrNull(data.title) ?? 'Estereo Tolvana',
+      body: message.notification?.body ?? textFormOrNull(data.body) ?? '',
+      type: textFormOrNull(data.type) ?? 'general',
       timestamp: now,
       data,
       isRead: false,
-      targetId: target,
+      targetId: textFormOrNull(firstPresent(data, 'targetId', 'slug')),
     });
+  }
+
+  /** A message that arrived while the app is in the foreground. */
+  _handleForegroundMessage(message: PushMessage): void {
+    const item = this._itemOf(message);
+    const { title, body, data } = item;
     void this._addHistoryItem(item);
     this._notifications
       .show({
@@ -403,6 +413,19 @@ export class PushNotificationService extends ChangeNotifier {
       .catch((error: unknown) => {
         debugLog(`[PushNotificationService] Error mostrando notificación: ${errorText(error)}`);
       });
+  }
+
+  /**
+   * A message that arrived while the app was in the background or closed: the system showed it,
+   * and it joins the history once the stored one is read. A failure leaves a log line.
+   */
+  async _handleBackgroundMessage(message: PushMessage): Promise<void> {
+    try {
+      await this._loadState();
+      await this._addHistoryItem(this._itemOf(message));
+    } catch (error) {
+      debugLog(`[PushNotificationService] Error guardando mensaje en segundo plano: ${errorText(error)}`);
+    }
   }
 
   private _onLocalNotificationTap(payload: string | null): void {
@@ -484,7 +507,7 @@ export class PushNotificationService extends ChangeNotifier {
    * stored value always ends as the newest state.
    */
   _saveHistoryToPrefs(): Promise<void> {
-    const step = this._saveTail.then(async () => {
+    return this._saves.run(async () => {
       try {
         await this._preferences.setString(
           PREF_HISTORY,
@@ -494,7 +517,5 @@ export class PushNotificationService extends ChangeNotifier {
         debugLog(`Error guardando historial de notificaciones: ${errorText(error)}`);
       }
     });
-    this._saveTail = step;
-    return step;
   }
 }

@@ -1,8 +1,11 @@
+import { ChangeNotifier } from '../core/change_notifier';
 import { captureDebugLog } from '../core/debug_log';
-import { FakeAudioEngine, FakeBackgroundAudioService } from '../platform/testing/fakes';
+import { FakeAudioEngine, FakeBackgroundAudioService, FakeConnectivity } from '../platform/testing/fakes';
 import {
   audioServiceConfig,
+  OFFLINE_AFTER_MS,
   RadioAudioHandler,
+  RECONNECT_FIRST_DELAY_MS,
   RECONNECT_MAX_DELAY_MS,
   STALE_PAUSE_MS,
   STALL_RELOAD_MS,
@@ -19,8 +22,24 @@ function setup() {
   jest.useFakeTimers();
   let now = 1_000_000;
   const engine = new FakeAudioEngine();
-  const handler = new RadioAudioHandler(engine, { now: () => now });
-  return { engine, handler, advanceClock: (ms: number) => (now += ms) };
+  const network = new FakeConnectivity();
+  const stationAnswers = new ChangeNotifier();
+  const handler = new RadioAudioHandler(engine, {
+    now: () => now,
+    setTimer: (run, ms) =>
+      setTimeout(() => {
+        run();
+      }, ms),
+    connectivity: network,
+    stationAnswers,
+  });
+  /** Moves the fake timers and the handler's clock together. */
+  const elapse = async (ms: number) => {
+    now += ms;
+    jest.advanceTimersByTime(ms);
+    await flush();
+  };
+  return { engine, handler, network, stationAnswers, elapse, advanceClock: (ms: number) => (now += ms) };
 }
 
 /** A handler told to play the 128 kbps stream, on an engine that loads at once. */
@@ -340,9 +359,18 @@ describe('while a stream the listener wants is loading', () => {
   });
 
   it.each([
-    ['a paused player', false, { playing: false, processingState: 'ready' as const }],
-    ['a failed load', true, { playing: false, processingState: 'idle' as const }],
-  ])('%s is published as not playing', async (_name, wantsToPlay, expected) => {
+    [
+      'a paused player is published as not playing',
+      false,
+      { playing: false, processingState: 'ready' as const },
+    ],
+    // The pause control stays: a tap on it stops the retries.
+    [
+      'a failed load is published as retrying',
+      true,
+      { playing: true, processingState: 'buffering' as const },
+    ],
+  ])('%s', async (_name, wantsToPlay, expected) => {
     const { engine, handler } = setup();
     if (wantsToPlay) await handler.play();
     const loading = handler.setStreamUrl(URL_128);
@@ -385,7 +413,7 @@ describe('failures of the player never escape', () => {
     });
     await handler.play();
     await expect(handler.setStreamUrl(URL_128)).resolves.toBeUndefined();
-    expect(handler.playbackState.value.playing).toBe(false);
+    expect(handler.status.value).toBe('reconnecting');
     engine.autoLoad = true;
     jest.advanceTimersByTime(1000);
     await flush();
@@ -414,4 +442,181 @@ describe('failures of the player never escape', () => {
       }
     },
   );
+});
+
+describe('what the listener is told', () => {
+  it('connecting until sound comes, reconnecting after a drop, offline after 30 s of failures, stopped on a tap', async () => {
+    const { engine, handler, elapse } = setup();
+    const seen: string[] = [];
+    handler.status.addListener(() => seen.push(handler.status.value));
+    const loading = handler.setStreamUrl(URL_128);
+    expect(handler.status.value).toBe('stopped');
+    await handler.play();
+    expect(handler.status.value).toBe('connecting');
+    engine.finishLoad();
+    await loading;
+    expect(handler.status.value).toBe('playing');
+    // Asked to play, but no sound yet.
+    engine.simulate({ playing: false, processingState: 'buffering' });
+    expect(handler.status.value).toBe('connecting');
+    engine.simulate({ playing: true, processingState: 'ready' });
+    expect(handler.status.value).toBe('playing');
+    engine.simulate({ playing: false, processingState: 'buffering' });
+    expect(handler.status.value).toBe('connecting');
+    engine.simulate({ playing: true, processingState: 'ready' });
+
+    engine.simulate({ playing: false, processingState: 'idle', error: 'network lost' });
+    expect(handler.status.value).toBe('reconnecting');
+    // Every try fails; the pause control stays, so a tap stops the trying.
+    const started = engine.sources.length;
+    for (let waited = 0; waited < OFFLINE_AFTER_MS - 1000; waited += 1000) {
+      await elapse(1000);
+      engine.failLoad('still down');
+      await flush();
+    }
+    expect(handler.status.value).toBe('reconnecting');
+    await elapse(1000);
+    expect(handler.status.value).toBe('offline');
+    expect(handler.playbackState.value.playing).toBe(true);
+    expect(engine.sources.length - started).toBe(4); // after 1, 2, 4 and 8 s; the next at 31 s
+    await elapse(1000);
+    expect(engine.sources.length - started).toBe(5);
+
+    // Offline, the tries go on at the longest back-off.
+    engine.failLoad('still down');
+    await flush();
+    const before = engine.sources.length;
+    await elapse(RECONNECT_MAX_DELAY_MS - 1);
+    expect(engine.sources).toHaveLength(before);
+    await elapse(1);
+    expect(engine.sources).toHaveLength(before + 1);
+    engine.failLoad('still down');
+    await flush();
+
+    await handler.pause();
+    expect(handler.status.value).toBe('stopped');
+    expect(handler.playbackState.value.playing).toBe(false);
+    await elapse(120_000);
+    expect(engine.sources).toHaveLength(before + 1);
+    expect(seen).toEqual([
+      'connecting',
+      'playing',
+      'connecting',
+      'playing',
+      'connecting',
+      'playing',
+      'reconnecting',
+      'offline',
+      'stopped',
+    ]);
+  });
+
+  it('a play tapped with no network says connecting, then reconnecting, never playing', async () => {
+    const { engine, handler } = setup();
+    const seen: string[] = [];
+    handler.status.addListener(() => seen.push(handler.status.value));
+    const loading = handler.setStreamUrl(URL_128);
+    await handler.play();
+    engine.failLoad('offline');
+    await loading;
+    expect(seen).toEqual(['connecting', 'reconnecting']);
+  });
+
+  it('the notification shows the state in place of the artist until sound comes', async () => {
+    const { engine, handler } = setup();
+    handler.updateMetadata('Canción', 'Artista', null);
+    const loading = handler.setStreamUrl(URL_128);
+    await handler.play();
+    expect(engine.nowPlaying.at(-1)?.artist).toBe('Conectando…');
+    engine.finishLoad();
+    await loading;
+    engine.simulate({ playing: true, processingState: 'ready' });
+    expect(engine.nowPlaying.at(-1)?.artist).toBe('Artista');
+    engine.simulate({ playing: false, processingState: 'idle', error: 'reset' });
+    expect(engine.nowPlaying.at(-1)?.artist).toBe('Reconectando…');
+    // The published media item keeps the song.
+    expect(handler.mediaItem.value?.artist).toBe('Artista');
+  });
+});
+
+describe('the network comes back', () => {
+  /** A stream that dropped and waits for its first retry, due in one second. */
+  async function dropped() {
+    const context = setup();
+    context.engine.autoLoad = true;
+    await context.handler.setStreamUrl(URL_128);
+    await context.handler.play();
+    context.engine.simulate({ playing: true, processingState: 'ready' });
+    context.engine.autoLoad = false;
+    context.engine.simulate({ playing: false, processingState: 'idle', error: 'network lost' });
+    context.engine.calls.length = 0;
+    return context;
+  }
+
+  it.each([
+    ['the system says so', (c: Awaited<ReturnType<typeof dropped>>) => c.network.set({ online: true })],
+    [
+      'the station answered a request',
+      (c: Awaited<ReturnType<typeof dropped>>) => c.stationAnswers.notifyListeners(),
+    ],
+  ])('a dropped stream tries again at once when %s', async (_name, comeBack) => {
+    const context = await dropped();
+    comeBack(context);
+    expect(context.engine.calls).toEqual([`setSource ${URL_128}`]);
+    context.engine.finishLoad();
+    await flush();
+    expect(context.engine.calls).toEqual([`setSource ${URL_128}`, 'play']);
+    // The scheduled retry is gone.
+    await context.elapse(RECONNECT_FIRST_DELAY_MS * 4);
+    expect(context.engine.sources.filter((u) => u === URL_128)).toHaveLength(2);
+  });
+
+  it('a stream stuck buffering reloads when the system says the network is back', async () => {
+    const { engine, network, stationAnswers } = await onAirWith();
+    engine.simulate({ playing: false, processingState: 'buffering' });
+    engine.calls.length = 0;
+    // An answer of the station is no reason to drop a buffer that may still fill.
+    stationAnswers.notifyListeners();
+    expect(engine.calls).toEqual([]);
+    network.set({ online: true });
+    expect(engine.calls[0]).toBe(`setSource ${URL_128}`);
+  });
+
+  it('a stream that waits for data without network is told as reconnecting', async () => {
+    const { engine, handler, network } = await onAirWith();
+    engine.simulate({ playing: false, processingState: 'buffering' });
+    expect(handler.status.value).toBe('connecting');
+    network.set({ online: false, kind: 'none' });
+    expect(handler.status.value).toBe('reconnecting');
+  });
+
+  it('a load begun without network starts over when the network is back', async () => {
+    const { engine, handler, network } = setup();
+    network.set({ online: false, kind: 'none' });
+    void handler.setStreamUrl(URL_128);
+    await handler.play();
+    network.set({ online: true, kind: 'wifi' });
+    expect(engine.sources).toEqual([URL_128, URL_128]);
+  });
+
+  it.each([
+    ['playing', true],
+    ['paused', false],
+  ])('changes nothing for a stream that is %s', async (_name, playing) => {
+    const { engine, handler, network, stationAnswers } = await onAirWith();
+    if (!playing) await handler.pause();
+    engine.calls.length = 0;
+    network.set({ online: true });
+    stationAnswers.notifyListeners();
+    expect(engine.calls).toEqual([]);
+  });
+
+  async function onAirWith() {
+    const context = setup();
+    context.engine.autoLoad = true;
+    await context.handler.setStreamUrl(URL_128);
+    await context.handler.play();
+    context.engine.simulate({ playing: true, processingState: 'ready' });
+    return context;
+  }
 });

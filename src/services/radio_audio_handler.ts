@@ -1,5 +1,6 @@
 import { ChangeNotifier, ValueNotifier } from '../core/change_notifier';
 import { debugLog, errorText } from '../core/debug_log';
+import { stationAnswered } from '../core/network_return';
 import {
   backgroundAudio,
   type AudioEngine,
@@ -9,11 +10,30 @@ import {
   type EngineSnapshot,
   type RemoteCommand,
 } from '../platform/audio_engine';
+import { connectivity as systemConnectivity, type Connectivity } from '../platform/connectivity';
 
 export type AudioProcessingState = EngineProcessingState;
 
+/**
+ * What the listener is told about the stream:
+ * - `stopped`: not asked to play (or paused, or stopped);
+ * - `connecting`: asked to play, no sound yet (loading, buffering, a reload after a stall);
+ * - `playing`: sound is coming out;
+ * - `reconnecting`: a try failed or the stream dropped, and the handler tries again;
+ * - `offline`: the tries have failed for `OFFLINE_AFTER_MS` in a row; the handler keeps trying at
+ *   its longest back-off until the stream plays or the listener pauses.
+ */
+export type StreamStatus = 'stopped' | 'connecting' | 'playing' | 'reconnecting' | 'offline';
+
+/** The line the media notification shows in place of the artist while no sound comes. */
+export const STATUS_LINES: Readonly<Partial<Record<StreamStatus, string>>> = Object.freeze({
+  connecting: 'Conectando…',
+  reconnecting: 'Reconectando…',
+  offline: 'Sin conexión · reintentando',
+});
+
 /** The actions of the media session: the system's commands but for the click and the dismissal. */
-export type MediaAction = Exclude<RemoteCommand, 'click' | 'dismiss'>;
+export type MediaAction = Exclude<RemoteCommand, 'click' | 'dismiss' | 'tuneIn'>;
 
 export interface MediaControl {
   readonly androidIcon: string;
@@ -123,6 +143,8 @@ export const RECONNECT_MAX_DELAY_MS = 30_000;
 export const STALE_PAUSE_MS = 30_000;
 /** A stream that buffers this long without playing is reloaded. */
 export const STALL_RELOAD_MS = 15_000;
+/** Failing tries for this long in a row are told as no connection. */
+export const OFFLINE_AFTER_MS = 30_000;
 
 /** An art address as the notification can use it: absolute http(s), else none. */
 export function parseArtUri(artUrl: string | null | undefined): string | null {
@@ -140,6 +162,10 @@ export interface RadioAudioHandlerOptions {
   now?: () => number;
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
+  /** The system's network state: its return is a reason to try a dropped stream at once. */
+  connectivity?: Connectivity;
+  /** Notifies when the station's back end answered: the network works again. */
+  stationAnswers?: Pick<ChangeNotifier, 'addListener'>;
 }
 
 /**
@@ -152,6 +178,8 @@ export class RadioAudioHandler {
   readonly queue = new ValueNotifier<readonly MediaItem[]>(Object.freeze([]));
   /** Tells its listeners each time playback is stopped (the app, the notification, a dismissal). */
   readonly stops = new ChangeNotifier();
+  /** What the hero, the mini player and the notification tell the listener (see `StreamStatus`). */
+  readonly status = new ValueNotifier<StreamStatus>('stopped');
 
   private readonly _player: AudioEngine;
   private _currentUrl: string | null = null;
@@ -169,6 +197,12 @@ export class RadioAudioHandler {
   private _stallTimer: unknown = null;
   /** The player has played since the last load: a later pause that we did not ask for is the listener's. */
   private _sawPlaying = false;
+  /** When the current run of failed tries began; null while none failed since the last sound. */
+  private _failingSince: number | null = null;
+  private _offlineTimer: unknown = null;
+  /** The load in flight began while the system said there was no network: it may hang. */
+  private _loadStartedOffline = false;
+  private readonly _connectivity: Connectivity;
   private readonly _now: () => number;
   private readonly _setTimer: (run: () => void, ms: number) => unknown;
   private readonly _clearTimer: (handle: unknown) => void;
@@ -179,7 +213,21 @@ export class RadioAudioHandler {
     this._setTimer = options.setTimer ?? ((run, ms) => setTimeout(run, ms));
     this._clearTimer =
       options.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+    this._connectivity = options.connectivity ?? systemConnectivity;
     this._initAudioStreams();
+    // Both last as long as the handler: the process.
+    this._connectivity.subscribe((state) => {
+      if (state.online) this.retryNow({ restartLoad: true });
+      else if (
+        this._wantsToPlay &&
+        !this._loading &&
+        this._player.snapshot().processingState === 'buffering'
+      ) {
+        this._markFailing();
+        this._publish(this._player.snapshot());
+      }
+    });
+    (options.stationAnswers ?? stationAnswered).addListener(() => this.retryNow());
   }
 
   /** Registers with the background-audio service and creates the one handler. */
@@ -193,6 +241,7 @@ export class RadioAudioHandler {
   }
 
   async play(): Promise<void> {
+    if (!this._wantsToPlay) this._endFailing();
     this._wantsToPlay = true;
     this._sawPlaying = false;
     const pausedFor = this._pausedAt === null ? 0 : this._now() - this._pausedAt;
@@ -202,7 +251,11 @@ export class RadioAudioHandler {
       this._publish(this._player.snapshot());
       return;
     }
-    if (this._currentUrl !== null && (this._needsReload || pausedFor > STALE_PAUSE_MS)) {
+    if (
+      this._currentUrl !== null &&
+      (this._needsReload || pausedFor > STALE_PAUSE_MS || this._reconnectTimer !== null)
+    ) {
+      this._cancelReconnect();
       // A stopped player has no source, and an old buffer would play minutes behind the
       // station: tune in again.
       await this._load(this._currentUrl);
@@ -215,6 +268,7 @@ export class RadioAudioHandler {
     this._wantsToPlay = false;
     this._sawPlaying = false;
     this._cancelReconnect();
+    this._endFailing();
     this._pausedAt = this._now();
     this._player.pause();
   }
@@ -222,6 +276,7 @@ export class RadioAudioHandler {
   async stop(): Promise<void> {
     this._wantsToPlay = false;
     this._cancelReconnect();
+    this._endFailing();
     this._pausedAt = null;
     this._loadGeneration++;
     this._loading = false;
@@ -244,6 +299,24 @@ export class RadioAudioHandler {
     await this._load(url);
   }
 
+  /**
+   * The network is back: a stream waiting for its next try, or stuck buffering, tries again now.
+   * With `restartLoad` (the system's own word that the network returned), a load that began while
+   * there was no network starts over too. Does nothing for a stream that plays or is not wanted.
+   */
+  retryNow(options: { restartLoad?: boolean } = {}): void {
+    const url = this._currentUrl;
+    if (!this._wantsToPlay || url === null) return;
+    if (this._loading) {
+      if (options.restartLoad && this._loadStartedOffline) void this._load(url);
+      return;
+    }
+    const stalled = options.restartLoad === true && this._stallTimer !== null;
+    if (this._reconnectTimer === null && !stalled) return;
+    this._cancelReconnect();
+    void this._load(url);
+  }
+
   updateMetadata(title: string, artist: string, artUrl: string | null): void {
     const item: MediaItem = Object.freeze({
       id: this._currentUrl ?? DEFAULT_MEDIA_ID,
@@ -254,10 +327,17 @@ export class RadioAudioHandler {
       playable: true,
     });
     this.mediaItem.value = item;
+    this._showNowPlaying();
+  }
+
+  /** The media item in the notification, with the stream's state in place of the artist while no sound comes. */
+  private _showNowPlaying(): void {
+    const item = this.mediaItem.value;
+    if (item === null) return;
     this._player.setNowPlaying({
       id: item.id,
       title: item.title,
-      artist: item.artist,
+      artist: STATUS_LINES[this.status.value] ?? item.artist,
       album: item.album,
       artworkUrl: item.artUri ?? undefined,
     });
@@ -274,6 +354,10 @@ export class RadioAudioHandler {
           return await this.play();
         case 'pause':
           return await this.pause();
+        case 'tuneIn':
+          // The old buffer would play minutes behind the station.
+          this._needsReload = true;
+          return await this.play();
         case 'stop':
         case 'dismiss':
           return await this.stop();
@@ -302,6 +386,7 @@ export class RadioAudioHandler {
     this._needsReload = false;
     this._cancelStallWatch();
     this._loading = true;
+    this._loadStartedOffline = !this._connectivity.current().online;
     try {
       const load = this._player.setSource(url);
       this._publish(this._player.snapshot());
@@ -314,8 +399,11 @@ export class RadioAudioHandler {
       // A stream that cannot be loaded is not the caller's problem; retry while wanted.
       if (generation !== this._loadGeneration) return;
       this._loading = false;
+      if (this._wantsToPlay) {
+        this._markFailing();
+        this._scheduleReconnect();
+      }
       this._publish(this._player.snapshot());
-      if (this._wantsToPlay) this._scheduleReconnect();
     }
   }
 
@@ -325,6 +413,15 @@ export class RadioAudioHandler {
       this._wantsToPlay = true;
       this._pausedAt = null;
     }
+    const dropped =
+      snapshot.error !== null ||
+      snapshot.processingState === 'completed' ||
+      snapshot.processingState === 'idle';
+    // A drop of a wanted stream is told as reconnecting from its first event, and so is a stream
+    // that waits for data while the system says there is no network.
+    const cutOff = snapshot.processingState === 'buffering' && !this._connectivity.current().online;
+    if ((dropped || cutOff) && this._wantsToPlay && !this._loading && this._currentUrl !== null)
+      this._markFailing();
     this._publish(snapshot);
     if (snapshot.playing) this._sawPlaying = true;
     if (this._loading || this._currentUrl === null) return;
@@ -337,10 +434,6 @@ export class RadioAudioHandler {
       this._cancelStallWatch();
       return;
     }
-    const dropped =
-      snapshot.error !== null ||
-      snapshot.processingState === 'completed' ||
-      snapshot.processingState === 'idle';
     if (dropped) {
       this._cancelStallWatch();
       this._scheduleReconnect();
@@ -372,9 +465,28 @@ export class RadioAudioHandler {
     }
   }
 
+  /** A try failed: the run of failures starts (if it had not), and turns to offline after its time. */
+  private _markFailing(): void {
+    if (this._failingSince !== null) return;
+    this._failingSince = this._now();
+    this._offlineTimer = this._setTimer(() => {
+      this._offlineTimer = null;
+      this._publish(this._player.snapshot());
+    }, OFFLINE_AFTER_MS);
+  }
+
+  private _endFailing(): void {
+    this._failingSince = null;
+    if (this._offlineTimer !== null) {
+      this._clearTimer(this._offlineTimer);
+      this._offlineTimer = null;
+    }
+  }
+
   private _scheduleReconnect(): void {
     if (this._reconnectTimer !== null) return;
-    const delay = this._reconnectDelay;
+    // Once offline, the tries go on at the longest back-off.
+    const delay = this.status.value === 'offline' ? RECONNECT_MAX_DELAY_MS : this._reconnectDelay;
     this._reconnectDelay = Math.min(this._reconnectDelay * 2, RECONNECT_MAX_DELAY_MS);
     this._reconnectTimer = this._setTimer(() => {
       this._reconnectTimer = null;
@@ -391,17 +503,23 @@ export class RadioAudioHandler {
     }
   }
 
+  private _statusOf(snapshot: EngineSnapshot): StreamStatus {
+    if (snapshot.playing && snapshot.processingState === 'ready' && snapshot.error === null && !this._loading)
+      return 'playing';
+    if (!this._wantsToPlay) return 'stopped';
+    if (this._failingSince === null) return 'connecting';
+    return this._now() - this._failingSince >= OFFLINE_AFTER_MS ? 'offline' : 'reconnecting';
+  }
+
   /**
-   * While the listener wants to hear the stream and it is still loading or filling its buffer,
-   * the published state says playing and buffering: the play button and the notification keep
-   * their pause control through a quality switch or a short stall.
+   * While the listener wants to hear the stream and no sound comes yet (loading, buffering, a
+   * retry), the published state says playing and buffering: the play button and the notification
+   * keep their pause control, whose tap stops the trying. `status` tells what really goes on.
    */
   private _publish(snapshot: EngineSnapshot): void {
-    const coming =
-      this._wantsToPlay &&
-      !snapshot.playing &&
-      snapshot.error === null &&
-      (this._loading || snapshot.processingState === 'loading' || snapshot.processingState === 'buffering');
+    const status = this._statusOf(snapshot);
+    if (status === 'playing') this._endFailing();
+    const coming = status === 'connecting' || status === 'reconnecting' || status === 'offline';
     const playing = snapshot.playing || coming;
     this.playbackState.value = Object.freeze({
       ...this.playbackState.value,
@@ -411,5 +529,10 @@ export class RadioAudioHandler {
       systemActions: SYSTEM_ACTIONS,
       androidCompactActionIndices: Object.freeze([0]),
     });
+    if (status !== this.status.value) {
+      const linesChange = STATUS_LINES[status] !== STATUS_LINES[this.status.value];
+      this.status.value = status;
+      if (linesChange) this._showNowPlaying();
+    }
   }
 }

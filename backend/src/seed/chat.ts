@@ -1,4 +1,4 @@
-import type { ChatMessageRecord, ChatState } from '../state';
+import type { ChatMessageRecord, ChatState } from '../records';
 
 /** The chat room as it opens: a few messages of every role, the studio's pinned welcome. */
 

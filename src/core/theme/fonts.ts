@@ -28,6 +28,7 @@ export const RobotoFamilies = {
  * The fonts every screen draws with: the four Roboto weights and the icon font. The icon font
  * goes through expo-font, where the icon components look: an icon whose font is not loaded yet
  * draws nothing and fills in later, so the first screen would show empty icons for a moment.
+ * (Built pages declare Roboto themselves and show their text at once; see `font_loader.web`.)
  */
 export async function loadAppFonts(): Promise<void> {
   await Promise.all([

@@ -19,6 +19,7 @@ import { useLibrary } from '../library_scope';
 import type { RootStackParamList } from '../navigation';
 import { Overlay } from '../widgets/overlay_host';
 import { SessionMiniPlayer } from '../widgets/session_player';
+import { ToggleIconButton } from '../widgets/toggle_icon_button';
 import {
   _cleanHtml,
   _parseArticleContent,
@@ -50,6 +51,8 @@ export interface ArticleDetailScreenProps {
 }
 
 const EXPANDED_BAR = 260;
+const BOOKMARK_ICONS = ['bookmark', 'bookmark-border'] as const;
+const BOOKMARK_LABELS = ['Quitar de favoritos', 'Guardar en favoritos'] as const;
 const TOOLBAR = 56;
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -208,21 +211,16 @@ export function ArticleDetailScreen({
           <MaterialIcons name="arrow-back" size={22} color={colors.textPrimary} />
         </Pressable>
         <View style={styles.spacer} />
-        <Pressable
+        <ToggleIconButton
+          on={_isSaved}
           onPress={_toggleSaved}
-          accessibilityRole="button"
-          accessibilityLabel={_isSaved ? 'Quitar de favoritos' : 'Guardar en favoritos'}
-          accessibilityState={{ selected: _isSaved }}
-          aria-selected={_isSaved}
+          icons={BOOKMARK_ICONS}
+          labels={BOOKMARK_LABELS}
+          size={22}
+          offColor={colors.textPrimary}
           style={styles.action}
           testID="article-bookmark"
-        >
-          <MaterialIcons
-            name={_isSaved ? 'bookmark' : 'bookmark-border'}
-            size={22}
-            color={_isSaved ? colors.accent : colors.textPrimary}
-          />
-        </Pressable>
+        />
         <Pressable
           onPress={() => void _handleShare()}
           accessibilityRole="button"

@@ -14,8 +14,8 @@ import { HomeRadioScreen, NOW_PLAYING_REFRESH_MS, type HomeScreenContentClient }
 jest.mock('../views/home_tab/hero_section', () =>
   require('../testing/render_counts').counted(jest.requireActual('../views/home_tab/hero_section')),
 );
-jest.mock('../views/home_tab/live_chat_entry_card', () =>
-  require('../testing/render_counts').counted(jest.requireActual('../views/home_tab/live_chat_entry_card')),
+jest.mock('../widgets/live_chat_entry_card', () =>
+  require('../testing/render_counts').counted(jest.requireActual('../widgets/live_chat_entry_card')),
 );
 jest.mock('../views/home_tab/news_strip', () =>
   require('../testing/render_counts').counted(jest.requireActual('../views/home_tab/news_strip')),

@@ -316,6 +316,43 @@ describe('HomeRadioScreen tabs and mini player', () => {
   });
 });
 
+describe('HomeRadioScreen tells what the stream does', () => {
+  it('connecting, playing, reconnecting and offline in the hero, and a ring in the mini player', async () => {
+    const { client, engine } = await start();
+    await answerStart(client, streams({ url: 'https://s.example/live' }), song('Canción', 'Artista'));
+    engine.autoLoad = false;
+    const caption = () => screen.getByTestId('hero-caption');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Reproducir' }));
+    // Asked to play; no sound yet.
+    await act(async () => engine.simulate({ playing: false, processingState: 'buffering' }));
+    expect(caption()).toHaveTextContent('CONECTANDO…');
+    expect(screen.getByRole('button', { name: 'Conectando' })).toBeOnTheScreen();
+    expect(screen.getByTestId('hero-progress-ring', { includeHiddenElements: true })).toBeOnTheScreen();
+
+    await act(async () => engine.simulate({ playing: true, processingState: 'ready' }));
+    expect(caption()).toHaveTextContent('REPRODUCIENDO EN VIVO');
+    expect(screen.queryByTestId('hero-progress-ring', { includeHiddenElements: true })).not.toBeOnTheScreen();
+
+    await act(async () => engine.simulate({ playing: false, processingState: 'idle', error: 'reset' }));
+    expect(caption()).toHaveTextContent('RECONECTANDO…');
+    await fireEvent.press(screen.getByRole('tab', { name: 'Noticias' }));
+    expect(screen.getByTestId('mini-player-progress', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Reconectando' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Inicio' }));
+
+    // Every retry fails for 30 s.
+    for (let s = 0; s < 31; s++) {
+      await act(async () => jest.advanceTimersByTime(1000));
+      await act(async () => engine.failLoad('down'));
+    }
+    expect(caption()).toHaveTextContent('SIN CONEXIÓN · REINTENTANDO');
+    await fireEvent.press(screen.getByRole('button', { name: 'Dejar de reintentar' }));
+    expect(caption()).toHaveTextContent('TOCA PARA ESCUCHAR');
+    expect(screen.getByRole('button', { name: 'Reproducir' })).toBeOnTheScreen();
+  });
+});
+
 describe('HomeRadioScreen profile button', () => {
   const backend = new AccountBackend();
   beforeAll(() => backend.start());

@@ -2,13 +2,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { useListenableSlice } from '../../core/change_notifier';
+import { debugLog, errorText } from '../../core/debug_log';
 import { font } from '../../core/theme/fonts';
 import { colorsOf, makeStyles } from '../../core/theme/make_styles';
 import { useTokens } from '../../core/theme/tolvana_theme';
 import { CurrentSong, type NowPlayingData, type StationConfig } from '../../models/station_models';
+import { registerServiceWorker } from '../../platform/service_worker';
 import { ApiService } from '../../services/api_service';
 import { PushNotificationService } from '../../services/push_notification_service';
-import type { RadioAudioHandler } from '../../services/radio_audio_handler';
+import type { RadioAudioHandler, StreamStatus } from '../../services/radio_audio_handler';
 import type { StreamQuality } from '../../services/stream_catalogue';
 import { StreamChoice } from '../../services/stream_choice';
 import { PlaybackSession } from '../../services/playback_session';
@@ -92,15 +94,20 @@ export function HomeRadioScreen({
 
   // Only the playing flag of the handler's last published state is drawn here.
   const isPlaying = useListenableSlice(audioHandler.playbackState, playingOf);
+  // What the hero and the mini player tell: connecting, playing, reconnecting…
+  const streamStatus = useListenableSlice(audioHandler.status, statusOf);
 
   // Once the page has drawn, its other tabs and the sheets and dialogs it opens are fetched ahead
-  // of the first tap.
+  // of the first tap, and the web build's service worker starts keeping the app for offline starts.
   const drawn = !state.isLoading;
   useEffect(() => {
     if (!drawn) return;
     const timer = setTimeout(() => {
       prefetchTabs();
       prefetchSheets();
+      registerServiceWorker().catch((error: unknown) => {
+        debugLog(`[Main] Error registrando el service worker: ${errorText(error)}`);
+      });
     }, 0);
     return () => clearTimeout(timer);
   }, [drawn]);
@@ -246,6 +253,7 @@ export function HomeRadioScreen({
             key={key}
             nowPlaying={state.nowPlaying}
             isPlaying={isPlaying}
+            streamStatus={streamStatus}
             onPlayPause={onPlayPause}
             onTabChange={setCurrentTab}
             stationConfig={state.stationConfig}
@@ -271,6 +279,7 @@ export function HomeRadioScreen({
           subtitle={song.artist}
           artUrl={song.coverUrl}
           isPlaying={isPlaying}
+          status={streamStatus}
           onPlayPause={onPlayPause}
           sleepTimer={session.sleepTimer}
         />
@@ -282,6 +291,10 @@ export function HomeRadioScreen({
 
 function urlOf(choice: StreamChoice): string {
   return choice.url;
+}
+
+function statusOf(status: RadioAudioHandler['status']): StreamStatus {
+  return status.value;
 }
 
 function playingOf(playbackState: RadioAudioHandler['playbackState']): boolean {

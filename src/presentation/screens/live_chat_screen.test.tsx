@@ -219,6 +219,46 @@ describe('LiveChatScreen', () => {
     expect(chat.toggles[2]).toEqual(['b', 'laugh']);
   });
 
+  it('draws a turn of one author once: name on the first, time on the last, a day heading above', async () => {
+    await open();
+    const at = (minute: number) => new Date(2026, 2, 1, 18, minute).toISOString();
+    await chat.feed([
+      msg('a', { user_id: 'luis', user_name: 'Luis', created_at: at(0) }),
+      msg('b', { user_id: 'luis', user_name: 'Luis', created_at: at(3) }),
+      msg('c', { user_id: 'luis', user_name: 'Luis', created_at: at(4), is_song_request: true }),
+    ]);
+    expect(screen.getAllByText('Luis')).toHaveLength(2);
+    expect(within(screen.getByTestId('chat-message-a')).getByTestId('chat-name-line')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('chat-message-b')).queryByTestId('chat-name-line')).toBeNull();
+    expect(within(screen.getByTestId('chat-message-a')).queryByText('18:00')).toBeNull();
+    expect(within(screen.getByTestId('chat-message-b')).getByText('18:03')).toBeOnTheScreen();
+    expect(screen.getByTestId('chat-day-separator')).toHaveTextContent(/de marzo/);
+    expect(screen.queryByRole('header', { name: 'Luis' })).toBeNull();
+  });
+
+  it('makes each message one accessible element with the actions of a double tap and a long press', async () => {
+    session.signIn('ana');
+    await open();
+    await chat.feed([
+      msg('mine', { user_id: 'ana', user_name: 'Ana', message: 'Hola', created_at: '2026-03-01T18:05:00' }),
+      msg('other'),
+    ]);
+    const mine = screen.getByTestId('chat-message-body-mine');
+    expect(mine.props.accessibilityLabel).toBe('Ana, 18:05. Hola');
+    const names = (el: typeof mine) => el.props.accessibilityActions.map((a: { label: string }) => a.label);
+    expect(names(mine)).toEqual(['Reaccionar', 'Responder', 'Eliminar']);
+    expect(names(screen.getByTestId('chat-message-body-other'))).toEqual(['Reaccionar', 'Responder']);
+    expect(within(mine).getByText('Hola').props.selectable).toBe(true);
+
+    await fireEvent(mine, 'accessibilityAction', { nativeEvent: { actionName: 'react' } });
+    expect(chat.toggles).toEqual([['mine', 'love']]);
+    await fireEvent(mine, 'accessibilityAction', { nativeEvent: { actionName: 'reply' } });
+    expect(screen.getByText('Respondiendo a Ana: "Hola"')).toBeOnTheScreen();
+    await fireEvent(mine, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    await fireEvent.press(screen.getByText('Eliminar'));
+    expect(chat.deletions).toEqual(['mine']);
+  });
+
   it('draws the pill from the first three kinds above 0 and the total', async () => {
     await open();
     await chat.feed([

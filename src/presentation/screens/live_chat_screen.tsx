@@ -152,18 +152,26 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
     [chat, auth],
   );
 
+  const onReply = useCallback((message: ChatMessage) => {
+    setReplyTarget(message);
+    requestAnimationFrame(() => input.current?.focus());
+  }, []);
+
+  const onDelete = useCallback(
+    (message: ChatMessage) => void _handleDeleteMessage(message),
+    [_handleDeleteMessage],
+  );
+
   const _showMessageOptions = useCallback(
     async (message: ChatMessage) => {
       const canDelete = isOwnMessage(message, auth.user) || auth.isAdmin;
       const option = await showMessageOptionsSheet(message, canDelete);
       if (!option || !mounted.current) return;
       if (option.kind === 'react') _handleToggleReaction(message, option.type);
-      else if (option.kind === 'reply') {
-        setReplyTarget(message);
-        requestAnimationFrame(() => input.current?.focus());
-      } else if (option.kind === 'delete') void _handleDeleteMessage(message);
+      else if (option.kind === 'reply') onReply(message);
+      else if (option.kind === 'delete') void _handleDeleteMessage(message);
     },
-    [auth, _handleToggleReaction, _handleDeleteMessage],
+    [auth, _handleToggleReaction, _handleDeleteMessage, onReply],
   );
 
   const onDoubleTap = useCallback(
@@ -223,6 +231,9 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
               ref={list}
               messages={messages}
               user={signedIn ? auth.user : null}
+              mayDeleteAny={signedIn && auth.isAdmin}
+              onReply={onReply}
+              onDelete={onDelete}
               onLongPress={onLongPress}
               onDoubleTap={onDoubleTap}
               onPillPress={onPillPress}

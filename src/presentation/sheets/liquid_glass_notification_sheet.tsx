@@ -4,7 +4,7 @@ import { FlatList, PanResponder, Pressable, StyleSheet, Text, useWindowDimension
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useListenable } from '../../core/change_notifier';
-import { argb, SLATE, withOpacity, type Argb } from '../../core/colors';
+import { argb, type Argb, NEWS_BLUE, SLATE, withOpacity } from '../../core/colors';
 import { font, loadExtraWeights } from '../../core/theme/fonts';
 import { makeStyles } from '../../core/theme/make_styles';
 import { shadows } from '../../core/theme/shadows';
@@ -14,7 +14,6 @@ import { PushNotificationService } from '../../services/push_notification_servic
 import { Overlay } from '../widgets/overlay_host';
 import { useTooltip } from '../hooks/use_tooltip';
 
-const NEWS_BLUE = 0xff0284c7;
 /** How far the panel must be dragged down to close. */
 const DRAG_CLOSE_PX = 80;
 

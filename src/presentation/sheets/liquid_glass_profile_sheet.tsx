@@ -13,7 +13,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../../config';
-import { argb, SLATE, withOpacity } from '../../core/colors';
+import { webOriginOf } from '../../core/address';
+import { argb, DANGER_RED, EMERALD, SLATE, withOpacity } from '../../core/colors';
 import { font } from '../../core/theme/fonts';
 import { makeStyles, perPalette } from '../../core/theme/make_styles';
 import { glow, shadows } from '../../core/theme/shadows';
@@ -27,8 +28,6 @@ import { Overlay } from '../widgets/overlay_host';
 import { useKeyboardHeight } from '../hooks/use_keyboard_height';
 import { useTooltip } from '../hooks/use_tooltip';
 
-const EMERALD = 0xff10b981;
-const RED = 0xffef4444;
 const CRIMSON = 0xffe11d48;
 // The browser's focus ring would draw a second, square outline over the rounded one (web only).
 const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as TextStyle;
@@ -49,7 +48,8 @@ export const BUILT_IN_AVATARS: readonly { emoji: string; name: string }[] = Obje
 
 /** The administrators' web panel: the root of the back end's origin, when that is a web address. */
 export function adminPanelAddress(origin: string = AppConfig.backendOrigin): string | null {
-  return /^https?:\/\/[^/?#\s]+$/i.test(origin) ? `${origin}/` : null;
+  const root = webOriginOf(origin);
+  return root === null ? null : `${root}/`;
 }
 
 /** The signed-in listener's profile card. */
@@ -212,7 +212,7 @@ function ProfileSheet({ close }: { close: () => void }) {
               accessibilityLabel="Cancelar"
               style={styles.iconButton}
             >
-              <MaterialIcons name="close" size={24} color={argb(RED)} />
+              <MaterialIcons name="close" size={24} color={argb(DANGER_RED)} />
             </Pressable>
           </View>
         ) : (

@@ -2,13 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argb, SLATE, withOpacity } from '../../core/colors';
+import { argb, EMERALD, SLATE, withOpacity } from '../../core/colors';
 import { font } from '../../core/theme/fonts';
 import { makeStyles } from '../../core/theme/make_styles';
 import { shadows } from '../../core/theme/shadows';
 import { useTokens } from '../../core/theme/tolvana_theme';
-
-const GREEN = 0xff10b981;
 
 export interface UpToDateSheetProps {
   appVersion: string;
@@ -25,7 +23,7 @@ export function UpToDateSheet({ appVersion, buildNumber, close }: UpToDateSheetP
     <View testID="up-to-date-sheet" style={[styles.sheet, { paddingBottom: insets.bottom + 20 }]}>
       <View style={styles.handle} />
       <View style={styles.check}>
-        <MaterialIcons name="check-circle" size={30} color={argb(GREEN)} />
+        <MaterialIcons name="check-circle" size={30} color={argb(EMERALD)} />
       </View>
       <Text style={styles.title}>¡Estás al día!</Text>
       <Text style={styles.text}>
@@ -72,7 +70,7 @@ const themed = makeStyles((t, c) => ({
     borderRadius: 26,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: withOpacity(GREEN, 0.14),
+    backgroundColor: withOpacity(EMERALD, 0.14),
   },
   title: { fontSize: 20, marginTop: 14, color: c.textPrimary, ...font('bold') },
   text: {

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
-import { withOpacity, type Argb } from '../../core/colors';
+import { type Argb, DANGER_RED, withOpacity } from '../../core/colors';
 import { debugLog, errorText } from '../../core/debug_log';
 import { font } from '../../core/theme/fonts';
 import { colorsOf, makeStyles } from '../../core/theme/make_styles';
@@ -22,7 +22,6 @@ import {
 } from '../widgets/update_install_state';
 import { useMounted } from '../hooks/use_mounted';
 
-const RED = 0xffef4444;
 const SNACK_RED = 0xffdc2626;
 const RED_CSS = '#EF4444';
 
@@ -279,7 +278,7 @@ const BADGE = {
 const themed = makeStyles((t, c) => ({
   content: { paddingHorizontal: 24, paddingTop: 28, paddingBottom: 16, alignItems: 'center' },
   badge: { ...BADGE, backgroundColor: withOpacity(t.accent, t.isDark ? 0.16 : 0.1) },
-  mandatoryBadge: { ...BADGE, backgroundColor: withOpacity(RED, t.isDark ? 0.16 : 0.1) },
+  mandatoryBadge: { ...BADGE, backgroundColor: withOpacity(DANGER_RED, t.isDark ? 0.16 : 0.1) },
   title: { fontSize: 21, textAlign: 'center', color: c.textPrimary, ...font('bold') },
   versionChip: {
     marginTop: 10,
@@ -334,8 +333,8 @@ const themed = makeStyles((t, c) => ({
     padding: 12,
     borderRadius: 14,
     borderWidth: 1,
-    backgroundColor: withOpacity(RED, t.isDark ? 0.12 : 0.08),
-    borderColor: withOpacity(RED, 0.35),
+    backgroundColor: withOpacity(DANGER_RED, t.isDark ? 0.12 : 0.08),
+    borderColor: withOpacity(DANGER_RED, 0.35),
   },
   errorRow: { flexDirection: 'row', alignItems: 'flex-start' },
   errorIcon: { marginRight: 8, marginTop: 1 },
@@ -349,8 +348,8 @@ const themed = makeStyles((t, c) => ({
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
-  settingsButton: { backgroundColor: withOpacity(RED, 0.9) },
-  browserButton: { borderColor: withOpacity(RED, 0.5), borderWidth: 1 },
+  settingsButton: { backgroundColor: withOpacity(DANGER_RED, 0.9) },
+  browserButton: { borderColor: withOpacity(DANGER_RED, 0.5), borderWidth: 1 },
   errorButtonLabel: { fontSize: 13, ...font('bold') },
   settingsLabel: { color: c.white },
   errorLabel: { color: errorColorOf(t.isDark) },

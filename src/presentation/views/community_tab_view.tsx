@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { argb } from '../../core/colors';
+import { argb, EMERALD } from '../../core/colors';
 import { debugLog, errorText } from '../../core/debug_log';
 import { font } from '../../core/theme/fonts';
 import { useTokens } from '../../core/theme/tolvana_theme';
@@ -9,11 +9,10 @@ import type { AppUpdateInfo } from '../../models/update_models';
 import { packageInfo } from '../../platform/package_info';
 import { ApiService } from '../../services/api_service';
 import { UpdateService } from '../../services/update_service';
-import { openLiveChat } from '../routes';
+import { LiveChatEntryCard } from '../widgets/live_chat_entry_card';
 import { Overlay } from '../widgets/overlay_host';
 import { UpdateDialog } from '../sheets/on_demand_sheets';
 import { TabScrollView } from '../widgets/tab_scroll_view';
-import { ChatShortcutCard } from './community_tab/chat_shortcut_card';
 import { DataSaverCard } from './community_tab/data_saver_card';
 import { FavoritesCard } from './community_tab/favorites_card';
 import { NotificationSwitches, type NotificationPreferences } from './community_tab/notification_switches';
@@ -22,7 +21,6 @@ import { ThemeModePicker } from './community_tab/theme_mode_picker';
 import { UpToDateSheet } from '../sheets/up_to_date_sheet';
 
 const SNACK_SLATE = 0xff1e293b;
-const GREEN = 0xff10b981;
 const SOFT_RED = 0xfff87171;
 
 export interface CommunityTabViewProps {
@@ -71,7 +69,7 @@ export const CommunityTabView = memo(function CommunityTabView({
       message: `¡Estás al día! Tienes la versión más reciente de Estereo Tolvana (v${installed.current.version}).`,
       backgroundColor: SNACK_SLATE,
       icon: 'check-circle',
-      iconColor: GREEN,
+      iconColor: EMERALD,
       borderRadius: 12,
     });
   };
@@ -139,7 +137,7 @@ export const CommunityTabView = memo(function CommunityTabView({
       <Text style={[styles.subtitle, { color: argb(tokens.textSecondary) }]}>
         Configuración, sala en vivo y personalización de Estereo Tolvana
       </Text>
-      <ChatShortcutCard onPress={openLiveChat} />
+      <LiveChatEntryCard placement="community" style={styles.chatCard} />
       <FavoritesCard />
       {notifications !== null ? <NotificationSwitches preferences={notifications} /> : null}
       <DataSaverCard />
@@ -158,4 +156,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 120 },
   title: { fontSize: 24, letterSpacing: 0.5, ...font('black') },
   subtitle: { fontSize: 13, marginTop: 4, ...font('regular') },
+  chatCard: { marginTop: 20 },
 });

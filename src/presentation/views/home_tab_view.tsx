@@ -9,6 +9,7 @@ import {
   type TolvanaNewsItem,
 } from '../../models/tolvana_content_models';
 import { ApiService } from '../../services/api_service';
+import type { StreamStatus } from '../../services/radio_audio_handler';
 import {
   chooseQuality,
   getActiveQuality,
@@ -23,7 +24,7 @@ import { NowPlayingGlassCard } from '../widgets/now_playing_glass_card';
 import { TabScrollView } from '../widgets/tab_scroll_view';
 import { HeroSection } from './home_tab/hero_section';
 import { HostsStrip } from './home_tab/hosts_strip';
-import { LiveChatEntryCard } from './home_tab/live_chat_entry_card';
+import { LiveChatEntryCard } from '../widgets/live_chat_entry_card';
 import { NewsStrip } from './home_tab/news_strip';
 import { RecentSongsLink } from './home_tab/recent_songs_link';
 
@@ -35,6 +36,8 @@ export type HomeTabContentClient = Pick<ApiService, 'fetchNews' | 'fetchAnnounce
 export interface HomeTabViewProps {
   nowPlaying: NowPlayingData | null;
   isPlaying: boolean;
+  /** What the stream really does (connecting, playing, reconnecting…). */
+  streamStatus?: StreamStatus;
   onPlayPause: () => void;
   onTabChange: SelectTab;
   stationConfig: StationConfig | null;
@@ -49,8 +52,16 @@ export interface HomeTabViewProps {
 
 /** The front page: hero with the play button, the song on air, the chat entry, news and hosts. */
 export const HomeTabView = memo(function HomeTabView(props: HomeTabViewProps) {
-  const { nowPlaying, isPlaying, onPlayPause, onTabChange, stationConfig, currentStreamUrl, onStreamSelect } =
-    props;
+  const {
+    nowPlaying,
+    isPlaying,
+    streamStatus,
+    onPlayPause,
+    onTabChange,
+    stationConfig,
+    currentStreamUrl,
+    onStreamSelect,
+  } = props;
   const [_apiService] = useState<HomeTabContentClient>(() => props.apiService ?? new ApiService());
   const [_news, setNews] = useState<readonly TolvanaNewsItem[]>([]);
   const [_hosts, setHosts] = useState<readonly TolvanaHost[]>(builtInHosts);
@@ -97,6 +108,7 @@ export const HomeTabView = memo(function HomeTabView(props: HomeTabViewProps) {
     <TabScrollView testID="home-tab-scroll" contentContainerStyle={styles.content}>
       <HeroSection
         isPlaying={isPlaying}
+        status={streamStatus}
         onPlayPause={onPlayPause}
         activeQuality={activeQuality}
         onQualitySelect={onQualitySelect}
@@ -113,7 +125,7 @@ export const HomeTabView = memo(function HomeTabView(props: HomeTabViewProps) {
         <RecentSongsLink onPress={onShowRecentSongs} />
       </View>
       <View style={styles.section}>
-        <LiveChatEntryCard />
+        <LiveChatEntryCard placement="home" />
       </View>
       {belowShown ? (
         <NewsStrip news={_news.length > 0 ? _news : sampleNewsList} onTabChange={onTabChange} />

@@ -1,7 +1,5 @@
+import { DANGER_RED, EMERALD } from '../../core/colors';
 import { DEFAULT_SNACK_BAR_MS, Overlay } from './overlay_host';
-
-const EMERALD = 0xff10b981;
-const RED = 0xffef4444;
 
 /** The accounts' floating confirmation: bold white text on emerald green. */
 export function showSuccessNotice(message: string, durationMs = DEFAULT_SNACK_BAR_MS): void {
@@ -12,7 +10,7 @@ export function showSuccessNotice(message: string, durationMs = DEFAULT_SNACK_BA
 export function showErrorNotice(message: string): void {
   void Overlay.showSnackBar({
     message,
-    backgroundColor: RED,
+    backgroundColor: DANGER_RED,
     borderRadius: 12,
     icon: 'error-outline',
     bold: true,

@@ -1,8 +1,9 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import type { ChatReaction } from '../../models/chat_models';
 import { ChatService } from '../../services/chat_service';
+import { useAppFrame } from './app_column';
 
 export const PARTICLE_MS = 1800;
 export const MAX_PARTICLES = 20;
@@ -103,7 +104,7 @@ const _AnimatedParticleWidget = memo(function AnimatedParticleWidget(props: {
   onComplete: (id: string) => void;
 }) {
   const { particle, onComplete } = props;
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppFrame();
   const [_progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {

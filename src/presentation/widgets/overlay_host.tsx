@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ChangeNotifier, useListenable } from '../../core/change_notifier';
 import { argb, WHITE, type Argb } from '../../core/colors';
 import { font } from '../../core/theme/fonts';
+import { APP_COLUMN_MAX_WIDTH } from './app_column';
 
 /**
  * One host at the root of the app shows modal sheets, dialogs and floating snack bars on top of
@@ -285,7 +286,7 @@ const styles = StyleSheet.create({
   sheetRoot: { justifyContent: 'flex-end' },
   dialogRoot: { justifyContent: 'center', alignItems: 'center', padding: 24 },
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  sheetBody: { width: '100%', maxWidth: 640, alignSelf: 'center' },
+  sheetBody: { width: '100%', maxWidth: APP_COLUMN_MAX_WIDTH, alignSelf: 'center' },
   dialogBody: { width: '100%', maxWidth: 440 },
   snackWrap: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
   snack: {

@@ -11,6 +11,7 @@ import { shareSong } from '../../services/song_share';
 import { useTooltip } from '../hooks/use_tooltip';
 import { useLibrary } from '../library_scope';
 import { Overlay } from './overlay_host';
+import { ToggleIconButton } from './toggle_icon_button';
 
 export const FAVOURITE_SNACK_BAR_MS = 1000;
 
@@ -55,6 +56,9 @@ interface SongButtonProps {
   testID?: string;
 }
 
+const HEART_ICONS = ['favorite', 'favorite-border'] as const;
+const HEART_LABELS = ['Quitar de favoritos', 'Agregar a favoritos'] as const;
+
 /** The heart of a song: filled in the accent colour while the song is among the favourites. */
 export const FavoriteSongButton = memo(function FavoriteSongButton({
   song,
@@ -62,32 +66,24 @@ export const FavoriteSongButton = memo(function FavoriteSongButton({
   testID,
 }: SongButtonProps) {
   const tokens = useTokens();
-  const colors = colorsOf(tokens);
   const { favoriteSongs } = useLibrary();
   const isFavorite = useListenableSlice(favoriteSongs, (f) => f.has(song));
-  const enabled = isRealSong(song);
-  const tooltip = useTooltip(isFavorite ? 'Quitar de favoritos' : 'Agregar a favoritos');
   const onPress = useCallback(
     () => toggleFavoriteSong(favoriteSongs, song, tokens),
     [favoriteSongs, song, tokens],
   );
   return (
-    <Pressable
+    <ToggleIconButton
+      on={isFavorite}
       onPress={onPress}
-      disabled={!enabled}
-      accessibilityRole="button"
-      {...tooltip}
-      accessibilityState={{ selected: isFavorite, disabled: !enabled }}
-      aria-selected={isFavorite}
-      style={[styles.button, !enabled && styles.disabled]}
+      icons={HEART_ICONS}
+      labels={HEART_LABELS}
+      size={size}
+      offColor={colorsOf(tokens).textSecondary}
+      disabled={!isRealSong(song)}
+      style={styles.button}
       testID={testID}
-    >
-      <MaterialIcons
-        name={isFavorite ? 'favorite' : 'favorite-border'}
-        size={size}
-        color={isFavorite ? colors.accent : colors.textSecondary}
-      />
-    </Pressable>
+    />
   );
 });
 

@@ -7,17 +7,21 @@ import { colorsOf, makeStyles } from '../../core/theme/make_styles';
 import { shadows } from '../../core/theme/shadows';
 import { useTokens } from '../../core/theme/tolvana_theme';
 import { shownSongTitle } from '../../models/station_models';
+import type { StreamStatus } from '../../services/radio_audio_handler';
 import { CachedImage } from './cached_image';
 import { IconPlaceholder } from './icon_placeholder';
 import type { SleepTimer } from '../../services/sleep_timer';
 import { LiveDot } from './live_dot';
 import { SleepTimerBadge } from './sleep_timer_badge';
+import { ProgressRing } from './progress_ring';
 
 export interface TolvanaMiniPlayerProps {
   title: string;
   subtitle: string;
   artUrl: string | null;
   isPlaying: boolean;
+  /** What the stream really does; without it, the playing flag alone decides. */
+  status?: StreamStatus;
   onPlayPause: () => void;
   /** Shows a small moon with the time left while it runs. */
   sleepTimer?: SleepTimer;
@@ -27,7 +31,9 @@ const LIVE_SUBTITLE = 'En vivo • Alta Definición';
 
 /** The playing bar shown above the bottom bar on every tab but the home tab. */
 export const TolvanaMiniPlayer = memo(function TolvanaMiniPlayer(props: TolvanaMiniPlayerProps) {
-  const { title, subtitle, artUrl, isPlaying, onPlayPause, sleepTimer } = props;
+  const { title, subtitle, artUrl, isPlaying, status, onPlayPause, sleepTimer } = props;
+  const coming = status === 'connecting' || status === 'reconnecting';
+  const showPause = isPlaying || (status !== undefined && status !== 'stopped');
   const tokens = useTokens();
   const styles = themed(tokens);
   const colors = colorsOf(tokens);
@@ -53,15 +59,31 @@ export const TolvanaMiniPlayer = memo(function TolvanaMiniPlayer(props: TolvanaM
       <Pressable
         onPress={onPlayPause}
         accessibilityRole="button"
-        accessibilityLabel={isPlaying ? 'Pausar' : 'Reproducir'}
+        accessibilityLabel={
+          status === 'connecting'
+            ? 'Conectando'
+            : status === 'reconnecting'
+              ? 'Reconectando'
+              : showPause
+                ? 'Pausar'
+                : 'Reproducir'
+        }
+        accessibilityState={{ busy: coming }}
         hitSlop={6}
         style={styles.button}
+        testID="mini-player-button"
       >
-        <MaterialIcons
-          name={isPlaying ? 'pause-circle-filled' : 'play-circle-filled'}
-          size={40}
-          color={colors.accent}
-        />
+        {coming ? (
+          <View style={styles.progress}>
+            <ProgressRing size={30} thickness={3} color={colors.accent} testID="mini-player-progress" />
+          </View>
+        ) : (
+          <MaterialIcons
+            name={showPause ? 'pause-circle-filled' : 'play-circle-filled'}
+            size={40}
+            color={colors.accent}
+          />
+        )}
       </Pressable>
     </View>
   );
@@ -87,4 +109,5 @@ const themed = makeStyles((t, c) => ({
   liveDot: { marginRight: 6 },
   subtitle: { flex: 1, fontSize: 12, color: c.textSecondary, ...font('regular') },
   button: { padding: 2 },
+  progress: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
 }));

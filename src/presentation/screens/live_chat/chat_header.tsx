@@ -2,15 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { argb, withOpacity } from '../../../core/colors';
+import { argb, DANGER_RED, EMERALD, withOpacity } from '../../../core/colors';
 import { font } from '../../../core/theme/fonts';
 import { makeStyles } from '../../../core/theme/make_styles';
 import { shadows } from '../../../core/theme/shadows';
 import { useTokens } from '../../../core/theme/tolvana_theme';
-import { DANGER_RED } from './message_options_sheet';
 import { useTooltip } from '../../hooks/use_tooltip';
-
-const LIVE_GREEN = 0xff10b981;
 
 /** Back button, live mark, the room's title with its paused badge, and the refresh button. */
 export const ChatHeader = memo(function ChatHeader(props: {
@@ -73,8 +70,8 @@ const themed = makeStyles((t, c) => ({
     height: 9,
     borderRadius: 5,
     marginHorizontal: 6,
-    backgroundColor: argb(LIVE_GREEN),
-    ...shadows(`0px 0px 6px 0px ${withOpacity(LIVE_GREEN, 0.8)}`),
+    backgroundColor: argb(EMERALD),
+    ...shadows(`0px 0px 6px 0px ${withOpacity(EMERALD, 0.8)}`),
   },
   titles: { flex: 1, marginLeft: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },

@@ -3,14 +3,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { forwardRef, memo, useImperativeHandle, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, Text, TextInput, View } from 'react-native';
 
-import { argb, SLATE, withOpacity } from '../../../core/colors';
+import { argb, DANGER_RED, SLATE, SONG_CYAN, withOpacity } from '../../../core/colors';
 import { font } from '../../../core/theme/fonts';
 import { makeStyles } from '../../../core/theme/make_styles';
 import { glow, shadows } from '../../../core/theme/shadows';
 import { useTokens } from '../../../core/theme/tolvana_theme';
 import type { ChatMessage } from '../../../models/chat_models';
-import { SONG_CYAN } from './chat_message_bubble';
-import { DANGER_RED } from './message_options_sheet';
 import { useTooltip } from '../../hooks/use_tooltip';
 
 export const MAX_MESSAGE_LENGTH = 280;

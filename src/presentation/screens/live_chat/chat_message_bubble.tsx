@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useRef } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View, type AccessibilityActionEvent } from 'react-native';
 
-import { argb, SLATE, withOpacity } from '../../../core/colors';
+import { argb, EMERALD, SLATE, SONG_CYAN, withOpacity } from '../../../core/colors';
 import { countRender } from '../../../core/render_probe';
 import { font } from '../../../core/theme/fonts';
 import { makeStyles } from '../../../core/theme/make_styles';
@@ -13,17 +13,44 @@ import { CachedImage } from '../../widgets/cached_image';
 import { pillEmoji } from './reaction_tables';
 import { DiagonalGradient } from '../../widgets/diagonal_gradient';
 
-export const STAFF_GREEN = 0xff10b981;
-export const SONG_CYAN = 0xff06b6d4;
 const DOUBLE_TAP_MS = 300;
 
-export interface ChatMessageBubbleProps {
-  message: ChatMessage;
-  /** Written by the signed-in listener. */
-  own: boolean;
+/** What a listener can do with a message, by touch or through the screen reader's actions. */
+export interface ChatMessageActions {
   onLongPress: (message: ChatMessage) => void;
   onDoubleTap: (message: ChatMessage) => void;
   onPillPress: (message: ChatMessage) => void;
+  onReply: (message: ChatMessage) => void;
+  onDelete: (message: ChatMessage) => void;
+}
+
+export interface ChatMessageBubbleProps extends ChatMessageActions {
+  message: ChatMessage;
+  /** Written by the signed-in listener. */
+  own: boolean;
+  /** Opens its author's turn: avatar, name and badges are drawn. */
+  first: boolean;
+  /** Closes the turn: the time is drawn. */
+  last: boolean;
+  /** The listener may delete it. */
+  mayDelete: boolean;
+}
+
+const ACTIONS = [
+  { name: 'react', label: 'Reaccionar' },
+  { name: 'reply', label: 'Responder' },
+];
+const ACTIONS_WITH_DELETE = [...ACTIONS, { name: 'delete', label: 'Eliminar' }];
+
+/** What a screen reader says for a message: author, time, then what was written. */
+export function messageSpokenText(message: ChatMessage): string {
+  const parts = [`${message.user_name}, ${message.formattedTime}`];
+  if (message.is_song_request) parts.push('Petición musical');
+  if (message.reply_to_text !== null && message.reply_to_text !== '') {
+    parts.push(`En respuesta a ${message.reply_to_user ?? 'Oyente'}: ${message.reply_to_text}`);
+  }
+  parts.push(message.message);
+  return parts.join('. ');
 }
 
 const isPicture = (avatar: string | null): avatar is string =>
@@ -40,7 +67,7 @@ function initialOf(name: string): string {
  * record, which the chat service keeps as the same object while the message does not change.
  */
 export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMessageBubbleProps) {
-  const { message, own, onLongPress, onDoubleTap, onPillPress } = props;
+  const { message, own, first, last, mayDelete, onLongPress, onDoubleTap, onPillPress } = props;
   countRender('ChatMessageBubble');
   const tokens = useTokens();
   const styles = themed(tokens);
@@ -73,62 +100,81 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
     </View>
   );
 
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    const action = event.nativeEvent.actionName;
+    if (action === 'react') onDoubleTap(message);
+    else if (action === 'reply') props.onReply(message);
+    else if (action === 'delete' && mayDelete) props.onDelete(message);
+    else if (action === 'longpress') onLongPress(message);
+  };
+
+  const time = <Text style={styles.time}>{message.formattedTime}</Text>;
   return (
-    <View style={styles.row} testID={`chat-message-${message.id}`}>
+    <View style={[styles.row, last ? styles.rowLast : null]} testID={`chat-message-${message.id}`}>
       <Pressable
         onPress={onPress}
         onLongPress={() => onLongPress(message)}
         delayLongPress={400}
         style={styles.pressArea}
+        accessible
+        accessibilityLabel={messageSpokenText(message)}
         accessibilityHint="Toca dos veces para reaccionar, mantén pulsado para más opciones"
+        accessibilityActions={mayDelete ? ACTIONS_WITH_DELETE : ACTIONS}
+        onAccessibilityAction={onAccessibilityAction}
+        testID={`chat-message-body-${message.id}`}
       >
-        <DiagonalGradient
-          colors={[withOpacity(roleColor, 0.35), withOpacity(tokens.accent, 0.2)]}
-          style={[
-            styles.avatar,
-            {
-              borderColor: staff ? argb(STAFF_GREEN) : withOpacity(roleColor, 0.6),
-              borderWidth: staff ? 2 : 1,
-            },
-          ]}
-        >
-          {isPicture(message.user_avatar) ? (
-            <CachedImage uri={message.user_avatar} placeholder={initial} style={styles.avatarFill} />
-          ) : (
-            initial
-          )}
-        </DiagonalGradient>
+        {first ? (
+          <DiagonalGradient
+            colors={[withOpacity(roleColor, 0.35), withOpacity(tokens.accent, 0.2)]}
+            style={[
+              styles.avatar,
+              {
+                borderColor: staff ? argb(EMERALD) : withOpacity(roleColor, 0.6),
+                borderWidth: staff ? 2 : 1,
+              },
+            ]}
+          >
+            {isPicture(message.user_avatar) ? (
+              <CachedImage uri={message.user_avatar} placeholder={initial} style={styles.avatarFill} />
+            ) : (
+              initial
+            )}
+          </DiagonalGradient>
+        ) : (
+          <View style={styles.avatarSpace} />
+        )}
         <View style={styles.column}>
-          <View style={styles.nameLine}>
-            <Text
-              numberOfLines={1}
-              style={[styles.name, staff ? styles.staffName : null]}
-              accessibilityRole="header"
-            >
-              {message.user_name}
-            </Text>
-            {badge !== null ? (
-              <View
-                style={[
-                  styles.badge,
-                  { backgroundColor: withOpacity(roleColor, 0.18), borderColor: withOpacity(roleColor, 0.4) },
-                ]}
-              >
-                <Text style={[styles.badgeText, { color: argb(roleColor) }]}>{badge}</Text>
-              </View>
-            ) : null}
-            {own ? (
-              <View style={[styles.badge, styles.ownBadge]}>
-                <Text style={[styles.badgeText, styles.ownBadgeText]}>TÚ</Text>
-              </View>
-            ) : null}
-            <Text style={styles.time}>{message.formattedTime}</Text>
-          </View>
+          {first ? (
+            <View style={styles.nameLine} testID="chat-name-line">
+              <Text numberOfLines={1} style={[styles.name, staff ? styles.staffName : null]}>
+                {message.user_name}
+              </Text>
+              {badge !== null ? (
+                <View
+                  style={[
+                    styles.badge,
+                    {
+                      backgroundColor: withOpacity(roleColor, 0.18),
+                      borderColor: withOpacity(roleColor, 0.4),
+                    },
+                  ]}
+                >
+                  <Text style={[styles.badgeText, { color: argb(roleColor) }]}>{badge}</Text>
+                </View>
+              ) : null}
+              {own ? (
+                <View style={[styles.badge, styles.ownBadge]}>
+                  <Text style={[styles.badgeText, styles.ownBadgeText]}>TÚ</Text>
+                </View>
+              ) : null}
+              {last ? time : null}
+            </View>
+          ) : null}
           <View
             style={[
               styles.bubble,
               staff ? styles.staffBubble : own ? styles.ownBubble : null,
-              { borderTopLeftRadius: own ? 16 : 4 },
+              { borderTopLeftRadius: own || !first ? 16 : 4 },
             ]}
             testID={`chat-bubble-${message.id}`}
           >
@@ -146,10 +192,11 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
                 <Text style={styles.songBadgeText}>PETICIÓN MUSICAL</Text>
               </View>
             ) : null}
-            <Text style={styles.text} selectable={false}>
+            <Text style={styles.text} selectable>
               {message.message}
             </Text>
           </View>
+          {last && !first ? <View style={styles.timeBelow}>{time}</View> : null}
         </View>
       </Pressable>
       {message.totalReactionsCount > 0 ? <ReactionPill message={message} onPress={onPillPress} /> : null}
@@ -170,21 +217,24 @@ function ReactionPill({
   return (
     <Pressable
       onPress={() => onPress(message)}
-      style={[styles.pill, highlighted ? styles.pillOn : null]}
+      style={styles.pillHit}
       accessibilityRole="button"
       accessibilityLabel={`Reacciones: ${total}`}
       accessibilityState={{ selected: highlighted }}
       aria-selected={highlighted}
       testID={`chat-pill-${message.id}`}
     >
-      <Text style={styles.pillEmoji}>{pillEmoji(message.reactions)}</Text>
-      <Text style={[styles.pillCount, highlighted ? styles.pillCountOn : null]}>{String(total)}</Text>
+      <View style={[styles.pill, highlighted ? styles.pillOn : null]}>
+        <Text style={styles.pillEmoji}>{pillEmoji(message.reactions)}</Text>
+        <Text style={[styles.pillCount, highlighted ? styles.pillCountOn : null]}>{String(total)}</Text>
+      </View>
     </Pressable>
   );
 }
 
 const themed = makeStyles((t, c) => ({
-  row: { paddingHorizontal: 14, marginBottom: 14 },
+  row: { paddingHorizontal: 14, marginBottom: 4 },
+  rowLast: { marginBottom: 14 },
   pressArea: { flexDirection: 'row', alignItems: 'flex-start' },
   avatar: {
     width: 38,
@@ -195,6 +245,7 @@ const themed = makeStyles((t, c) => ({
     justifyContent: 'center',
     marginRight: 10,
   },
+  avatarSpace: { width: 38, marginRight: 10 },
   avatarFill: {
     width: '100%',
     height: '100%',
@@ -206,12 +257,13 @@ const themed = makeStyles((t, c) => ({
   column: { flex: 1, minWidth: 0 },
   nameLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 4, flexWrap: 'nowrap' },
   name: { flexShrink: 1, fontSize: 13, color: c.textPrimary, ...font('bold') },
-  staffName: { color: argb(STAFF_GREEN) },
+  staffName: { color: argb(EMERALD) },
   badge: { marginLeft: 6, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 6, borderWidth: 0.8 },
   badgeText: { fontSize: 9, letterSpacing: 0.4, ...font('bold') },
   ownBadge: { backgroundColor: withOpacity(t.accent, 0.15), borderColor: 'transparent' },
   ownBadgeText: { color: c.accent },
   time: { marginLeft: 6, fontSize: 10, color: argb(SLATE), ...font('regular') },
+  timeBelow: { marginTop: 3, marginLeft: -6 },
   bubble: {
     alignSelf: 'flex-start',
     maxWidth: '100%',
@@ -225,7 +277,7 @@ const themed = makeStyles((t, c) => ({
   },
   staffBubble: {
     backgroundColor: argb(t.isDark ? 0xff0d281e : 0xffecfdf5),
-    borderColor: withOpacity(STAFF_GREEN, 0.6),
+    borderColor: withOpacity(EMERALD, 0.6),
     borderWidth: 1.6,
   },
   ownBubble: { borderColor: withOpacity(t.accent, 0.3) },
@@ -254,12 +306,21 @@ const themed = makeStyles((t, c) => ({
   },
   songBadgeText: { marginLeft: 4, fontSize: 9, letterSpacing: 0.5, color: argb(SONG_CYAN), ...font('bold') },
   text: { fontSize: 14, lineHeight: 19, color: withOpacity(t.textPrimary, 0.95), ...font('regular') },
+  // A 48 by 48 touch target around the small pill; the margins give the extra room back.
+  pillHit: {
+    alignSelf: 'flex-start',
+    minWidth: 48,
+    minHeight: 48,
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginLeft: 48 - 8,
+    paddingHorizontal: 8,
+    marginTop: -8,
+    marginBottom: -12,
+  },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'flex-start',
-    marginLeft: 48,
-    marginTop: 5,
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 12,

@@ -5,16 +5,18 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
 import {
-  FlatList,
+  Platform,
   Pressable,
+  ScrollView,
   Text,
   View,
-  type ListRenderItem,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -24,136 +26,164 @@ import { makeStyles } from '../../../core/theme/make_styles';
 import { glow, shadows } from '../../../core/theme/shadows';
 import { useTokens } from '../../../core/theme/tolvana_theme';
 import type { ChatMessage } from '../../../models/chat_models';
-import { isOwnMessage, messageKeys, type ChatSessionUser } from '../../../services/chat_service';
-import { ChatMessageBubble } from './chat_message_bubble';
+import { isOwnMessage, type ChatSessionUser } from '../../../services/chat_service';
+import { ChatDaySeparator } from './chat_day_separator';
+import { ChatMessageBubble, type ChatMessageActions } from './chat_message_bubble';
+import { chatRows } from './chat_rows';
 import { useKeepReadingPosition } from './keep_reading_position';
 
 /** How close to the end, in pixels, still counts as reading the newest messages. */
 const NEAR_END_PX = 96;
 
 export interface ChatMessageListHandle {
-  /** Goes to the newest message now and after the next change of the list's height. */
+  /** Goes to the newest message and follows the end from there. */
   scrollToBottom(immediate?: boolean): void;
 }
 
-export interface ChatMessageListProps {
+export interface ChatMessageListProps extends ChatMessageActions {
   messages: readonly ChatMessage[];
   user: ChatSessionUser | null;
-  onLongPress: (message: ChatMessage) => void;
-  onDoubleTap: (message: ChatMessage) => void;
-  onPillPress: (message: ChatMessage) => void;
+  /** The listener may delete any message (an administrator). */
+  mayDeleteAny: boolean;
+}
+
+/** The list's geometry as the last scroll event reported it. */
+interface Seen {
+  offset: number;
+  content: number;
+  viewport: number;
+}
+
+/** Milliseconds from `now` to the next local midnight. */
+function untilMidnight(now: Date): number {
+  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  return Math.max(1000, next.getTime() - now.getTime());
+}
+
+/** Today's date, renewed at midnight so "Hoy" and "Ayer" move on with the clock. */
+function useToday(): Date {
+  const [today, setToday] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setTimeout(() => setToday(new Date()), untilMidnight(today));
+    return () => clearTimeout(timer);
+  }, [today]);
+  return today;
 }
 
 /**
- * The room's messages, oldest first. It follows the newest message while the listener is at the
- * end (or has just sent); scrolled up to read, it stays put and offers a jump to the new ones.
+ * The room's messages, oldest first, with day separators and each author's turn drawn once.
+ * The room holds one feed window (about 50 messages), so every row is drawn at once: the room
+ * opens at its newest message and a poll redraws only the rows whose record or place in a turn
+ * changed. Whether the list follows the newest message depends only on where the listener is:
+ * at the end (or just after sending) it stays at the end through new messages, a sliding window
+ * and a shorter viewport; scrolled up to read, it stays put and offers a jump to the new ones.
  */
 export const ChatMessageList = memo(
   forwardRef<ChatMessageListHandle, ChatMessageListProps>(function ChatMessageList(props, ref) {
-    const { messages, user, onLongPress, onDoubleTap, onPillPress } = props;
+    const { messages, user, mayDeleteAny, onLongPress, onDoubleTap, onPillPress, onReply, onDelete } = props;
     const tokens = useTokens();
     const styles = themed(tokens);
-    const list = useRef<FlatList<ChatMessage>>(null);
-    const nearEnd = useRef(true);
-    const followNext = useRef<'jump' | 'animate' | null>('jump');
-    /** The content height the listener last saw; growth of the list must not count as scrolling away. */
-    const seenHeight = useRef(0);
-    const lastSeenKey = useRef<string | null>(null);
+    const scroller = useRef<ScrollView>(null);
+    /** The listener is at the end: every change of the list or of its height keeps them there. */
+    const atEnd = useRef(true);
+    const seen = useRef<Seen>({ offset: 0, content: -1, viewport: -1 });
     const [showJump, setShowJump] = useState(false);
+    const today = useToday();
 
-    const keys = useMemo(() => messageKeys(messages), [messages]);
-    const lastKey = keys.length > 0 ? keys[keys.length - 1] : null;
+    const rows = useMemo(() => chatRows(messages, today), [messages, today]);
+    const lastKey = rows.length > 0 ? rows[rows.length - 1].key : null;
 
-    const toEnd = useCallback((animated: boolean) => {
-      list.current?.scrollToEnd({ animated });
-      nearEnd.current = true;
+    const pin = useCallback((animated: boolean) => {
+      atEnd.current = true;
+      scroller.current?.scrollToEnd({ animated });
       setShowJump(false);
     }, []);
 
-    useImperativeHandle(
-      ref,
-      () => ({
-        scrollToBottom: (immediate = false) => {
-          followNext.current = immediate ? 'jump' : 'animate';
-          requestAnimationFrame(() => toEnd(!immediate));
-        },
-      }),
-      [toEnd],
-    );
+    useImperativeHandle(ref, () => ({ scrollToBottom: (immediate = false) => pin(!immediate) }), [pin]);
 
-    // A newer last message while the listener reads further up: offer the jump instead of moving.
-    useEffect(() => {
-      const hadOne = lastSeenKey.current !== null;
-      lastSeenKey.current = lastKey;
-      if (hadOne && !nearEnd.current && followNext.current === null) setShowJump(true);
-    }, [lastKey]);
+    // A new newest message: followed at the end, announced to a listener reading further up.
+    const shownLast = useRef<string | null>(null);
+    useLayoutEffect(() => {
+      const before = shownLast.current;
+      shownLast.current = lastKey;
+      if (atEnd.current) pin(false);
+      else if (before !== null && lastKey !== before) setShowJump(true);
+    }, [rows, lastKey, pin]);
 
-    const onContentSizeChange = useCallback(
-      (_width: number, height: number) => {
-        seenHeight.current = height;
-        const follow = followNext.current;
-        if (follow !== null) {
-          followNext.current = null;
-          toEnd(follow === 'animate');
-        } else if (nearEnd.current) {
-          toEnd(true);
-        }
-      },
-      [toEnd],
-    );
+    const follow = useCallback(() => {
+      if (atEnd.current) pin(false);
+    }, [pin]);
 
-    const reading = useCallback(() => !nearEnd.current && followNext.current === null, []);
-    const rememberReadingPosition = useKeepReadingPosition(list, messages, reading);
+    const onLayout = useCallback((_e: LayoutChangeEvent) => follow(), [follow]);
+    const onContentSizeChange = useCallback(() => follow(), [follow]);
+
+    const reading = useCallback(() => !atEnd.current, []);
+    const rememberReadingPosition = useKeepReadingPosition(scroller, messages, reading);
 
     const onScroll = useCallback(
       (event: NativeSyntheticEvent<NativeScrollEvent>) => {
         const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-        const content =
-          seenHeight.current > 0 ? Math.min(seenHeight.current, contentSize.height) : contentSize.height;
-        const atEnd = contentOffset.y + layoutMeasurement.height >= content - NEAR_END_PX;
-        nearEnd.current = atEnd;
-        if (atEnd) setShowJump(false);
+        const before = seen.current;
+        const now = {
+          offset: contentOffset.y,
+          content: contentSize.height,
+          viewport: layoutMeasurement.height,
+        };
+        seen.current = now;
+        const distance = now.content - (now.offset + now.viewport);
+        if (distance <= NEAR_END_PX) {
+          atEnd.current = true;
+          setShowJump(false);
+        } else if (atEnd.current) {
+          // Only the listener moving up leaves the end; a scroll that comes with a change of the
+          // content or the viewport (rows coming and going, the keyboard) is undone instead.
+          const moved = now.content === before.content && now.viewport === before.viewport;
+          if (!moved) pin(false);
+          else if (now.offset < before.offset) atEnd.current = false;
+        }
         rememberReadingPosition();
       },
-      [rememberReadingPosition],
+      [pin, rememberReadingPosition],
     );
 
     const ownId = user?.id ?? null;
-    const renderItem = useCallback<ListRenderItem<ChatMessage>>(
-      ({ item }) => (
-        <ChatMessageBubble
-          message={item}
-          own={ownId !== null && isOwnMessage(item, { id: ownId, name: '' })}
-          onLongPress={onLongPress}
-          onDoubleTap={onDoubleTap}
-          onPillPress={onPillPress}
-        />
-      ),
-      [ownId, onLongPress, onDoubleTap, onPillPress],
-    );
-    const keyExtractor = useCallback((_item: ChatMessage, index: number) => keys[index], [keys]);
-
     return (
       <View style={styles.box}>
-        <FlatList
-          ref={list}
-          data={messages}
-          renderItem={renderItem}
-          keyExtractor={keyExtractor}
-          extraData={ownId}
+        <ScrollView
+          ref={scroller}
+          onLayout={onLayout}
           onContentSizeChange={onContentSizeChange}
           onScroll={onScroll}
           scrollEventThrottle={32}
           maintainVisibleContentPosition={{ minIndexForVisible: 0 }}
           contentContainerStyle={styles.content}
-          initialNumToRender={16}
-          windowSize={9}
           keyboardShouldPersistTaps="handled"
+          style={styles.scroller}
           testID="chat-message-list"
-        />
+        >
+          {rows.map((row) =>
+            row.kind === 'day' ? (
+              <ChatDaySeparator key={row.key} label={row.label} />
+            ) : (
+              <ChatMessageBubble
+                key={row.key}
+                message={row.message}
+                first={row.first}
+                last={row.last}
+                own={ownId !== null && isOwnMessage(row.message, { id: ownId, name: '' })}
+                mayDelete={mayDeleteAny || (ownId !== null && isOwnMessage(row.message, user))}
+                onLongPress={onLongPress}
+                onDoubleTap={onDoubleTap}
+                onPillPress={onPillPress}
+                onReply={onReply}
+                onDelete={onDelete}
+              />
+            ),
+          )}
+        </ScrollView>
         {showJump ? (
           <Pressable
-            onPress={() => toEnd(true)}
+            onPress={() => pin(true)}
             style={styles.jump}
             accessibilityRole="button"
             accessibilityLabel="Nuevos mensajes"
@@ -170,7 +200,9 @@ export const ChatMessageList = memo(
 
 const themed = makeStyles((t, c) => ({
   box: { flex: 1 },
-  content: { paddingTop: 14, paddingBottom: 6 },
+  // The list keeps its own place (see above); the browser's scroll anchoring would move it too.
+  scroller: Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as object) : {},
+  content: { paddingTop: 8, paddingBottom: 6 },
   jump: {
     position: 'absolute',
     bottom: 10,

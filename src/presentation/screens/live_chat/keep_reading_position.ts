@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { FlatList } from 'react-native';
+import type { ScrollView } from 'react-native';
 
 import type { ChatMessage } from '../../../models/chat_models';
 
@@ -9,7 +9,7 @@ import type { ChatMessage } from '../../../models/chat_models';
  * called on every scroll.
  */
 export function useKeepReadingPosition(
-  _list: RefObject<FlatList<ChatMessage> | null>,
+  _list: RefObject<ScrollView | null>,
   _messages: readonly ChatMessage[],
   _reading: () => boolean,
 ): () => void {

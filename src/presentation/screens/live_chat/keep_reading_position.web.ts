@@ -1,11 +1,11 @@
 import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
-import type { FlatList } from 'react-native';
+import type { ScrollView } from 'react-native';
 
 import type { ChatMessage } from '../../../models/chat_models';
 
 const ROW = 'chat-message-';
 
-function scrollerOf(list: RefObject<FlatList<ChatMessage> | null>): HTMLElement | null {
+function scrollerOf(list: RefObject<ScrollView | null>): HTMLElement | null {
   return (list.current?.getScrollableNode() as HTMLElement | null | undefined) ?? null;
 }
 
@@ -19,7 +19,7 @@ function topWithin(row: Element, scroller: HTMLElement): number {
  * every scroll and put back at the same height after each change of the messages.
  */
 export function useKeepReadingPosition(
-  list: RefObject<FlatList<ChatMessage> | null>,
+  list: RefObject<ScrollView | null>,
   messages: readonly ChatMessage[],
   reading: () => boolean,
 ): () => void {

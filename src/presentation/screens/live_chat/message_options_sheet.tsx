@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Animated, Pressable, Text, View } from 'react-native';
 
-import { argb, withOpacity } from '../../../core/colors';
+import { argb, DANGER_RED, withOpacity } from '../../../core/colors';
 import { font } from '../../../core/theme/fonts';
 import { makeStyles } from '../../../core/theme/make_styles';
 import { useTokens } from '../../../core/theme/tolvana_theme';
@@ -9,8 +9,6 @@ import type { ChatMessage } from '../../../models/chat_models';
 import { Overlay } from '../../widgets/overlay_host';
 import { useSelectionLevel } from '../../hooks/use_selection_level';
 import { MESSAGE_REACTIONS } from './reaction_tables';
-
-export const DANGER_RED = 0xffef4444;
 
 export type MessageOption = { kind: 'react'; type: string } | { kind: 'reply' } | { kind: 'delete' };
 

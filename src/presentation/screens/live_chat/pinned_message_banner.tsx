@@ -2,12 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import { argb, withOpacity } from '../../../core/colors';
+import { AMBER, argb, withOpacity } from '../../../core/colors';
 import { font } from '../../../core/theme/fonts';
 import { makeStyles } from '../../../core/theme/make_styles';
 import { useTokens } from '../../../core/theme/tolvana_theme';
-
-const AMBER = 0xfff59e0b;
 
 /** The studio's pinned text, already trimmed; not tappable. */
 export const PinnedMessageBanner = memo(function PinnedMessageBanner({ text }: { text: string }) {

@@ -3,13 +3,11 @@ import { memo, type ComponentProps } from 'react';
 import { Platform, Switch, Text, View } from 'react-native';
 
 import { useListenable, type ChangeNotifier } from '../../../core/change_notifier';
-import { argb, withOpacity, type Argb } from '../../../core/colors';
+import { argb, type Argb, NEWS_BLUE, withOpacity } from '../../../core/colors';
 import { font } from '../../../core/theme/fonts';
 import { colorsOf, makeStyles } from '../../../core/theme/make_styles';
 import { useTokens } from '../../../core/theme/tolvana_theme';
 import { SurfaceCard } from '../../widgets/surface_card';
-
-const NEWS_BLUE = 0xff0284c7;
 
 /** The two topic switches of the push service, as this card reads and changes them. */
 export interface NotificationPreferences extends ChangeNotifier {

@@ -8,15 +8,19 @@ import { colorsOf, makeStyles, perPalette } from '../../../core/theme/make_style
 import { glow, shadows } from '../../../core/theme/shadows';
 import { useTokens } from '../../../core/theme/tolvana_theme';
 import type { SleepTimer } from '../../../services/sleep_timer';
+import type { StreamStatus } from '../../../services/radio_audio_handler';
 import type { StreamQuality } from '../../../services/stream_catalogue';
 import { DiagonalGradient } from '../../widgets/diagonal_gradient';
-import { LiveDot } from '../../widgets/live_dot';
+import { LiveBadge } from '../../widgets/live_badge';
+import { ProgressRing } from '../../widgets/progress_ring';
 import { SurfaceCard } from '../../widgets/surface_card';
 import { QualitySelector } from './quality_selector';
 import { SleepTimerButton } from './sleep_timer_button';
 
 export interface HeroSectionProps {
   isPlaying: boolean;
+  /** What the stream really does; without it, the playing flag alone decides. */
+  status?: StreamStatus;
   onPlayPause: () => void;
   activeQuality: StreamQuality;
   onQualitySelect: (quality: StreamQuality) => void;
@@ -25,9 +29,38 @@ export interface HeroSectionProps {
   onSleepTimerPress?: () => void;
 }
 
+/** The caption under the play button, by what the stream does. */
+export const STATUS_CAPTIONS: Readonly<Record<StreamStatus, string>> = Object.freeze({
+  stopped: 'TOCA PARA ESCUCHAR',
+  connecting: 'CONECTANDO…',
+  playing: 'REPRODUCIENDO EN VIVO',
+  reconnecting: 'RECONECTANDO…',
+  offline: 'SIN CONEXIÓN · REINTENTANDO',
+});
+
+/** The play button's name for assistive technology; each state's tap pauses or plays. */
+const BUTTON_LABELS: Readonly<Record<StreamStatus, string>> = Object.freeze({
+  stopped: 'Reproducir',
+  connecting: 'Conectando',
+  playing: 'Pausar',
+  reconnecting: 'Reconectando',
+  offline: 'Dejar de reintentar',
+});
+
+/** The stream status a bare playing flag stands for. */
+export function statusOf(isPlaying: boolean, status: StreamStatus | undefined): StreamStatus {
+  return status ?? (isPlaying ? 'playing' : 'stopped');
+}
+
+/** The stream is on its way: the button spins its ring. */
+export function isComing(status: StreamStatus): boolean {
+  return status === 'connecting' || status === 'reconnecting';
+}
+
 /** The hero (`_buildHeroSection`): live badge, slogan, quality selector and the big play button. */
 export const HeroSection = memo(function HeroSection({
   isPlaying,
+  status,
   onPlayPause,
   activeQuality,
   onQualitySelect,
@@ -36,12 +69,12 @@ export const HeroSection = memo(function HeroSection({
 }: HeroSectionProps) {
   const tokens = useTokens();
   const styles = themed(tokens);
+  const shown = statusOf(isPlaying, status);
+  // While it connects or retries the button keeps its pause icon: a tap stops the trying.
+  const showPause = isPlaying || shown !== 'stopped';
   return (
     <SurfaceCard radius={26} style={styles.hero}>
-      <View style={styles.livePill}>
-        <LiveDot style={styles.liveDot} />
-        <Text style={styles.livePillText}>ESTÉREO TOLVANA • EN VIVO</Text>
-      </View>
+      <LiveBadge label="ESTÉREO TOLVANA • EN VIVO" size="large" />
 
       <Text accessibilityRole="header" style={styles.slogan}>
         VIVE TU SEÑAL
@@ -58,17 +91,30 @@ export const HeroSection = memo(function HeroSection({
       <Pressable
         onPress={onPlayPause}
         accessibilityRole="button"
-        accessibilityLabel={isPlaying ? 'Pausar' : 'Reproducir'}
+        accessibilityLabel={BUTTON_LABELS[shown]}
+        accessibilityState={{ busy: isComing(shown) }}
         style={styles.playButton}
         testID="hero-play-button"
       >
-        <View style={[styles.playRing, isPlaying ? styles.playRingOn : styles.playRingOff]} />
+        <View style={[styles.playRing, showPause ? styles.playRingOn : styles.playRingOff]} />
+        {isComing(shown) ? (
+          <ProgressRing
+            size={108}
+            thickness={3}
+            color={colorsOf(tokens).accent}
+            style={styles.progressRing}
+            testID="hero-progress-ring"
+          />
+        ) : null}
         <DiagonalGradient colors={accentPair(tokens)} style={styles.playDisc}>
-          <MaterialIcons name={isPlaying ? 'pause' : 'play-arrow'} size={46} color={colorsOf(tokens).white} />
+          <MaterialIcons name={showPause ? 'pause' : 'play-arrow'} size={46} color={colorsOf(tokens).white} />
         </DiagonalGradient>
       </Pressable>
-      <Text style={[styles.playCaption, isPlaying ? styles.playCaptionOn : styles.playCaptionOff]}>
-        {isPlaying ? 'REPRODUCIENDO EN VIVO' : 'TOCA PARA ESCUCHAR'}
+      <Text
+        style={[styles.playCaption, shown === 'stopped' ? styles.playCaptionOff : styles.playCaptionOn]}
+        testID="hero-caption"
+      >
+        {STATUS_CAPTIONS[shown]}
       </Text>
     </SurfaceCard>
   );
@@ -79,18 +125,6 @@ const accentPair = perPalette((_t, c) => [c.accent, c.accentDeep] as const);
 
 const themed = makeStyles((t, c) => ({
   hero: { paddingHorizontal: 20, paddingVertical: 22, alignItems: 'center' },
-  livePill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: 20,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    backgroundColor: withOpacity(t.live, 0.12),
-    borderColor: withOpacity(t.live, 0.35),
-  },
-  liveDot: { marginRight: 8 },
-  livePillText: { fontSize: 10, letterSpacing: 1.8, color: c.live, ...font('bold') },
   slogan: {
     marginTop: 16,
     fontSize: 28,
@@ -119,6 +153,7 @@ const themed = makeStyles((t, c) => ({
   playRing: { position: 'absolute', width: 108, height: 108, borderRadius: 54, borderWidth: 1.5 },
   playRingOn: { borderColor: withOpacity(t.accent, 0.35) },
   playRingOff: { borderColor: c.border },
+  progressRing: { position: 'absolute' },
   playDisc: {
     width: 82,
     height: 82,

@@ -10,7 +10,7 @@ import { useTokens } from '../../../core/theme/tolvana_theme';
 import type { TolvanaHost } from '../../../models/tolvana_content_models';
 import { HostPicture } from './host_card';
 import { upcomingNoticeOf } from './host_rules';
-import { LiveDot } from '../../widgets/live_dot';
+import { LiveBadge } from '../../widgets/live_badge';
 
 export interface HeroHostCardProps {
   host: TolvanaHost;
@@ -35,10 +35,7 @@ export const HeroHostCard = memo(function HeroHostCard({
     <View style={[styles.card, anyLive ? styles.live : styles.upcoming]} testID="hero-host-card">
       {anyLive ? (
         <View style={styles.badgeRow}>
-          <View style={styles.liveBadge}>
-            <LiveDot glowOpacity={0} />
-            <Text style={styles.liveText}>EN VIVO EN CABINA</Text>
-          </View>
+          <LiveBadge label="EN VIVO EN CABINA" size="medium" />
         </View>
       ) : (
         <View style={styles.badgeRow}>
@@ -90,16 +87,6 @@ const themed = makeStyles((t, c) => ({
     ...shadows(glow(t.accent, 0.08, 16)),
   },
   badgeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  liveBadge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    borderRadius: 12,
-    backgroundColor: withOpacity(t.live, 0.15),
-  },
-  liveText: { fontSize: 10.5, letterSpacing: 1.2, color: c.live, ...font('black') },
   nextBadge: {
     flexDirection: 'row',
     alignItems: 'center',

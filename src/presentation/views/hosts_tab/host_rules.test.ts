@@ -1,7 +1,7 @@
-import { SLATE } from '../../../core/colors';
+import { AMBER, SLATE } from '../../../core/colors';
 import { darkTokens } from '../../../core/theme/tolvana_theme';
 import { builtInHosts, TolvanaHost } from '../../../models/tolvana_content_models';
-import { AMBER, anyLive, filterHosts, heroHost, hostBadge } from './host_rules';
+import { anyLive, filterHosts, heroHost, hostBadge } from './host_rules';
 
 const host = (id: string, flags: Record<string, unknown> = {}) =>
   TolvanaHost.fromJson({ id, name: id, ...flags });

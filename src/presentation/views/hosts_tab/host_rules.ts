@@ -1,5 +1,5 @@
 import type { Argb } from '../../../core/colors';
-import { SLATE } from '../../../core/colors';
+import { AMBER, SLATE } from '../../../core/colors';
 import type { TolvanaTokens } from '../../../core/theme/tolvana_theme';
 import type { TolvanaHost } from '../../../models/tolvana_content_models';
 
@@ -14,8 +14,6 @@ export const HOST_FILTERS = [
   'Talk Show',
 ] as const;
 export type HostFilter = (typeof HOST_FILTERS)[number];
-
-export const AMBER = 0xfff59e0b;
 
 export function anyLive(hosts: readonly TolvanaHost[]): boolean {
   return hosts.some((h) => h.isLive);

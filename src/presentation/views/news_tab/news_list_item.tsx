@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { argb, SLATE, withOpacity } from '../../../core/colors';
 import { font } from '../../../core/theme/fonts';
@@ -11,6 +10,10 @@ import { isWebAddress } from '../../../core/address';
 import { CachedImage } from '../../widgets/cached_image';
 import { IconPlaceholder } from '../../widgets/icon_placeholder';
 import { SurfaceCard } from '../../widgets/surface_card';
+import { ToggleIconButton } from '../../widgets/toggle_icon_button';
+
+const BOOKMARK_ICONS = ['bookmark', 'bookmark-border'] as const;
+const BOOKMARK_LABELS = ['Quitar de guardados', 'Guardar para leer después'] as const;
 
 export interface NewsListItemProps {
   article: TolvanaNewsItem;
@@ -57,21 +60,16 @@ export const NewsListItem = memo(function NewsListItem({
         </Text>
         <View style={styles.row}>
           <Text style={styles.slate}>{article.readTime}</Text>
-          <Pressable
+          <ToggleIconButton
+            on={isSaved}
             onPress={() => onToggleSaved(article.id, isSaved)}
-            accessibilityRole="button"
-            accessibilityLabel={isSaved ? 'Quitar de guardados' : 'Guardar para leer después'}
-            accessibilityState={{ selected: isSaved }}
-            aria-selected={isSaved}
+            icons={BOOKMARK_ICONS}
+            labels={BOOKMARK_LABELS}
+            size={20}
+            offColor={colors.textSecondary}
             hitSlop={10}
             testID="news-bookmark"
-          >
-            <MaterialIcons
-              name={isSaved ? 'bookmark' : 'bookmark-border'}
-              size={20}
-              color={isSaved ? colors.accent : colors.textSecondary}
-            />
-          </Pressable>
+          />
         </View>
       </View>
     </SurfaceCard>

@@ -1,0 +1,34 @@
+import { memo } from 'react';
+import { Text, View } from 'react-native';
+
+import { font } from '../../../core/theme/fonts';
+import { makeStyles } from '../../../core/theme/make_styles';
+import { useTokens } from '../../../core/theme/tolvana_theme';
+
+/** "Hoy", "Ayer" or a date between the messages of two days. */
+export const ChatDaySeparator = memo(function ChatDaySeparator({ label }: { label: string }) {
+  const styles = themed(useTokens());
+  return (
+    <View style={styles.row} accessibilityRole="header" testID="chat-day-separator">
+      <View style={styles.line} />
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.line} />
+    </View>
+  );
+});
+
+const themed = makeStyles((_t, c) => ({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, marginTop: 6, marginBottom: 12 },
+  line: { flex: 1, height: 1, backgroundColor: c.border },
+  label: {
+    marginHorizontal: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: c.subtleFill,
+    fontSize: 11,
+    color: c.textSecondary,
+    ...font('bold'),
+  },
+}));
