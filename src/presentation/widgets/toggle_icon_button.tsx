@@ -46,9 +46,9 @@ export function ToggleIconButton({
       onPress={onPress}
       accessibilityRole="button"
       {...tooltip}
-      accessibilityState={{ selected: on, disabled }}
+      accessibilityState={disabled ? { selected: on, disabled } : { selected: on }}
       aria-selected={on}
-      disabled={disabled}
+      disabled={disabled ? true : undefined}
       hitSlop={hitSlop}
       style={[style, disabled && disabledStyle]}
       testID={testID}
