@@ -47,7 +47,7 @@ function run({ port, path, headers, connections, durationMs, maxRequests }) {
       socket.on('connect', () => socket.write(request));
       socket.on('data', (chunk) => {
         buf = buf.length ? Buffer.concat([buf, chunk]) : chunk;
-        for (let n; (n = answerLength(buf)) > 0; ) {
+        for (let n; (n = answerLength(buf)) > 0;) {
           result.answers++;
           result.bytes += n;
           if (buf.subarray(9, 12).toString('latin1') === '200') result.ok++;
