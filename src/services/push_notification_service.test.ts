@@ -273,6 +273,23 @@ describe('foreground messages', () => {
     expect(stored().map((i) => i.id)).toEqual(service.history.map((i) => i.id));
   });
 
+  it('keeps one entry, the newest, for a message delivered twice', async () => {
+    const service = makeService();
+    await service.init();
+    messaging.deliver({ messageId: 'dup', data: { title: 'Primera vez' } });
+    messaging.deliver({ messageId: 'otro', data: {} });
+    await settle();
+    await service.markAllAsRead();
+    messaging.deliver({ messageId: 'dup', data: { title: 'Otra vez' } });
+    await settle();
+    await service._saveHistoryToPrefs();
+    expect(service.history.map((i) => [i.id, i.title, i.isRead])).toEqual([
+      ['dup', 'Otra vez', false],
+      ['otro', 'Estereo Tolvana', true],
+    ]);
+    expect(stored().map((i) => i.id)).toEqual(['dup', 'otro']);
+  });
+
   it('keeps the entry when the notification cannot be shown', async () => {
     notifications.failShow = true;
     const service = makeService();

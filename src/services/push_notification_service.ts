@@ -498,7 +498,9 @@ export class PushNotificationService extends ChangeNotifier {
   }
 
   async _addHistoryItem(item: PushNotificationItem): Promise<void> {
-    this._setHistory([item, ...this._history].slice(0, MAX_HISTORY));
+    // A message delivered again (the same id) replaces its earlier entry: one entry, the newest.
+    const others = this._history.filter((earlier) => earlier.id !== item.id);
+    this._setHistory([item, ...others].slice(0, MAX_HISTORY));
     await this._saveHistoryToPrefs();
   }
 

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { CurrentSong, type NowPlayingData, type StationConfig } from '../../models/station_models';
 import {
   builtInHosts,
+  hostsToShow,
   sampleNewsList,
   type TolvanaHost,
   type TolvanaNewsItem,
@@ -130,7 +131,7 @@ export const HomeTabView = memo(function HomeTabView(props: HomeTabViewProps) {
       {belowShown ? (
         <NewsStrip news={_news.length > 0 ? _news : sampleNewsList} onTabChange={onTabChange} />
       ) : null}
-      {belowShown ? <HostsStrip hosts={_hosts} onTabChange={onTabChange} /> : null}
+      {belowShown ? <HostsStrip hosts={hostsToShow(_hosts)} onTabChange={onTabChange} /> : null}
     </TabScrollView>
   );
 });

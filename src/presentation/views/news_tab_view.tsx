@@ -11,6 +11,7 @@ import type { TolvanaNewsItem } from '../../models/tolvana_content_models';
 import { ApiService } from '../../services/api_service';
 import { useLibrary } from '../library_scope';
 import { openArticle } from '../routes';
+import { ErrorNotice } from '../widgets/error_notice';
 import { FilterChips } from '../widgets/filter_chips';
 import { Overlay } from '../widgets/overlay_host';
 import { TabScrollView } from '../widgets/tab_scroll_view';
@@ -35,6 +36,8 @@ export interface NewsTabViewProps {
   onOpenArticle?: (article: TolvanaNewsItem) => void;
 }
 
+const LOAD_FAILED_TITLE = 'No pudimos cargar las noticias';
+
 /** The station's news by category: chips, the featured article and the latest ones. Redrawn only by its own state. */
 export const NewsTabView = memo(function NewsTabView({
   apiService,
@@ -49,6 +52,8 @@ export const NewsTabView = memo(function NewsTabView({
   const _savedArticles = useListenable(useLibrary().savedArticles);
   const [_articles, setArticles] = useState<readonly TolvanaNewsItem[]>([]);
   const [_isLoading, setLoading] = useState(true);
+  /** The last load failed (network, time-out, status, body): not an empty category. */
+  const [_loadFailed, setLoadFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(false);
   /** The category on screen right now, for answers that arrive later. */
@@ -63,11 +68,23 @@ export const NewsTabView = memo(function NewsTabView({
     async ({ isRefresh = false }: { isRefresh?: boolean } = {}) => {
       const category = selected.current;
       if (!isRefresh && shownCount.current === 0) setLoading(true);
-      const articles = await _apiService.fetchNews({ category: categoryQuery(category) });
+      let failed = false;
+      const articles = await _apiService.fetchNews({
+        category: categoryQuery(category),
+        onFailure: () => {
+          failed = true;
+        },
+      });
       // An answer for a category that is no longer selected is dropped; the current one's is on its way.
       if (!mounted.current || category !== selected.current) return;
-      setArticles(articles);
       setLoading(false);
+      if (failed && isRefresh && shownCount.current > 0) {
+        // A refresh that failed keeps the articles on screen and says so.
+        void Overlay.showSnackBar({ message: LOAD_FAILED_TITLE, durationMs: 2500 });
+        return;
+      }
+      setArticles(articles);
+      setLoadFailed(failed);
     },
     [_apiService],
   );
@@ -128,6 +145,15 @@ export const NewsTabView = memo(function NewsTabView({
       <View style={styles.loading} testID="news-loading">
         <ActivityIndicator color={colors.accent} size="large" />
       </View>
+    );
+  } else if (_loadFailed && _articles.length === 0) {
+    content = (
+      <ErrorNotice
+        title={LOAD_FAILED_TITLE}
+        hint="Revisa tu conexión e inténtalo de nuevo"
+        onRetry={() => void _loadNews()}
+        testID="news-load-failed"
+      />
     );
   } else if (_articles.length === 0 || featured === null) {
     content = (
