@@ -73,7 +73,7 @@ describe('OverlayHost', () => {
       expect(screen.getByText('Aviso')).toBeOnTheScreen();
       await act(async () => jest.advanceTimersByTime(1100));
       expect(screen.queryByText('Aviso')).not.toBeOnTheScreen();
-      release();
+      await act(async () => release());
       expect(controller.snackClearance).toBe(96);
     } finally {
       jest.useRealTimers();
