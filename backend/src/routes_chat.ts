@@ -106,7 +106,6 @@ export function registerChatRoutes(app: FastifyInstance, ctx: BackendContext): v
         reply_to_text: answered?.message ?? null,
         is_song_request: req.body.is_song_request === 1 || req.body.is_song_request === true,
       });
-      store.lastSend.set(auth.user.id, now);
       return reply.code(201).send({ message: messageJson(record, auth.user.id) });
     },
   );

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { fail, type BackendContext } from './context';
+import { MAX_QUEUED_BYTES, PushClients } from './push_clients';
 
 /**
  * Development push relay. No cloud push service reaches these machines, so a local web build of
@@ -15,19 +16,13 @@ import { fail, type BackendContext } from './context';
 const CLIENT_ID = /^[A-Za-z0-9_-]{16,128}$/;
 /** The cloud service's own rule for topic names. */
 const TOPIC = /^[a-zA-Z0-9_.~%-]{1,900}$/;
-const MAX_CLIENTS = 2000;
+const MAX_STREAMS = 2000;
+const MAX_WAITING_PER_ADDRESS = 64;
+const MAX_WAITING = 10_000;
 const MAX_TOPICS_PER_CLIENT = 32;
-/** A client that stays away this long is forgotten with its subscriptions. */
-const FORGET_AFTER_MS = 10 * 60_000;
 const HEARTBEAT_MS = 15_000;
 const MAX_TEXT = 1024;
 const MAX_DATA_BYTES = 4096;
-
-interface Client {
-  topics: Set<string>;
-  stream: ServerResponse | null;
-  lastSeen: number;
-}
 
 export interface PushMessageBody {
   messageId: string;
@@ -37,6 +32,25 @@ export interface PushMessageBody {
 
 export interface PushRelayOptions {
   testMode: boolean;
+  /** Open event streams per client address; 0 for no limit. */
+  maxStreamsPerAddress: number;
+}
+
+const FULL = 'El relé de avisos está lleno; inténtalo más tarde.';
+
+/**
+ * Writes an event to a stream, or closes the stream when it has fallen so far behind that the
+ * event would queue more than the cap: a reader that stopped reading never holds more memory
+ * than that, and its page reconnects and restates its topics.
+ */
+function sendEvent(stream: ServerResponse, text: string): boolean {
+  if (stream.destroyed || stream.writableEnded) return false;
+  if (stream.writableLength + Buffer.byteLength(text) > MAX_QUEUED_BYTES) {
+    stream.destroy();
+    return false;
+  }
+  stream.write(text);
+  return true;
 }
 
 const subscriptionSchema = {
@@ -75,52 +89,38 @@ export function registerPushRoutes(
   ctx: BackendContext,
   options: PushRelayOptions,
 ): void {
-  const clients = new Map<string, Client>();
-
-  const forgetIdle = () => {
-    const cutoff = ctx.now() - FORGET_AFTER_MS;
-    for (const [id, client] of clients) {
-      if (client.stream === null && client.lastSeen < cutoff) clients.delete(id);
-    }
-  };
-
-  /** The client of `id`, made when new; null when the relay is full. */
-  const clientOf = (id: string): Client | null => {
-    let client = clients.get(id);
-    if (!client) {
-      forgetIdle();
-      if (clients.size >= MAX_CLIENTS) return null;
-      client = { topics: new Set(), stream: null, lastSeen: ctx.now() };
-      clients.set(id, client);
-    }
-    return client;
-  };
+  const clients = new PushClients(
+    {
+      maxStreams: MAX_STREAMS,
+      maxStreamsPerAddress: options.maxStreamsPerAddress,
+      maxWaitingPerAddress: MAX_WAITING_PER_ADDRESS,
+      maxWaiting: MAX_WAITING,
+    },
+    ctx.now,
+  );
 
   app.get('/api/push/events', async (req, reply) => {
     const id = (req.query as Record<string, unknown>).client;
     if (typeof id !== 'string' || !CLIENT_ID.test(id))
       return fail(reply, 400, 'Identificador de cliente inválido.');
-    const client = clientOf(id);
-    if (!client) return fail(reply, 503, 'El relé de avisos está lleno; inténtalo más tarde.');
-    // One connection per client: a newer one replaces the old.
-    client.stream?.end();
-    reply.hijack();
     const stream = reply.raw;
+    const client = clients.open(id, req.ip, stream);
+    if (client === 'full') return fail(reply, 503, FULL);
+    if (client === 'address-full')
+      return fail(reply, 429, 'Demasiadas conexiones de avisos desde esta dirección.');
+    reply.hijack();
     stream.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     });
-    client.stream = stream;
-    client.lastSeen = ctx.now();
-    stream.write(`retry: 2000\n\nevent: ready\ndata: ${JSON.stringify({ client: id })}\n\n`);
-    const heartbeat = setInterval(() => stream.write(': ping\n\n'), HEARTBEAT_MS);
+    sendEvent(stream, `retry: 2000\n\nevent: ready\ndata: ${JSON.stringify({ client: id })}\n\n`);
+    const heartbeat = setInterval(() => sendEvent(stream, ': ping\n\n'), HEARTBEAT_MS);
     heartbeat.unref();
     const closed = () => {
       clearInterval(heartbeat);
-      if (client.stream === stream) client.stream = null;
-      client.lastSeen = ctx.now();
+      clients.closed(client, stream);
     };
     stream.on('close', closed);
     stream.on('error', closed);
@@ -128,23 +128,17 @@ export function registerPushRoutes(
 
   app.post('/api/push/subscribe', { schema: subscriptionSchema }, async (req, reply) => {
     const { client: id, topic } = req.body as { client: string; topic: string };
-    const client = clientOf(id);
-    if (!client) return fail(reply, 503, 'El relé de avisos está lleno; inténtalo más tarde.');
+    const client = clients.touch(id, req.ip);
     if (!client.topics.has(topic) && client.topics.size >= MAX_TOPICS_PER_CLIENT) {
       return fail(reply, 400, 'Demasiados temas para un cliente.');
     }
     client.topics.add(topic);
-    client.lastSeen = ctx.now();
     return { ok: true };
   });
 
   app.post('/api/push/unsubscribe', { schema: subscriptionSchema }, async (req) => {
     const { client: id, topic } = req.body as { client: string; topic: string };
-    const client = clients.get(id);
-    if (client) {
-      client.topics.delete(topic);
-      client.lastSeen = ctx.now();
-    }
+    if (clients.get(id)) clients.touch(id, req.ip).topics.delete(topic);
     return { ok: true };
   });
 
@@ -170,16 +164,13 @@ export function registerPushRoutes(
     };
     const frame = `event: message\ndata: ${JSON.stringify(message)}\n\n`;
     let delivered = 0;
-    for (const client of clients.values()) {
-      if (client.stream !== null && client.topics.has(body.topic)) {
-        client.stream.write(frame);
-        delivered++;
-      }
+    for (const client of [...clients.streaming()]) {
+      if (client.topics.has(body.topic) && sendEvent(client.stream!, frame)) delivered++;
     }
     return { messageId: message.messageId, delivered };
   });
 
   app.addHook('preClose', async () => {
-    for (const client of clients.values()) client.stream?.end();
+    clients.endAll();
   });
 }

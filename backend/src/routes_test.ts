@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from './context';
+import { hashPassword } from './passwords';
 
 /** Test-only control of the server: canned answers, delays and a reset of the state. */
 
@@ -109,12 +110,15 @@ export function registerTestControl(app: FastifyInstance, ctx: BackendContext): 
   );
 
   app.post('/__test/reset', async () => {
+    // The password is hashed first, so that the reset and the new administrator account are
+    // one change of the store, saved with the answer.
+    const adminPassword = ctx.adminEmail && ctx.adminPassword ? await hashPassword(ctx.adminPassword) : null;
     outageUntil = 0;
     overrides.clear();
     ctx.store.reset();
+    if (ctx.adminEmail && adminPassword) ctx.store.createAdmin(ctx.adminEmail, adminPassword);
     ctx.signInFailures.byEmail.clearAll();
     ctx.signInFailures.byClient.clearAll();
-    if (ctx.adminEmail && ctx.adminPassword) await ctx.store.ensureAdmin(ctx.adminEmail, ctx.adminPassword);
     return { success: true };
   });
 

@@ -20,6 +20,7 @@ import { FailureLimiter } from './rate_limit';
 import { registerPushRoutes } from './routes_push';
 import { registerTestControl } from './routes_test';
 import { Store } from './state';
+import type { WriteState } from './state_file';
 import { assertTimeZone } from './station_clock';
 
 /**
@@ -74,6 +75,10 @@ export interface BackendOptions {
   requestTimeoutMs?: number;
   /** Open connections allowed per client address; 0 for no limit. Default 256. */
   maxConnectionsPerAddress?: number;
+  /** Open push relay event streams allowed per client address; 0 for no limit. Default 64. */
+  maxPushStreamsPerAddress?: number;
+  /** How the state file is written (durably); replaceable in tests to make saves fail. */
+  writeState?: WriteState;
   /** Folder of the encoded stream loops kept between runs; null keeps them in memory only. */
   streamCacheDir?: string | null;
 }
@@ -118,7 +123,7 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
   let ownDataDir: string | null = null;
   const dataDir = options.dataDir ?? (ownDataDir = mkdtempSync(join(tmpdir(), 'tolvana-backend-')));
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const store = new Store(dataDir, now, adminEmail, log);
+  const store = new Store(dataDir, now, adminEmail, log, options.writeState);
   if (adminEmail && adminPassword) await store.ensureAdmin(adminEmail, adminPassword);
   await store.commit();
   // The stand-in hash that unknown e-mail addresses are checked against, made now (off the main
@@ -164,12 +169,15 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
   });
 
   // An answer leaves only once every change made so far is on disk: a success that the client
-  // sees is never lost to a crash, and no answer shows state that a crash could take back.
-  app.addHook('onSend', async (_req, reply, payload) => {
-    if (!store.hasUnsavedChanges || reply.statusCode >= 500) return payload;
+  // sees is never lost to a crash, and no answer shows state that a crash could take back. When
+  // the save fails, its changes are undone: a request that changed something is refused, and a
+  // read is answered as it was made (after a failure nothing is left pending, so reads go on).
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!store.hasUnsavedChanges || reply.statusCode >= 400) return payload;
     try {
       await store.commit();
     } catch {
+      if (req.method === 'GET' || req.method === 'HEAD') return payload;
       throw Object.assign(new Error('No se pudo guardar el cambio. Inténtalo de nuevo.'), {
         statusCode: 503,
         code: 'TOLVANA_SAVE_FAILED',
@@ -225,7 +233,10 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
   streams = registerStreamRoutes(app);
   registerChatRoutes(app, ctx);
   registerAuthRoutes(app, ctx);
-  registerPushRoutes(app, ctx, { testMode: options.testMode === true });
+  registerPushRoutes(app, ctx, {
+    testMode: options.testMode === true,
+    maxStreamsPerAddress: options.maxPushStreamsPerAddress ?? 64,
+  });
 
   await registerStaticFiles(app, {
     webDir: options.webDir ?? null,

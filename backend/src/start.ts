@@ -44,9 +44,14 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOpt
   const dataDir = text('BACKEND_DATA_DIR');
   const webDir = text('BACKEND_WEB_DIR');
   const maxConnections = text('BACKEND_MAX_CONNECTIONS_PER_ADDRESS');
+  const maxPushStreams = text('BACKEND_MAX_PUSH_STREAMS_PER_ADDRESS');
   const streamCache = text('BACKEND_STREAM_CACHE_DIR');
-  if (maxConnections !== null && !/^\d+$/.test(maxConnections)) {
-    throw new Error(`BACKEND_MAX_CONNECTIONS_PER_ADDRESS must be a whole number, got "${maxConnections}"`);
+  for (const [name, value] of [
+    ['BACKEND_MAX_CONNECTIONS_PER_ADDRESS', maxConnections],
+    ['BACKEND_MAX_PUSH_STREAMS_PER_ADDRESS', maxPushStreams],
+  ]) {
+    if (value !== null && !/^\d+$/.test(value))
+      throw new Error(`${name} must be a whole number, got "${value}"`);
   }
   return {
     port,
@@ -61,6 +66,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOpt
     publicOrigin: text('BACKEND_PUBLIC_ORIGIN'),
     timeZone: text('BACKEND_TZ') ?? undefined,
     maxConnectionsPerAddress: maxConnections === null ? undefined : Number(maxConnections),
+    maxPushStreamsPerAddress: maxPushStreams === null ? undefined : Number(maxPushStreams),
     streamCacheDir: streamCache ? resolve(streamCache) : undefined,
   };
 }

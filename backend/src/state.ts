@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { seedChat } from './seed/chat';
-import { StateFile } from './state_file';
+import { StateFile, type WriteState } from './state_file';
 import { hashPassword, newToken, tokenDigest, verifyPassword, type PasswordHash } from './passwords';
 import {
   isBroadcastReaction,
@@ -13,7 +13,14 @@ import {
   type UserRecord,
 } from './records';
 
-/** Accounts, sessions and the chat room, kept in memory and saved to one JSON file. */
+/**
+ * Accounts, sessions and the chat room, kept in memory and saved to one JSON file.
+ *
+ * Every change keeps a way to undo it until it is on disk: when a save fails, the changes it
+ * carried are undone, so memory holds only what was saved and a refused change leaves no trace.
+ * Routes change the store in the same synchronous run that sends their answer (no wait between
+ * a change and the answer), so each answer waits for the save that carries its own change.
+ */
 
 interface SavedState {
   version: 1;
@@ -52,14 +59,28 @@ export class Store {
   private readonly file: StateFile;
   /** User id → time of the last accepted chat message (for slow mode). */
   readonly lastSend = new Map<string, number>();
+  /** Undo steps of the changes not on disk yet, oldest first. */
+  private undos: { change: number; undo: () => void }[] = [];
 
   constructor(
     dir: string,
     private readonly now: () => number,
     private readonly adminEmail: string | null,
     private readonly log: (msg: string) => void,
+    write?: WriteState,
   ) {
-    this.file = new StateFile(dir, log);
+    const events = {
+      saved: (upTo: number) => {
+        let i = 0;
+        while (i < this.undos.length && this.undos[i].change <= upTo) i++;
+        this.undos.splice(0, i);
+      },
+      lost: () => {
+        for (const step of this.undos.reverse()) step.undo();
+        this.undos = [];
+      },
+    };
+    this.file = new StateFile(dir, log, events, write);
     this.state = this.load();
   }
 
@@ -89,9 +110,10 @@ export class Store {
     }
   }
 
-  /** Marks the state as changed; the next commit writes it. */
-  private changed(): void {
-    this.file.changed(() => JSON.stringify(this.state));
+  /** Marks the state as changed, with the step that takes the change back; the next commit writes it. */
+  private changed(undo: () => void): void {
+    const change = this.file.changed(() => JSON.stringify(this.state));
+    this.undos.push({ change, undo });
   }
 
   /** True while a change has not reached the disk yet. */
@@ -115,9 +137,14 @@ export class Store {
 
   /** Back to the seed: no accounts, no sessions, the seeded chat room. */
   reset(): void {
+    const before = this.state;
+    const sent = [...this.lastSend];
     this.state = freshState(this.now());
     this.lastSend.clear();
-    this.changed();
+    this.changed(() => {
+      this.state = before;
+      for (const [user, at] of sent) this.lastSend.set(user, at);
+    });
   }
 
   // ------------------------------------------------------------------------------------------
@@ -164,14 +191,18 @@ export class Store {
       password: fields.password,
     };
     this.state.users.push(user);
-    this.changed();
+    this.changed(() => {
+      const i = this.state.users.indexOf(user);
+      if (i >= 0) this.state.users.splice(i, 1);
+    });
     return user;
   }
 
   updateUser(user: UserRecord, change: { name?: string; image?: string | null }): void {
+    const { name, image } = user;
     if (change.name !== undefined) user.name = change.name;
     if (change.image !== undefined) user.image = change.image;
-    this.changed();
+    this.changed(() => Object.assign(user, { name, image }));
   }
 
   /** Makes sure the administrator account exists and signs in with the configured password. */
@@ -179,18 +210,23 @@ export class Store {
     const existing = this.userByEmail(email);
     if (existing) {
       if (await verifyPassword(password, existing.password)) return;
-      existing.password = await hashPassword(password);
+      const hash = await hashPassword(password);
+      const before = { password: existing.password, sessions: this.state.sessions };
+      existing.password = hash;
       // Whoever held this account before the password was set loses its sessions.
       this.state.sessions = this.state.sessions.filter((s) => s.userId !== existing.id);
-      this.changed();
+      this.changed(() => {
+        existing.password = before.password;
+        this.state.sessions = before.sessions;
+      });
       return;
     }
-    this.createUser({
-      name: 'Administración Tolvana',
-      email,
-      emailVerified: true,
-      password: await hashPassword(password),
-    });
+    this.createAdmin(email, await hashPassword(password));
+  }
+
+  /** The administrator account with an already hashed password, made at once. */
+  createAdmin(email: string, password: PasswordHash): void {
+    this.createUser({ name: 'Administración Tolvana', email, emailVerified: true, password });
   }
 
   // ------------------------------------------------------------------------------------------
@@ -206,9 +242,10 @@ export class Store {
       createdAt: now,
       expiresAt: now + SESSION_DAYS * 86_400_000,
     };
-    this.state.sessions = this.state.sessions.filter((s) => s.expiresAt > now);
+    const before = this.state.sessions;
+    this.state.sessions = before.filter((s) => s.expiresAt > now);
     this.state.sessions.push(session);
-    this.changed();
+    this.changed(() => (this.state.sessions = before));
     return { token, session };
   }
 
@@ -223,9 +260,9 @@ export class Store {
 
   endSession(token: string): void {
     const digest = tokenDigest(token);
-    const before = this.state.sessions.length;
-    this.state.sessions = this.state.sessions.filter((s) => s.digest !== digest);
-    if (this.state.sessions.length !== before) this.changed();
+    const before = this.state.sessions;
+    this.state.sessions = before.filter((s) => s.digest !== digest);
+    if (this.state.sessions.length !== before.length) this.changed(() => (this.state.sessions = before));
   }
 
   // ------------------------------------------------------------------------------------------
@@ -237,10 +274,15 @@ export class Store {
 
   setChatSettings(change: Partial<ChatSettings> & { pinned_message?: string | null }): void {
     const chat = this.state.chat;
+    const settings = { ...chat.settings };
+    const pinned = chat.pinned_message;
     if (change.slow_mode_seconds !== undefined) chat.settings.slow_mode_seconds = change.slow_mode_seconds;
     if (change.is_paused !== undefined) chat.settings.is_paused = change.is_paused;
     if (change.pinned_message !== undefined) chat.pinned_message = change.pinned_message;
-    this.changed();
+    this.changed(() => {
+      Object.assign(chat.settings, settings);
+      chat.pinned_message = pinned;
+    });
   }
 
   messageById(id: string): ChatMessageRecord | undefined {
@@ -257,32 +299,48 @@ export class Store {
       is_pinned: false,
       reactions: {},
     };
-    const messages = this.state.chat.messages;
-    messages.push(record);
-    if (messages.length > KEPT_MESSAGES) messages.splice(0, messages.length - KEPT_MESSAGES);
-    this.changed();
+    const chat = this.state.chat;
+    const before = chat.messages;
+    const lastSend = this.lastSend.get(record.user_id);
+    chat.messages = [...before.slice(-(KEPT_MESSAGES - 1)), record];
+    this.lastSend.set(record.user_id, this.now());
+    this.changed(() => {
+      chat.messages = before;
+      if (lastSend === undefined) this.lastSend.delete(record.user_id);
+      else this.lastSend.set(record.user_id, lastSend);
+    });
     return record;
   }
 
   deleteMessage(id: string): void {
-    this.state.chat.messages = this.state.chat.messages.filter((m) => m.id !== id);
-    this.changed();
+    const chat = this.state.chat;
+    const before = chat.messages;
+    chat.messages = before.filter((m) => m.id !== id);
+    this.changed(() => (chat.messages = before));
   }
 
   /** One reaction per user: a new type replaces the old one, the same type takes it back. */
   toggleReaction(message: ChatMessageRecord, userId: string, type: string): void {
     if (!isMessageReaction(type)) throw new Error(`unknown reaction type ${type}`);
-    if (Object.hasOwn(message.reactions, userId) && message.reactions[userId] === type)
-      delete message.reactions[userId];
-    else message.reactions[userId] = type;
-    this.changed();
+    const reactions = message.reactions;
+    const had = Object.hasOwn(reactions, userId) ? reactions[userId] : undefined;
+    if (had === type) delete reactions[userId];
+    else reactions[userId] = type;
+    this.changed(() => {
+      if (had === undefined) delete reactions[userId];
+      else reactions[userId] = had;
+    });
   }
 
   recordBroadcast(type: string): boolean {
     if (!isBroadcastReaction(type)) return false;
     const b = this.state.chat.broadcast;
-    b[type] = (Object.hasOwn(b, type) ? b[type] : 0) + 1;
-    this.changed();
+    const had = Object.hasOwn(b, type) ? b[type] : undefined;
+    b[type] = (had ?? 0) + 1;
+    this.changed(() => {
+      if (had === undefined) delete b[type];
+      else b[type] = had;
+    });
     return true;
   }
 }

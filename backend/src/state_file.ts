@@ -8,6 +8,11 @@ import { join } from 'node:path';
  * and the folder is flushed too, so that after a crash the file is either the old or the new
  * state, never a mix. Saves are grouped: every change made while a save runs is written by the
  * next one, and everybody waiting for those changes is answered after its single flush.
+ *
+ * A save that fails (a full disk, say) loses every change not on disk yet: the owner undoes them
+ * in memory, whoever waited for them is refused, and the next change starts a save of its own.
+ * When the failure came after the new file had replaced the old one (the folder's flush failed),
+ * the file is written again from the undone state in the background until that succeeds.
  */
 
 const NAME = 'state.json';
@@ -19,7 +24,13 @@ interface Waiter {
   reject: (err: Error) => void;
 }
 
-async function writeDurably(dir: string, target: string, text: string): Promise<void> {
+/**
+ * Writes `text` to `target` durably. Rejects on failure, with `replaced: true` on the error when
+ * `target` already holds the new text.
+ */
+export type WriteState = (dir: string, target: string, text: string) => Promise<void>;
+
+export const writeDurably: WriteState = async (dir, target, text) => {
   const tmp = join(dir, `${NAME}.${process.pid}.${randomUUID()}.tmp`);
   try {
     const file = await fsp.open(tmp, 'wx', 0o600);
@@ -34,13 +45,27 @@ async function writeDurably(dir: string, target: string, text: string): Promise<
     await fsp.rm(tmp, { force: true });
     throw err;
   }
-  const folder = await fsp.open(dir, 'r');
   try {
-    await folder.sync();
-  } finally {
-    await folder.close();
+    const folder = await fsp.open(dir, 'r');
+    try {
+      await folder.sync();
+    } finally {
+      await folder.close();
+    }
+  } catch (err) {
+    throw Object.assign(err as Error, { replaced: true });
   }
+};
+
+export interface StateFileEvents {
+  /** Changes up to number `upTo` are on disk. */
+  saved: (upTo: number) => void;
+  /** A save failed: every change not on disk is lost and must be undone in memory, now. */
+  lost: () => void;
 }
+
+const REWRITE_FIRST_MS = 1000;
+const REWRITE_MAX_MS = 30_000;
 
 export class StateFile {
   /** Changes made so far, and how many of them are on disk. */
@@ -50,10 +75,16 @@ export class StateFile {
   private writing = false;
   private closed = false;
   private waiters: Waiter[] = [];
+  /** The file may hold changes that were lost and undone: it has to be written again. */
+  private stale = false;
+  private rewriteDelay = REWRITE_FIRST_MS;
+  private rewriteTimer: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly dir: string,
     private readonly log: (line: string) => void,
+    private readonly events: StateFileEvents,
+    private readonly write: WriteState = writeDurably,
   ) {}
 
   get path(): string {
@@ -85,11 +116,15 @@ export class StateFile {
     return aside;
   }
 
-  /** Records a change; `snapshot` gives the text of the whole state at the time of the save. */
-  changed(snapshot: () => string): void {
+  /**
+   * Records a change and returns its number; `snapshot` gives the text of the whole state at the
+   * time of the save.
+   */
+  changed(snapshot: () => string): number {
     this.snapshot = snapshot;
     this.changes++;
     this.start();
+    return this.changes;
   }
 
   get pending(): boolean {
@@ -98,7 +133,7 @@ export class StateFile {
 
   /** Resolves once every change recorded so far is on disk; rejects when saving failed. */
   commit(): Promise<void> {
-    if (!this.pending) return Promise.resolve();
+    if (!this.pending && !this.stale) return Promise.resolve();
     if (this.closed) return Promise.reject(new Error('the state file is closed'));
     const upTo = this.changes;
     const done = new Promise<void>((resolve, reject) => this.waiters.push({ upTo, resolve, reject }));
@@ -114,6 +149,7 @@ export class StateFile {
       // already logged
     }
     this.closed = true;
+    if (this.rewriteTimer) clearTimeout(this.rewriteTimer);
   }
 
   private start(): void {
@@ -124,23 +160,43 @@ export class StateFile {
   }
 
   private async drain(): Promise<void> {
-    while (this.pending && this.snapshot) {
+    while ((this.pending || this.stale) && this.snapshot) {
       const upTo = this.changes;
       try {
-        await writeDurably(this.dir, this.path, this.snapshot());
+        await this.write(this.dir, this.path, this.snapshot());
       } catch (err) {
         this.log(`[Store] Save failed: ${(err as Error).message}`);
+        // Memory goes back to what the disk holds, so nothing is pending any more and the next
+        // change is saved on its own.
+        this.saved = this.changes;
+        this.events.lost();
+        if ((err as { replaced?: boolean }).replaced) this.stale = true;
+        if (this.stale) this.scheduleRewrite();
         const waiting = this.waiters;
         this.waiters = [];
         for (const w of waiting) w.reject(err as Error);
         break;
       }
       this.saved = upTo;
+      this.stale = false;
+      this.rewriteDelay = REWRITE_FIRST_MS;
+      this.events.saved(upTo);
       const done = this.waiters.filter((w) => w.upTo <= upTo);
       this.waiters = this.waiters.filter((w) => w.upTo > upTo);
       for (const w of done) w.resolve();
     }
     // Set in the same turn as the last check, so a change made now starts a new save.
     this.writing = false;
+  }
+
+  /** Writes the undone state over a file that holds lost changes, later and less often each time. */
+  private scheduleRewrite(): void {
+    if (this.rewriteTimer || this.closed) return;
+    this.rewriteTimer = setTimeout(() => {
+      this.rewriteTimer = null;
+      this.start();
+    }, this.rewriteDelay);
+    this.rewriteTimer.unref();
+    this.rewriteDelay = Math.min(REWRITE_MAX_MS, this.rewriteDelay * 2);
   }
 }

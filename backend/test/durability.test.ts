@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { killAndWait, startChildBackend, type ChildBackend } from './helpers';
+import { writeDurably, type WriteState } from '../src/state_file';
+import { killAndWait, startChildBackend, startTestBackend, type ChildBackend } from './helpers';
 
 // The real server as its own process, killed with SIGKILL while clients are writing: whatever
 // it acknowledged before the kill must be there after a restart.
@@ -138,3 +139,94 @@ describe('durability', () => {
     }
   });
 });
+
+describe('failed saves', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tolvana-full-disk-test-'));
+  after(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  test('a write answered 503 is undone in memory and on disk; reads go on; the next write saves again', async () => {
+    // The disk fills up before the new file is written, or the folder's flush fails after it was.
+    let fault: 'full' | 'after-rename' | null = null;
+    const writeState: WriteState = async (dir, target, text) => {
+      if (fault === 'full')
+        throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+      await writeDurably(dir, target, text);
+      if (fault === 'after-rename') throw Object.assign(new Error('EIO: i/o error'), { replaced: true });
+    };
+    const be = await startTestBackend({ dataDir, writeState });
+    const feedTexts = async () =>
+      (await be.call('GET', '/api/chat/messages?limit=100')).json.messages.map((m: any) => m.message);
+    const signIn = (email: string) =>
+      be.call('POST', '/api/auth/sign-in/email', { body: { email, password: 'clave-segura-1' } });
+    const send = (token: string, message: string) =>
+      be.call('POST', '/api/chat/send', { token, body: { message } });
+    try {
+      const { token } = await be.signUp('Lupe', 'lupe@ejemplo.mx');
+
+      fault = 'full';
+      const refused = await Promise.all([
+        send(token, 'rechazado'),
+        be.call('POST', '/api/auth/sign-up/email', {
+          body: { name: 'Nadia', email: 'nadia@ejemplo.mx', password: 'clave-segura-1' },
+        }),
+        be.call('POST', '/api/auth/update-profile', { token, body: { name: 'Otra Lupe' } }),
+      ]);
+      assert.deepEqual(
+        refused.map((r) => r.status),
+        [503, 503, 503],
+      );
+      assert.match(refused[0].json.message, /No se pudo guardar/);
+      for (const path of ['/api/v1/app/init', '/api/v1/app/nowplaying', '/api/chat/messages?limit=50'])
+        assert.equal((await be.call('GET', path)).status, 200, `${path} while the disk is full`);
+      assert.ok(!(await feedTexts()).includes('rechazado'), 'the refused message is not in the feed');
+      assert.equal((await signIn('nadia@ejemplo.mx')).status, 401, 'the refused account does not exist');
+      const session = await be.call('GET', '/api/auth/get-session', { token });
+      assert.equal(session.json.user.name, 'Lupe');
+      assert.equal((await send(token, 'también rechazado')).status, 503, 'still full');
+
+      fault = null;
+      assert.equal((await send(token, 'guardado')).status, 201, 'the next write saves again');
+
+      fault = 'after-rename';
+      assert.equal((await send(token, 'rechazado tras guardar')).status, 503);
+      fault = null;
+      // The file held the refused message for a moment; it is written again without it.
+      await until(
+        'the file written again',
+        () =>
+          readFileSync(join(dataDir, 'state.json'), 'utf8').includes('guardado') &&
+          !readFileSync(join(dataDir, 'state.json'), 'utf8').includes('rechazado'),
+      );
+      assert.deepEqual(
+        (await feedTexts()).filter((t: string) => /guardado|rechazado/.test(t)),
+        ['guardado'],
+      );
+    } finally {
+      await be.close();
+    }
+
+    const again = await startTestBackend({ dataDir });
+    try {
+      const texts = (await again.call('GET', '/api/chat/messages?limit=100')).json.messages.map(
+        (m: any) => m.message,
+      );
+      assert.deepEqual(
+        texts.filter((t: string) => /guardado|rechazado/.test(t)),
+        ['guardado'],
+      );
+      const nadia = await again.call('POST', '/api/auth/sign-in/email', {
+        body: { email: 'nadia@ejemplo.mx', password: 'clave-segura-1' },
+      });
+      assert.equal(nadia.status, 401);
+    } finally {
+      await again.close();
+    }
+  });
+});
+
+async function until(what: string, check: () => boolean, ms = 5000): Promise<void> {
+  for (const deadline = Date.now() + ms; !check();) {
+    if (Date.now() > deadline) throw new Error(`waited in vain for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request, type IncomingMessage } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { startTestBackend, type TestBackend } from './helpers';
 
@@ -59,6 +60,50 @@ async function connect(be: TestBackend, client: string) {
     return queue.shift()!;
   };
   return { next, close: () => abort.abort() };
+}
+
+/** A POST from a chosen loopback address (the relay keeps room per client address). */
+function postFrom(be: TestBackend, from: string, path: string, body: unknown): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port: be.port, path, method: 'POST', localAddress: from, timeout: 10_000 },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode!));
+      },
+    );
+    req.on('error', reject);
+    req.on('timeout', () => req.destroy(new Error('time-out')));
+    req.setHeader('content-type', 'application/json');
+    req.end(JSON.stringify(body));
+  });
+}
+
+/** An event stream opened from a chosen loopback address, its text kept as it comes. */
+function streamFrom(be: TestBackend, from: string, client: string) {
+  return new Promise<{ status: number; res: IncomingMessage; text: () => string; close: () => void }>(
+    (resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port: be.port, path: `/api/push/events?client=${client}`, localAddress: from },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('error', () => undefined);
+          resolve({ status: res.statusCode!, res, text: () => text, close: () => req.destroy() });
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    },
+  );
+}
+
+async function until(what: string, check: () => boolean, ms = 3000): Promise<void> {
+  for (const deadline = Date.now() + ms; !check();) {
+    if (Date.now() > deadline) throw new Error(`waited in vain for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
 }
 
 const clientId = (n: number) => `cliente-de-prueba-${String(n).padStart(4, '0')}`;
@@ -149,6 +194,98 @@ describe('push relay', () => {
   test('refuses an event stream without a valid client id', async () => {
     assert.equal((await be.call('GET', '/api/push/events')).status, 400);
     assert.equal((await be.call('GET', '/api/push/events?client=../../etc')).status, 400);
+  });
+});
+
+describe('push relay room', () => {
+  let now = Date.parse('2026-03-02T12:00:00Z');
+  let be: TestBackend;
+  before(async () => {
+    be = await startTestBackend({ now: () => now, maxPushStreamsPerAddress: 3 });
+  });
+  after(() => be.close());
+  const subscribeAt = (client: string) =>
+    postFrom(be, '127.0.0.5', '/api/push/subscribe', { client, topic: NEWS });
+
+  test('made-up ids subscribed from one address keep no listener at another address out', async () => {
+    const ids = Array.from({ length: 2000 }, (_, i) => `intruso-${String(i).padStart(8, '0')}`);
+    for (let i = 0; i < ids.length; i += 50) {
+      const statuses = await Promise.all(
+        ids
+          .slice(i, i + 50)
+          .map((client) => postFrom(be, '127.0.0.1', '/api/push/subscribe', { client, topic: LIVE })),
+      );
+      assert.ok(
+        statuses.every((s) => s === 200 || s === 429),
+        String(statuses),
+      );
+    }
+
+    const listener = await streamFrom(be, '127.0.0.2', clientId(10));
+    try {
+      assert.equal(listener.status, 200);
+      assert.equal(
+        await postFrom(be, '127.0.0.2', '/api/push/subscribe', { client: clientId(10), topic: LIVE }),
+        200,
+      );
+      const sent = await be.call('POST', '/api/push/publish', {
+        body: { topic: LIVE, data: { type: 'live' } },
+      });
+      assert.equal(sent.json.delivered, 1, 'only the listener with a stream is reached');
+      await until('the message', () => listener.text().includes(sent.json.messageId));
+    } finally {
+      listener.close();
+    }
+  });
+
+  test('open streams are limited per address, and topics without a stream are forgotten after a minute', async () => {
+    const open: Awaited<ReturnType<typeof streamFrom>>[] = [];
+    try {
+      for (let i = 0; i < 3; i++) open.push(await streamFrom(be, '127.0.0.3', clientId(20 + i)));
+      assert.deepEqual(
+        open.map((s) => s.status),
+        [200, 200, 200],
+      );
+      const refused = await streamFrom(be, '127.0.0.3', clientId(23));
+      refused.close();
+      assert.equal(refused.status, 429, 'a fourth stream from the same address');
+      const elsewhere = await streamFrom(be, '127.0.0.4', clientId(24));
+      open.push(elsewhere);
+      assert.equal(elsewhere.status, 200, 'another address still gets in');
+    } finally {
+      for (const s of open) s.close();
+    }
+
+    assert.equal(await subscribeAt(clientId(30)), 200);
+    now += 61_000;
+    const late = await streamFrom(be, '127.0.0.5', clientId(30));
+    try {
+      const sent = await be.call('POST', '/api/push/publish', { body: { topic: NEWS, data: {} } });
+      assert.equal(sent.json.delivered, 0, 'the topic was forgotten');
+    } finally {
+      late.close();
+    }
+  });
+
+  test('a reader that stops reading is closed once it falls behind, instead of queueing without end', async () => {
+    const reader = await streamFrom(be, '127.0.0.6', clientId(40));
+    reader.res.pause();
+    await postFrom(be, '127.0.0.6', '/api/push/subscribe', { client: clientId(40), topic: LIVE });
+    // About 6 KB per message.
+    const message = {
+      topic: LIVE,
+      notification: { title: 't'.repeat(1000), body: 'b'.repeat(1000) },
+      data: { relleno: 'x'.repeat(4000) },
+    };
+    let published = 0;
+    let delivered = 1;
+    for (; published < 3000 && delivered > 0; published++)
+      delivered = (await be.call('POST', '/api/push/publish', { body: message })).json.delivered;
+    assert.equal(delivered, 0, `still queued for after ${published} messages`);
+    let ended = false;
+    reader.res.once('close', () => (ended = true));
+    reader.res.resume();
+    await until('the stream to end', () => ended);
   });
 });
 

@@ -71,6 +71,12 @@ describe('validateLoginForm', () => {
 });
 
 describe('LiquidGlassLoginSheet', () => {
+  it('says what is true of an HTTPS sign-in in its footer', async () => {
+    await openSheet();
+    expect(screen.getByText('Tus datos viajan cifrados y protegidos')).toBeOnTheScreen();
+    expect(screen.queryByText(/extremo a extremo/)).not.toBeOnTheScreen();
+  });
+
   it('shows three messages at once and sends nothing for an empty sign-up', async () => {
     await openSheet();
     await selectMode('Crear Cuenta');

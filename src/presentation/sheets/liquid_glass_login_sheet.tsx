@@ -23,7 +23,7 @@ import { useKeyboardHeight } from '../hooks/use_keyboard_height';
 const EMAIL_PATTERN = new RegExp('^[\\w-\\.]+@([\\w-]+\\.)+[\\w-]{2,4}$');
 /** Room kept above the sheet when its content is taller than the screen. */
 const TOP_GAP = 24;
-const FOOTER_TEXT = 'Tus datos están protegidos y cifrados de extremo a extremo';
+const FOOTER_TEXT = 'Tus datos viajan cifrados y protegidos';
 const UNEXPECTED = 'Ocurrió un error inesperado al procesar la solicitud.';
 
 export interface LoginFormErrors {

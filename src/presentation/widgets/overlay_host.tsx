@@ -22,6 +22,8 @@ export interface Entry {
   dismissible: boolean;
   /** Colour of the veil over the page; the standard dim when not given. */
   barrierColor?: string;
+  /** Called instead of closing on a tap on the veil or the back action. */
+  onDismissRequest?: () => void;
   resolve: (value: unknown) => void;
 }
 
@@ -29,6 +31,11 @@ export interface OverlayOptions {
   /** A tap on the veil or the back action closes it (default true). */
   dismissible?: boolean;
   barrierColor?: string;
+  /**
+   * When given, a tap on the veil or the back action of a dismissible overlay calls it instead
+   * of closing, and the content decides (a question before closing, say).
+   */
+  onDismissRequest?: () => void;
 }
 
 export interface SnackBarOptions {
@@ -79,6 +86,7 @@ export class OverlayController extends ChangeNotifier {
     render: (close: Close<T>) => ReactNode,
     dismissible: boolean,
     barrierColor?: string,
+    onDismissRequest?: () => void,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry: Entry = {
@@ -86,6 +94,7 @@ export class OverlayController extends ChangeNotifier {
         kind,
         dismissible,
         barrierColor,
+        onDismissRequest,
         render: render as Entry['render'],
         resolve: resolve as (v: unknown) => void,
       };
@@ -149,6 +158,7 @@ export const Overlay = {
       render,
       options.dismissible ?? true,
       options.barrierColor,
+      options.onDismissRequest,
     );
   },
   /** A floating snack bar; a new one replaces the one on screen. */
@@ -195,7 +205,9 @@ function OverlayModal({
 }) {
   const close: Close<unknown> = (result) => controller.close(entry.id, result);
   const onBarrier = () => {
-    if (entry.dismissible) close(undefined);
+    if (!entry.dismissible) return;
+    if (entry.onDismissRequest) entry.onDismissRequest();
+    else close(undefined);
   };
   const sheet = entry.kind === 'sheet';
   return (
