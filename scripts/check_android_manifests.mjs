@@ -6,20 +6,15 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-/** The permissions the app asks for, each for a feature of its own. */
-export const MEANT_PERMISSIONS = [
-  'android.permission.INTERNET',
-  'android.permission.POST_NOTIFICATIONS',
-  'android.permission.FOREGROUND_SERVICE',
-  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
-  'android.permission.WAKE_LOCK',
-  // Hands downloaded updates of the app to the system installer.
-  'android.permission.REQUEST_INSTALL_PACKAGES',
-  // The network's state and its return (expo-network's listener, the messaging library).
-  'android.permission.ACCESS_NETWORK_STATE',
-  // The alerts' vibration on Android 7 (from 8 on, their channel's).
-  'android.permission.VIBRATE',
-];
+/** The permissions the app means to ask for: those its config lists, each with its reason. */
+export function meantPermissions(project, env) {
+  const result = spawnSync('npx', ['expo', 'config', '--type', 'prebuild', '--json'], {
+    cwd: project,
+    env,
+    encoding: 'utf8',
+  });
+  return result.status === 0 ? (JSON.parse(result.stdout).android?.permissions ?? []) : [];
+}
 
 /** Exported without a permission on purpose: the launcher activity. */
 const OPEN_COMPONENTS = new Set(['.MainActivity', 'com.tolvan.radio.MainActivity']);
@@ -88,7 +83,7 @@ const permissionsOf = (xml) =>
     removed: /tools:node="remove"/.test(attrs),
   }));
 
-export function checkMergedManifests({ root, project, manifest, expect, env }) {
+export function checkMergedManifests({ root, project, manifest, expect, env, meant }) {
   const dirs = linkedLibraryDirs(project, env);
   expect(dirs !== null && dirs.length > 10, `the linked Android libraries are listed (${dirs?.length ?? 0})`);
   const libraries = (dirs ?? []).flatMap((dir) =>
@@ -135,12 +130,12 @@ export function checkMergedManifests({ root, project, manifest, expect, env }) {
       asked.set(p.name, [...(asked.get(p.name) ?? []), file]);
     }
   }
-  const unmeant = [...asked].filter(([name]) => !MEANT_PERMISSIONS.includes(name));
+  const unmeant = [...asked].filter(([name]) => !meant.includes(name));
   expect(
     unmeant.length === 0,
     `every permission of the merged manifest is one the app means to ask for${unmeant.length ? `: ${unmeant.map(([name, files]) => `${name} (${files.join(', ')})`).join('; ')}` : ''}`,
   );
-  for (const name of MEANT_PERMISSIONS) {
+  for (const name of meant) {
     expect(asked.has(name), `the merged manifest asks for ${name}`);
   }
 }
