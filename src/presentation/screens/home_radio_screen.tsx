@@ -32,6 +32,7 @@ import {
 import { TolvanaBrandHeader } from '../widgets/tolvana_brand_header';
 import { TolvanaMiniPlayer } from '../widgets/tolvana_mini_player';
 import { useAppUpdateCheck } from './home_radio/app_update_check';
+import { prefetchPages } from './on_demand_pages';
 
 /** What the home screen and its home tab ask of the content client. */
 export type HomeScreenContentClient = HomeTabContentClient &
@@ -106,6 +107,7 @@ export function HomeRadioScreen({
     const timer = setTimeout(() => {
       prefetchTabs();
       prefetchSheets();
+      prefetchPages();
       registerServiceWorker().catch((error: unknown) => {
         debugLog(`[Main] Error registrando el service worker: ${errorText(error)}`);
       });
