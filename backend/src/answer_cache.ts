@@ -25,9 +25,23 @@ interface StoredAnswer {
 
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 
+// Clients send the same few Accept-Encoding headers over and over: each is read once.
+const picked = new Map<string, Encoding | null>();
+const MAX_PICKED = 64;
+
 /** The encoding to send for an Accept-Encoding header: brotli before gzip, none when refused. */
 export function pickEncoding(accept: string | undefined): Encoding | null {
   if (!accept) return null;
+  let encoding = picked.get(accept);
+  if (encoding === undefined) {
+    encoding = readAcceptEncoding(accept);
+    if (picked.size >= MAX_PICKED) picked.clear();
+    picked.set(accept, encoding);
+  }
+  return encoding;
+}
+
+function readAcceptEncoding(accept: string): Encoding | null {
   let best: Encoding | null = null;
   let bestQ = 0;
   let star = -1;
@@ -75,10 +89,12 @@ export class AnswerCache {
     const answer = this.answerFor(key, build);
     const encoding =
       answer.plain.length >= COMPRESS_FROM_BYTES ? pickEncoding(req.headers['accept-encoding']) : null;
-    reply.header('etag', etagOf(answer.tag, encoding));
-    reply.header('vary', 'Accept-Encoding');
     // Stored by browsers, and asked again every time: a 304 costs no body.
-    reply.header('cache-control', 'no-cache');
+    reply.headers({
+      etag: etagOf(answer.tag, encoding),
+      vary: 'Accept-Encoding',
+      'cache-control': 'no-cache',
+    });
     const ifNoneMatch = req.headers['if-none-match'];
     if (ifNoneMatch && matches(ifNoneMatch, answer.tag)) return reply.code(304).send();
     reply.header('content-type', CONTENT_TYPE);

@@ -12,18 +12,18 @@ export function registerContentRoutes(app: FastifyInstance, ctx: BackendContext)
   const newsOptions = () => ({ origin: ctx.origin(), anchorMs: ctx.newsAnchorMs });
   // Each answer is kept under what its content depends on: the origin, and the second (now
   // playing) or the minute (hosts on air) of the clock.
-  const cached = { compress: false } as const;
+  const cached = { compress: false, decompress: false } as const;
   const initAnswers = new AnswerCache(2);
   const nowPlayingAnswers = new AnswerCache(2);
   const newsAnswers = new AnswerCache(32);
   const articleAnswers = new AnswerCache(64);
   const announcerAnswers = new AnswerCache(2);
 
-  app.get(`${base}/init`, cached, async (req, reply) =>
+  app.get(`${base}/init`, cached, (req, reply) =>
     initAnswers.send(req, reply, ctx.origin(), () => stationConfig(ctx.origin(), ctx.appUpdate)),
   );
 
-  app.get(`${base}/nowplaying`, cached, async (req, reply) => {
+  app.get(`${base}/nowplaying`, cached, (req, reply) => {
     const now = ctx.now();
     const listeners = ctx.listenerCount();
     return nowPlayingAnswers.send(req, reply, `${ctx.origin()} ${Math.floor(now / 1000)} ${listeners}`, () =>
@@ -31,7 +31,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: BackendContext)
     );
   });
 
-  app.get<{ Querystring: { category?: string | string[] } }>(`${base}/news`, cached, async (req, reply) => {
+  app.get<{ Querystring: { category?: string | string[] } }>(`${base}/news`, cached, (req, reply) => {
     const raw = req.query.category;
     const category = Array.isArray(raw) ? raw[0] : raw;
     return newsAnswers.send(req, reply, `${ctx.origin()} ${category ?? ''}`, () => ({
@@ -39,13 +39,13 @@ export function registerContentRoutes(app: FastifyInstance, ctx: BackendContext)
     }));
   });
 
-  app.get<{ Params: { slug: string } }>(`${base}/news/:slug`, cached, async (req, reply) => {
+  app.get<{ Params: { slug: string } }>(`${base}/news/:slug`, cached, (req, reply) => {
     const article = articleBySlug(newsOptions(), req.params.slug);
     if (!article) return fail(reply, 404, 'Artículo no encontrado.');
     return articleAnswers.send(req, reply, `${ctx.origin()} ${req.params.slug}`, () => ({ article }));
   });
 
-  app.get(`${base}/announcers`, cached, async (req, reply) => {
+  app.get(`${base}/announcers`, cached, (req, reply) => {
     const now = ctx.now();
     return announcerAnswers.send(req, reply, `${ctx.origin()} ${Math.floor(now / 60_000)}`, () => ({
       announcers: announcers(ctx.origin(), now, ctx.timeZone),

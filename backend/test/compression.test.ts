@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { pickEncoding } from '../src/answer_cache';
 import { startTestBackend, type TestBackend } from './helpers';
 
 interface Raw {
@@ -140,6 +141,22 @@ describe('compression', () => {
 });
 
 describe('content answers kept until their content changes', () => {
+  test('the encoding follows the weights of Accept-Encoding, brotli first on a tie', () => {
+    const cases: [string | undefined, string | null][] = [
+      [undefined, null],
+      ['identity', null],
+      ['gzip, deflate, br', 'br'],
+      ['BR', 'br'],
+      ['br;q=0, gzip', 'gzip'],
+      ['gzip;q=0.5, br;q=0.4', 'gzip'],
+      ['*', 'br'],
+      ['gzip;q=0, *;q=0.1', 'br'],
+      ['*;q=0', null],
+      ['br;q=abc, gzip;q=0.2', 'gzip'],
+    ];
+    for (const [accept, expected] of cases) assert.equal(pickEncoding(accept), expected, String(accept));
+  });
+
   let now = Date.parse('2026-03-02T18:00:10Z');
   let be: TestBackend;
   before(async () => {
