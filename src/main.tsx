@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,6 +16,8 @@ import { backgroundAudio } from './platform/audio_engine';
 import { NullAudioEngine } from './platform/null_audio_engine';
 import { navigationRef, type RootStackParamList } from './presentation/navigation';
 import { HomeRadioScreen } from './presentation/screens/home_radio_screen';
+// The chat room and the reader; on the web each is fetched the first time it is opened.
+import { ArticleDetailPage, LiveChatPage } from './presentation/screens/on_demand_pages';
 import { useAppColumnStyle } from './presentation/widgets/app_column';
 import { OverlayHost } from './presentation/widgets/overlay_host';
 import { AuthService } from './services/auth_service';
@@ -129,30 +131,6 @@ export async function registerAudioHandler(service = backgroundAudio): Promise<R
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The chat room is loaded the first time it is opened.
-const LiveChatScreen = lazy(() => import('./presentation/screens/live_chat_screen'));
-
-function LiveChatPage() {
-  return (
-    <Suspense fallback={null}>
-      <LiveChatScreen />
-    </Suspense>
-  );
-}
-
-// The reader is loaded the first time an article is opened.
-const ArticleDetailPage = lazy(() =>
-  import('./presentation/screens/article_detail_screen').then((m) => ({ default: m.ArticleDetailPage })),
-);
-
-function ArticleRoute(props: NativeStackScreenProps<RootStackParamList, 'Article'>) {
-  return (
-    <Suspense fallback={null}>
-      <ArticleDetailPage {...props} />
-    </Suspense>
-  );
-}
-
 const THEME_FADE_MS = 200;
 
 const DOCUMENT_TITLE = { formatter: () => 'Estereo Tolvana' };
@@ -189,7 +167,7 @@ export function TolvanRadioApp() {
           <Stack.Navigator screenOptions={SCREEN_OPTIONS}>
             <Stack.Screen name="Home" component={HomeRoute} />
             <Stack.Screen name="LiveChat" component={LiveChatPage} />
-            <Stack.Screen name="Article" component={ArticleRoute} />
+            <Stack.Screen name="Article" component={ArticleDetailPage} />
           </Stack.Navigator>
         </NavigationContainer>
         <OverlayHost />
