@@ -29,6 +29,10 @@ jest.mock('./src/platform/google_sign_in', () => ({
 jest.mock('./src/platform/clipboard', () => ({
   clipboard: jest.requireActual('./src/platform/testing/fakes').fakeClipboard,
 }));
+jest.mock('./src/platform/share', () => ({
+  ...jest.requireActual('./src/platform/share_types'),
+  textSharing: jest.requireActual('./src/platform/testing/fakes').fakeTextSharing,
+}));
 jest.mock('./src/platform/connectivity', () => ({
   ...jest.requireActual('./src/platform/connectivity_types'),
   connectivity: jest.requireActual('./src/platform/testing/fakes').fakeConnectivity,

@@ -16,8 +16,7 @@ import { backgroundAudio } from './platform/audio_engine';
 import { NullAudioEngine } from './platform/null_audio_engine';
 import { navigationRef, type RootStackParamList } from './presentation/navigation';
 import { HomeRadioScreen } from './presentation/screens/home_radio_screen';
-// The chat room and the reader; on the web each is fetched the first time it is opened.
-import { ArticleDetailPage, LiveChatPage } from './presentation/screens/on_demand_pages';
+import { ArticleRoute, LiveChatPage } from './presentation/screens/on_demand_pages';
 import { useAppColumnStyle } from './presentation/widgets/app_column';
 import { OverlayHost } from './presentation/widgets/overlay_host';
 import { AuthService } from './services/auth_service';
@@ -167,7 +166,7 @@ export function TolvanRadioApp() {
           <Stack.Navigator screenOptions={SCREEN_OPTIONS}>
             <Stack.Screen name="Home" component={HomeRoute} />
             <Stack.Screen name="LiveChat" component={LiveChatPage} />
-            <Stack.Screen name="Article" component={ArticleDetailPage} />
+            <Stack.Screen name="Article" component={ArticleRoute} />
           </Stack.Navigator>
         </NavigationContainer>
         <OverlayHost />

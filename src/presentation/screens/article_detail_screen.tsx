@@ -6,6 +6,7 @@ import { ActivityIndicator, Animated, Platform, Pressable, Text, View } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../../config';
+import { useListenableSlice } from '../../core/change_notifier';
 import { withOpacity } from '../../core/colors';
 import { debugLog, errorText } from '../../core/debug_log';
 import { font, loadExtraWeights } from '../../core/theme/fonts';
@@ -14,9 +15,11 @@ import { useTokens } from '../../core/theme/tolvana_theme';
 import { TolvanaNewsItem } from '../../models/tolvana_content_models';
 import { clipboard } from '../../platform/clipboard';
 import { ApiService } from '../../services/api_service';
+import { useLibrary } from '../library_scope';
 import type { RootStackParamList } from '../navigation';
 import { ErrorNotice } from '../widgets/error_notice';
 import { Overlay } from '../widgets/overlay_host';
+import { SessionMiniPlayer } from '../widgets/session_player';
 import { ToggleIconButton } from '../widgets/toggle_icon_button';
 import {
   _cleanHtml,
@@ -77,9 +80,11 @@ export function ArticleDetailScreen({
   const insets = useSafeAreaInsets();
   const [_article, setArticle] = useState(article);
   const [_isFetchingFull, setFetchingFull] = useState(false);
+  // The saved mark is the stored saved articles', as on the news tab.
+  const { savedArticles } = useLibrary();
+  const _isSaved = useListenableSlice(savedArticles, (saved) => saved.has(_article.id));
   /** The full article could not be fetched: the summary stands alone, with a retry under it. */
   const [_fullFailed, setFullFailed] = useState(false);
-  const [_isSaved, setSaved] = useState(false);
   const mounted = useRef(false);
   const [scrollY] = useState(() => new Animated.Value(0));
   const [makeClient] = useState(() => createClient);
@@ -115,7 +120,7 @@ export function ArticleDetailScreen({
 
   const _toggleSaved = () => {
     const next = !_isSaved;
-    setSaved(next);
+    void (next ? savedArticles.add(_article) : savedArticles.remove(_article.id));
     void Overlay.showSnackBar({
       message: next ? 'Guardado en tus favoritos' : 'Removido de tus favoritos',
       durationMs: 1000,
@@ -204,6 +209,7 @@ export function ArticleDetailScreen({
           <BrandFooter />
         </View>
       </Animated.ScrollView>
+      <SessionMiniPlayer />
 
       <View
         style={[styles.toolbar, { paddingTop: insets.top, height: TOOLBAR + insets.top }]}

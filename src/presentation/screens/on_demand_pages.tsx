@@ -1,9 +1,7 @@
-// The phone's one bundle holds every page, so the pushed pages are the screens themselves; the
-// web build fetches each one's code the first time it is opened (on_demand_pages.web.tsx).
-import LiveChatRoom from './live_chat_screen';
+// The pages pushed over the home screen: the chat room and the article reader. The app's one
+// bundle on a phone holds them already; the web build fetches each on demand (see the .web file).
+export { ArticleDetailPage as ArticleRoute } from './article_detail_screen';
+export { LiveChatScreen as LiveChatPage } from './live_chat_screen';
 
-export { ArticleDetailPage } from './article_detail_screen';
-
-export function LiveChatPage() {
-  return <LiveChatRoom />;
-}
+/** Nothing to fetch ahead: the code is in the bundle. */
+export function prefetchPages(): void {}

@@ -5,6 +5,8 @@ import { type Loader, loadOnce } from '../../core/load_once';
 import type { UpdateCheckResult } from '../../models/update_models';
 import type { DiscreetUpdateBannerProps } from '../widgets/discreet_update_banner';
 import type { PushNotificationService } from '../../services/push_notification_service';
+import type { ListenerLibrary } from '../../services/listener_library';
+import type { ShowOnAir, SleepTimer } from '../../services/sleep_timer';
 import { useLoaded } from '../hooks/use_loaded';
 import { LoadFailedSheet } from '../widgets/error_notice';
 import { Overlay } from '../widgets/overlay_host';
@@ -18,6 +20,10 @@ const profileSheet = loadOnce(() => import('./liquid_glass_profile_sheet'));
 const notificationSheet = loadOnce(() => import('./liquid_glass_notification_sheet'));
 const updateDialog = loadOnce(() => import('./update_dialog'));
 const updateBanner = loadOnce(() => import('../widgets/discreet_update_banner'));
+const sleepTimerSheet = loadOnce(() => import('./sleep_timer_sheet'));
+const recentSongsSheet = loadOnce(() => import('./recent_songs_sheet'));
+const favoriteSongsSheet = loadOnce(() => import('./favorite_songs_sheet'));
+const savedArticlesSheet = loadOnce(() => import('./saved_articles_sheet'));
 
 /**
  * Shows what `load` brings once its code is there. A second call while the code is still on its
@@ -74,6 +80,24 @@ export const UpdateDialog = {
   show: opener(updateDialog, (m, result: UpdateCheckResult) => m.UpdateDialog.show(result)),
 };
 
+export const SleepTimerSheet = {
+  show: opener(sleepTimerSheet, (m, timer: SleepTimer, show: ShowOnAir | null) =>
+    m.SleepTimerSheet.show(timer, show),
+  ),
+};
+
+export const RecentSongsSheet = {
+  show: opener(recentSongsSheet, (m, library: ListenerLibrary) => m.RecentSongsSheet.show(library)),
+};
+
+export const FavoriteSongsSheet = {
+  show: opener(favoriteSongsSheet, (m, library: ListenerLibrary) => m.FavoriteSongsSheet.show(library)),
+};
+
+export const SavedArticlesSheet = {
+  show: opener(savedArticlesSheet, (m, library: ListenerLibrary) => m.SavedArticlesSheet.show(library)),
+};
+
 /**
  * The banner offering a new version. It only shows once the update check has answered, by which
  * time its code is normally there; until then it draws nothing (and tries again a moment later
@@ -92,6 +116,10 @@ export function prefetchSheets(): void {
     notificationSheet,
     updateDialog,
     updateBanner,
+    sleepTimerSheet,
+    recentSongsSheet,
+    favoriteSongsSheet,
+    savedArticlesSheet,
   ] as Loader<unknown>[]) {
     load().catch(() => undefined);
   }

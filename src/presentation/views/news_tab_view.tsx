@@ -2,12 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
+import { useListenable } from '../../core/change_notifier';
 import { argb, SLATE } from '../../core/colors';
 import { font, loadExtraWeights } from '../../core/theme/fonts';
 import { colorsOf, makeStyles } from '../../core/theme/make_styles';
 import { useTokens } from '../../core/theme/tolvana_theme';
 import type { TolvanaNewsItem } from '../../models/tolvana_content_models';
 import { ApiService } from '../../services/api_service';
+import { useLibrary } from '../library_scope';
 import { openArticle } from '../routes';
 import { ErrorNotice } from '../widgets/error_notice';
 import { FilterChips } from '../widgets/filter_chips';
@@ -21,7 +23,6 @@ import {
   latestArticles,
   NEWS_CATEGORIES,
   savedToggleMessage,
-  toggleSaved,
   type NewsCategory,
 } from './news_tab/news_rules';
 
@@ -47,7 +48,8 @@ export const NewsTabView = memo(function NewsTabView({
   const colors = colorsOf(tokens);
   const [_apiService] = useState<NewsTabContentClient>(() => apiService ?? new ApiService());
   const [_selectedCategory, setSelectedCategory] = useState<NewsCategory>('Todo');
-  const [_savedArticleIds, setSavedArticleIds] = useState<ReadonlySet<string>>(() => new Set());
+  // The saved marks are the stored saved articles, shared with the reader and the community tab.
+  const _savedArticles = useListenable(useLibrary().savedArticles);
   const [_articles, setArticles] = useState<readonly TolvanaNewsItem[]>([]);
   const [_isLoading, setLoading] = useState(true);
   /** The last load failed (network, time-out, status, body): not an empty category. */
@@ -116,10 +118,23 @@ export const NewsTabView = memo(function NewsTabView({
     }
   }, [_loadNews]);
 
-  const _onToggleSaved = useCallback((id: string, wasSaved: boolean) => {
-    setSavedArticleIds((saved) => toggleSaved(saved, id, wasSaved));
-    void Overlay.showSnackBar({ message: savedToggleMessage(wasSaved), durationMs: 1000 });
-  }, []);
+  /** The articles on screen, for the bookmark that names one by its id. */
+  const shownArticles = useRef<readonly TolvanaNewsItem[]>([]);
+  useEffect(() => {
+    shownArticles.current = _articles;
+  }, [_articles]);
+
+  const _onToggleSaved = useCallback(
+    (id: string, wasSaved: boolean) => {
+      if (wasSaved) void _savedArticles.remove(id);
+      else {
+        const article = shownArticles.current.find((a) => a.id === id);
+        if (article) void _savedArticles.add(article);
+      }
+      void Overlay.showSnackBar({ message: savedToggleMessage(wasSaved), durationMs: 1000 });
+    },
+    [_savedArticles],
+  );
 
   const featured = featuredArticle(_articles);
   const latest = latestArticles(_articles, featured);
@@ -161,7 +176,7 @@ export const NewsTabView = memo(function NewsTabView({
               <NewsListItem
                 key={`${article.id}-${index}`}
                 article={article}
-                isSaved={_savedArticleIds.has(article.id)}
+                isSaved={_savedArticles.has(article.id)}
                 onOpen={onOpenArticle}
                 onToggleSaved={_onToggleSaved}
               />
