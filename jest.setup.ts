@@ -1,6 +1,9 @@
 // Every device facility is replaced by its in-memory fake (src/platform/testing/fakes.ts).
+import { act, cleanup } from '@testing-library/react-native/pure';
+
 import { resetFakes } from './src/platform/testing/fakes';
 import { setDebugLogConsole } from './src/core/debug_log';
+import { installConsoleGuard } from './src/core/testing/console_guard';
 
 jest.mock('./src/platform/preferences', () => ({
   preferences: jest.requireActual('./src/platform/testing/fakes').fakePreferences,
@@ -26,6 +29,10 @@ jest.mock('./src/platform/google_sign_in', () => ({
 jest.mock('./src/platform/clipboard', () => ({
   clipboard: jest.requireActual('./src/platform/testing/fakes').fakeClipboard,
 }));
+jest.mock('./src/platform/share', () => ({
+  ...jest.requireActual('./src/platform/share_types'),
+  textSharing: jest.requireActual('./src/platform/testing/fakes').fakeTextSharing,
+}));
 jest.mock('./src/platform/connectivity', () => ({
   ...jest.requireActual('./src/platform/connectivity_types'),
   connectivity: jest.requireActual('./src/platform/testing/fakes').fakeConnectivity,
@@ -46,6 +53,15 @@ jest.mock('./src/platform/push', () => {
 });
 
 setDebugLogConsole(false);
+installConsoleGuard();
+
+// What a test drew is unmounted at once and inside act(): an animation still running at its end
+// (a snack bar's fade, a progress stripe) would otherwise redraw between two tests.
+afterEach(async () => {
+  await act(async () => {
+    await cleanup();
+  });
+});
 
 beforeEach(() => {
   resetFakes();
@@ -56,3 +72,14 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// expo-blur's Android view wants a native blur target the test renderer cannot draw (and says so
+// on every mount); tests get a plain view with the same props in its place.
+jest.mock('expo-blur', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    BlurView: (props: object) => createElement(View, props),
+    BlurTargetView: View,
+  };
+});

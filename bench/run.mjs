@@ -19,6 +19,7 @@ import { homeRendersBench, homeRendersReport } from './home_renders.mjs';
 import { outageBench, outageReport } from './outage.mjs';
 import { say, seconds, table } from './format.mjs';
 import { parserBench, parserReport } from './parser.mjs';
+import { memoryBench, memoryReport, pagesBench, pagesReport } from './screens.mjs';
 import { startupBench, startupReport } from './startup.mjs';
 
 const OUT = path.join(ROOT, 'bench', 'output');
@@ -44,6 +45,8 @@ const BENCHES = [
     run: homeRendersBench,
     report: homeRendersReport,
   },
+  { name: 'pages', title: 'Pushed pages', port: 11, run: pagesBench, report: pagesReport },
+  { name: 'memory', title: 'Memory after closed screens', port: 12, run: memoryBench, report: memoryReport },
   {
     name: 'outage',
     title: 'Back to audio after an outage',

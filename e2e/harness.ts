@@ -141,6 +141,8 @@ export interface Override {
   status?: number;
   body?: string;
   contentType?: string;
+  /** Removes the route's override. */
+  clear?: boolean;
 }
 
 /** Gives `route` a canned answer or delay on the back end until the next reset. */

@@ -208,11 +208,42 @@ describe('news and hosts', { timeout: 900_000 }, () => {
         await control(`${CONTENT}/news/${INTERVIEW_SLUG}`, { status: 500, body: '{}' });
         await app.page.getByRole('button', { name: INTERVIEW, exact: true }).first().click();
         await until('the failed fetch', () => requested(app, `/news/${INTERVIEW_SLUG}`).length === 2);
-        await until(
-          'the summary twice, as lead and as body',
-          async () => (await app.page.getByText(INTERVIEW_SUMMARY, { exact: true }).count()) === 2,
+        await visible(text(app.page, 'No se pudo cargar el artículo completo'));
+        assert.equal(
+          await app.page.getByText(INTERVIEW_SUMMARY, { exact: true }).count(),
+          1,
+          'the summary shows once, as the lead',
         );
         assert.equal(await text(app.page, 'Sobre la cabina').count(), 0);
+
+        await control(`${CONTENT}/news/${INTERVIEW_SLUG}`, { clear: true });
+        await button(app.page, 'Reintentar').click();
+        await visible(text(app.page, 'Sobre la cabina'));
+      }),
+  );
+
+  it(
+    'tells a failed news load from an empty category, and loads again on "Reintentar"',
+    { timeout: 90_000 },
+    () =>
+      withApp(stack, 'news load failed', async (app) => {
+        await control(`${CONTENT}/news`, { status: 503, body: '{"message":"caído"}' });
+        await openHome(app);
+        await tab(app, 'Noticias');
+        await visible(text(app.page, 'No pudimos cargar las noticias'));
+        await visible(text(app.page, 'Revisa tu conexión e inténtalo de nuevo'));
+        assert.equal(await text(app.page, 'No hay artículos en esta categoría').count(), 0);
+
+        await control(`${CONTENT}/news`, { clear: true });
+        await button(app.page, 'Reintentar').click();
+        await visible(app.page.getByTestId('featured-news-card'));
+        assert.equal(await text(app.page, 'No pudimos cargar las noticias').count(), 0);
+
+        // An empty category keeps its own texts.
+        await app.page.getByRole('tab', { name: 'Tendencias', exact: true }).click();
+        await control(`${CONTENT}/news`, { body: '{"articles":[]}' });
+        await app.page.getByRole('tab', { name: 'Música', exact: true }).click();
+        await visible(text(app.page, 'No hay artículos en esta categoría'));
       }),
   );
 

@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { backgroundAudio } from './platform/audio_engine';
 import { NullAudioEngine } from './platform/null_audio_engine';
 import { navigationRef, type RootStackParamList } from './presentation/navigation';
 import { HomeRadioScreen } from './presentation/screens/home_radio_screen';
+import { ArticleRoute, LiveChatPage } from './presentation/screens/on_demand_pages';
 import { useAppColumnStyle } from './presentation/widgets/app_column';
 import { OverlayHost } from './presentation/widgets/overlay_host';
 import { AuthService } from './services/auth_service';
@@ -128,30 +129,6 @@ export async function registerAudioHandler(service = backgroundAudio): Promise<R
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// The chat room is loaded the first time it is opened.
-const LiveChatScreen = lazy(() => import('./presentation/screens/live_chat_screen'));
-
-function LiveChatPage() {
-  return (
-    <Suspense fallback={null}>
-      <LiveChatScreen />
-    </Suspense>
-  );
-}
-
-// The reader is loaded the first time an article is opened.
-const ArticleDetailPage = lazy(() =>
-  import('./presentation/screens/article_detail_screen').then((m) => ({ default: m.ArticleDetailPage })),
-);
-
-function ArticleRoute(props: NativeStackScreenProps<RootStackParamList, 'Article'>) {
-  return (
-    <Suspense fallback={null}>
-      <ArticleDetailPage {...props} />
-    </Suspense>
-  );
-}
 
 const THEME_FADE_MS = 200;
 

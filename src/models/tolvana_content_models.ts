@@ -58,7 +58,10 @@ const MS_PER_DAY = 86_400_000;
 export function relativeTimeText(created: Date, now: Date): string {
   const elapsed = now.getTime() - created.getTime();
   const days = Math.trunc(elapsed / MS_PER_DAY);
-  if (days > 30) return `${Math.floor(days / 30)} meses`;
+  if (days > 30) {
+    const months = Math.floor(days / 30);
+    return `${months} ${months === 1 ? 'mes' : 'meses'}`;
+  }
   if (days >= 1) return `Hace ${days} ${days === 1 ? 'día' : 'días'}`;
   const hours = Math.trunc(elapsed / MS_PER_HOUR);
   if (hours >= 1) return `Hace ${hours} ${hours === 1 ? 'hora' : 'horas'}`;
@@ -496,3 +499,24 @@ export const builtInHosts: readonly TolvanaHost[] = Object.freeze([
       'Un resumen conciso de los acontecimientos locales, nacionales e internacionales, contado con objetividad.',
   }),
 ]);
+
+/**
+ * The built-in hosts with no on-air status: shown while the station's own list has not arrived or
+ * could not be loaded, when nobody knows who is on air or comes next.
+ */
+export const builtInHostsWithoutStatus: readonly TolvanaHost[] = Object.freeze(
+  builtInHosts.map((host) =>
+    TolvanaHost.fromJson({
+      ...host.toJson(),
+      isLive: false,
+      isUpcoming: false,
+      upcomingNotice: null,
+      isOnBreakToday: false,
+    }),
+  ),
+);
+
+/** Hosts as a screen may show them: the built-in list loses the status it cannot know. */
+export function hostsToShow(hosts: readonly TolvanaHost[]): readonly TolvanaHost[] {
+  return hosts === builtInHosts ? builtInHostsWithoutStatus : hosts;
+}

@@ -137,6 +137,10 @@ export class ExpoAudioEngine implements AudioEngine {
     this.emit();
   }
 
+  setVolume(volume: number): void {
+    this.player.volume = volume;
+  }
+
   setNowPlaying(info: NowPlayingInfo | null): void {
     if (!info) {
       if (this.lockScreenActive) this.player.clearLockScreenControls();

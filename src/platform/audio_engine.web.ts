@@ -25,6 +25,7 @@ export type AudioElement = Pick<
   | 'ended'
   | 'error'
   | 'readyState'
+  | 'volume'
   | 'currentTime'
   | 'play'
   | 'pause'
@@ -184,6 +185,10 @@ export class HtmlAudioEngine implements AudioEngine {
     this.error = null;
     this.setState('idle');
     this.setNowPlaying(null);
+  }
+
+  setVolume(volume: number): void {
+    this.audio.volume = volume;
   }
 
   setNowPlaying(info: NowPlayingInfo | null): void {

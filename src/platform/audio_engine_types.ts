@@ -46,6 +46,8 @@ export interface AudioEngine {
   pause(): void;
   /** Stops and drops the source; the player is idle afterwards. */
   stop(): Promise<void>;
+  /** Loudness of the player from 0 (silent) to 1 (full); kept across sources. */
+  setVolume(volume: number): void;
   /** Shows the item in the media notification and on the lock screen; null clears them. */
   setNowPlaying(info: NowPlayingInfo | null): void;
   /** Subscribes to every playback event; returns the unsubscribe function. */

@@ -11,6 +11,7 @@ export class NullAudioEngine implements AudioEngine {
   play(): void {}
   pause(): void {}
   async stop(): Promise<void> {}
+  setVolume(): void {}
   setNowPlaying(): void {}
   addListener(): () => void {
     return () => undefined;

@@ -3,6 +3,7 @@
 // fetch with a stub; the client is given Node's own fetch back so that requests hit the socket.
 import type http from 'node:http';
 
+import { stationAnswered } from '../core/network_return';
 import { builtInHosts } from '../models/tolvana_content_models';
 import { ApiService } from './api_service';
 import { TestHttpServer } from './testing/test_http_server';
@@ -105,6 +106,39 @@ describe('ApiService', () => {
     expect(await closed.fetchNews()).toEqual([]);
     expect(await closed.fetchAnnouncers()).toBe(builtInHosts);
     expect(await new ApiService('no base').fetchNowPlaying()).toBeNull();
+  });
+
+  it.each<[string, Handler | null, boolean]>([
+    ['an answer with items', json({ articles: [ARTICLE], announcers: [{ id: 'a' }] }), false],
+    ['an empty answer', json({ articles: [], announcers: [] }), false],
+    ['status 500', json({}, 500), true],
+    ['a body that is not JSON', json('<html>'), true],
+    ['no server', null, true],
+  ])('tells the news and hosts callers that asked whether %s failed', async (_name, handler, failed) => {
+    if (handler) routes['/news'] = routes['/announcers'] = handler;
+    const client = handler ? api() : new ApiService('http://127.0.0.1:1/api/v1/app');
+    const failures: string[] = [];
+    const news = await client.fetchNews({ onFailure: () => failures.push('news') });
+    const hosts = await client.fetchAnnouncers({ onFailure: () => failures.push('hosts') });
+    expect(failures).toEqual(failed ? ['news', 'hosts'] : []);
+    // What they get is the same as for any other caller.
+    expect(news).toEqual(await client.fetchNews());
+    expect(hosts.map((h) => h.id)).toEqual((await client.fetchAnnouncers()).map((h) => h.id));
+  });
+
+  it('tells the app each time the station answered well, and only then', async () => {
+    routes['/nowplaying'] = json({ current_song: {} });
+    routes['/init'] = json({}, 503);
+    let answers = 0;
+    const count = () => answers++;
+    stationAnswered.addListener(count);
+    try {
+      await api().fetchNowPlaying();
+      await api().fetchStationConfig();
+      expect(answers).toBe(1);
+    } finally {
+      stationAnswered.removeListener(count);
+    }
   });
 
   it('drops a now-playing answer after 5 s but accepts a configuration after 6 s', async () => {

@@ -14,6 +14,15 @@ export const API_TIMEOUTS = Object.freeze({
   announcers: 8_000,
 });
 
+/**
+ * Lets a screen tell a failed load from an empty answer without changing what the operation
+ * returns: `onFailure` is called once when the request failed (network, time-out, status, body)
+ * and the fallback is returned.
+ */
+export interface LoadReport {
+  onFailure?: () => void;
+}
+
 /** The news category that stands for every category: it sends no query. */
 const ALL_CATEGORIES = 'Todo';
 
@@ -54,7 +63,7 @@ export class ApiService {
    * The news list in the server's order, of one category or of all ("Todo", empty or no
    * category). An empty list on any failure, and when one article cannot be read.
    */
-  async fetchNews(options: { category?: string | null } = {}): Promise<TolvanaNewsItem[]> {
+  async fetchNews(options: { category?: string | null } & LoadReport = {}): Promise<TolvanaNewsItem[]> {
     try {
       const category = options.category;
       const query =
@@ -67,6 +76,7 @@ export class ApiService {
         TolvanaNewsItem.fromJson(asObject(article, 'article'), now),
       );
     } catch {
+      options.onFailure?.();
       return [];
     }
   }
@@ -91,13 +101,14 @@ export class ApiService {
   }
 
   /** The hosts in the server's order; the built-in hosts on any failure or an empty answer. */
-  async fetchAnnouncers(): Promise<readonly TolvanaHost[]> {
+  async fetchAnnouncers(options: LoadReport = {}): Promise<readonly TolvanaHost[]> {
     try {
       const body = asObject(await this._getJson('/announcers', API_TIMEOUTS.announcers), 'announcers');
       const list = readList(body, 'announcers');
       if (list.length === 0) return builtInHosts;
       return list.map((host) => TolvanaHost.fromJson(asObject(host, 'announcer')));
     } catch {
+      options.onFailure?.();
       return builtInHosts;
     }
   }

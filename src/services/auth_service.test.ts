@@ -636,4 +636,36 @@ describe('AuthService', () => {
     // Where it may be: the Authorization header of requests to the back end.
     expect(requests.filter((r) => r.headers.authorization === `Bearer ${CANARY}`).length).toBeGreaterThan(0);
   });
+
+  it.each([
+    [
+      'an e-mail sign-in',
+      'POST /api/auth/sign-in/email',
+      (s: ReturnType<typeof setup>) => s.auth.signIn('ana@example.com', 'secreto1'),
+      /^Error en signIn: /,
+    ],
+    [
+      'a Google sign-in',
+      'POST /api/auth/google-native',
+      (s: ReturnType<typeof setup>) => s.auth.signInWithGoogle(),
+      /^Error en signInWithGoogle: /,
+    ],
+  ])(
+    'scrubs the token from an error that quotes it after %s, in the log and in the text',
+    async (_label, route, run, line) => {
+      const CANARY = 'CANARY-2b8e-in-an-error';
+      const s = setup();
+      routes[route] = signedIn(CANARY);
+      // A storage whose failure quotes what it was given, as some platforms' errors do.
+      s.secureStorage.write = async (_key, value) => {
+        throw new Error(`no se pudo guardar ${value}`);
+      };
+      const result = await run(s);
+      expect(result.success).toBe(false);
+      expect(log.lines.filter((l) => line.test(l))).toEqual([
+        expect.stringContaining('no se pudo guardar [token]'),
+      ]);
+      expect([...log.lines, result.error].filter((text) => text?.includes(CANARY))).toEqual([]);
+    },
+  );
 });

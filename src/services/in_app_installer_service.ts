@@ -42,6 +42,16 @@ export class InAppInstallerService {
     return InAppInstallerService.installer.downloadAndInstall(url, onFailure, onProgress);
   }
 
+  /** Stops the running download (and deletes its partial file); false when none runs. */
+  static cancel(): boolean {
+    return InAppInstallerService.installer.cancel();
+  }
+
+  /** The running download's progress, whichever page started it; null when none runs. */
+  static get progress() {
+    return InAppInstallerService.installer.progress;
+  }
+
   /** The system page that allows this app to install packages. */
   static openInstallPermissionSettings(): Promise<boolean> {
     return InAppInstallerService.installer.openInstallPermissionSettings();

@@ -289,6 +289,38 @@ describe('failures', () => {
     expect(requests).toHaveLength(1);
   });
 
+  it('a cancel stops the transfer, deletes the partial file and reports nothing', async () => {
+    let closed: () => void = () => undefined;
+    const connectionClosed = new Promise<void>((r) => (closed = r));
+    routes['/p.apk'] = (req, res) => {
+      res.writeHead(200, { 'Content-Length': '4000' });
+      res.write(zipBytes(4000).subarray(0, 1000));
+      // The rest never comes: only the cancel ends the download.
+      req.socket.on('close', () => closed());
+    };
+    const { installer, platform, failures, progress, run } = setup();
+    expect(installer.cancel()).toBe(false);
+
+    const first = run(`${origin}/p.apk`);
+    for (let i = 0; i < 100 && progress.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(installer.progress.value).toEqual({ fraction: 0.25, received: 1000, total: 4000 });
+    expect(installer.cancel()).toBe(true);
+
+    await expect(first).resolves.toBe(false);
+    await connectionClosed;
+    expect(failures).toEqual([]);
+    expect(log.lines).toContain('[InAppInstaller] Descarga cancelada');
+    expect(platform.file.exists()).toBe(false);
+    expect(platform.opened).toEqual([]);
+    expect(installer.isBusy).toBe(false);
+    expect(installer.progress.value).toBeNull();
+
+    // A new try starts afresh instead of finding a download in progress.
+    routes['/p.apk'] = served(zipBytes(2000));
+    await expect(run(`${origin}/p.apk`)).resolves.toBe(true);
+    expect(failures).toEqual([]);
+  });
+
   it.each([
     ['an empty address', ''],
     ['an address without host', 'https:///p.apk'],

@@ -1,4 +1,5 @@
 import { isLoopbackHost, parseAddress, withQueryParameter } from '../core/address';
+import { ValueNotifier } from '../core/change_notifier';
 import { debugLog, errorText } from '../core/debug_log';
 import { withTimeout } from '../core/timeout';
 import {
@@ -29,6 +30,17 @@ export class InstallerError extends Error {
   }
 }
 
+/** The listener cancelled the download. */
+class DownloadCancelled extends Error {}
+
+/** How far the running download is, for whoever draws it. */
+export interface DownloadProgress {
+  readonly fraction: number;
+  readonly received: number;
+  /** 0 when the server announces no size. */
+  readonly total: number;
+}
+
 export interface PackageInstallerOptions {
   platform: PackageInstallerPlatform;
   /** Hosts a package may come from over https. */
@@ -46,6 +58,12 @@ export interface PackageInstallerOptions {
  */
 export class PackageInstaller {
   private _busy = false;
+  /** Cancels the running download; null when none runs. */
+  private _cancel: (() => void) | null = null;
+  /** Settles (rejecting) when the running download is cancelled. */
+  private _cancelled: Promise<never> = new Promise<never>(() => undefined);
+  /** The running download's progress, null when none runs: one shown by any page is seen by all. */
+  readonly progress = new ValueNotifier<DownloadProgress | null>(null);
   private readonly _stallMs: number;
   private readonly _maxBytes: number;
   private readonly _now: () => number;
@@ -80,8 +98,19 @@ export class PackageInstaller {
   }
 
   /**
+   * Stops the running download and deletes what it wrote; the installer is not opened. False
+   * when no download runs.
+   */
+  cancel(): boolean {
+    if (this._cancel === null) return false;
+    this._cancel();
+    return true;
+  }
+
+  /**
    * True once the system installer has the package; otherwise false after exactly one
-   * `onFailure` with a text for the user. Never throws.
+   * `onFailure` with a text for the user, or after a `cancel()`, which reports nothing. Never
+   * throws.
    */
   async downloadAndInstall(
     url: string,
@@ -93,10 +122,17 @@ export class PackageInstaller {
       return false;
     }
     this._busy = true;
+    this.progress.value = { fraction: 0, received: 0, total: 0 };
+    const shown: ProgressCallback = (fraction, received, total) => {
+      this.progress.value = { fraction, received, total };
+      onProgress(fraction, received, total);
+    };
     try {
-      return await this._run(url, onFailure, onProgress);
+      return await this._run(url, onFailure, shown);
     } finally {
       this._busy = false;
+      this._cancel = null;
+      this.progress.value = null;
     }
   }
 
@@ -110,6 +146,18 @@ export class PackageInstaller {
     let writer: PackageFileWriter | null = null;
     let complete = false;
     const controller = new AbortController();
+    let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+    let cancelled = false;
+    this._cancelled = new Promise<never>((_, reject) => {
+      this._cancel = () => {
+        if (cancelled) return;
+        cancelled = true;
+        controller.abort();
+        void reader?.cancel().catch(() => undefined);
+        reject(new DownloadCancelled());
+      };
+    });
+    this._cancelled.catch(() => undefined);
     try {
       if (!platform.supported)
         throw new InstallerError('la instalación dentro de la app no está disponible aquí');
@@ -154,7 +202,7 @@ export class PackageInstaller {
       }
       writer = file.openForWrite();
 
-      const reader = response.body.getReader();
+      reader = response.body.getReader();
       const head: number[] = [];
       let received = 0;
       for (;;) {
@@ -185,6 +233,7 @@ export class PackageInstaller {
       if (!ZIP_SIGNATURE.every((byte, i) => head[i] === byte)) {
         throw new InstallerError('el archivo descargado no es un paquete de instalación');
       }
+      if (cancelled) throw new DownloadCancelled();
       complete = true;
       debugLog(`[InAppInstaller] APK descargado exitosamente en: ${file.path}`);
 
@@ -198,6 +247,10 @@ export class PackageInstaller {
       onFailure(`El instalador del sistema no pudo abrir el archivo (${result.message}).`);
       return false;
     } catch (error) {
+      if (cancelled) {
+        debugLog('[InAppInstaller] Descarga cancelada');
+        return false;
+      }
       const text = error instanceof InstallerError ? error.message : errorText(error);
       debugLog(`[InAppInstaller] Excepción durante la descarga o apertura del APK: ${text}`);
       onFailure(`${ERROR_PREFIX}${text}`);
@@ -228,7 +281,7 @@ export class PackageInstaller {
     reader?: ReadableStreamDefaultReader<Uint8Array>,
   ): Promise<T> {
     return withTimeout(
-      step,
+      Promise.race([step, this._cancelled]),
       this._stallMs,
       () => new InstallerError(`el servidor no envió datos durante ${Math.round(this._stallMs / 1000)} s`),
       () => {

@@ -40,6 +40,13 @@ function stored(): Record<string, unknown>[] {
   return JSON.parse(prefs.values.get(PREF_HISTORY) ?? 'null');
 }
 
+/** Waits (bounded) until the stored history's ids are `ids`: saves run one after the other. */
+async function storedIds(ids: string[]): Promise<string[]> {
+  const current = () => (stored() ?? []).map((i) => i.id as string);
+  for (let i = 0; i < 200 && current().join() !== ids.join(); i++) await new Promise((r) => setTimeout(r, 0));
+  return current();
+}
+
 beforeEach(() => {
   messaging = new FakePushMessaging();
   notifications = new FakeLocalNotifications();
@@ -266,11 +273,27 @@ describe('foreground messages', () => {
     await service.init();
     for (let i = 1; i <= 41; i++) messaging.deliver({ messageId: `m${i}`, data: {} });
     await settle();
-    await service._saveHistoryToPrefs();
     expect(service.history).toHaveLength(40);
     expect(service.history[0].id).toBe('m41');
     expect(service.history[39].id).toBe('m2');
-    expect(stored().map((i) => i.id)).toEqual(service.history.map((i) => i.id));
+    const ids = service.history.map((i) => i.id);
+    expect(await storedIds(ids)).toEqual(ids);
+  });
+
+  it('keeps one entry, the newest, for a message delivered twice', async () => {
+    const service = makeService();
+    await service.init();
+    messaging.deliver({ messageId: 'dup', data: { title: 'Primera vez' } });
+    messaging.deliver({ messageId: 'otro', data: {} });
+    await settle();
+    await service.markAllAsRead();
+    messaging.deliver({ messageId: 'dup', data: { title: 'Otra vez' } });
+    await settle();
+    expect(service.history.map((i) => [i.id, i.title, i.isRead])).toEqual([
+      ['dup', 'Otra vez', false],
+      ['otro', 'Estereo Tolvana', true],
+    ]);
+    expect(await storedIds(['dup', 'otro'])).toEqual(['dup', 'otro']);
   });
 
   it('keeps the entry when the notification cannot be shown', async () => {
@@ -291,8 +314,7 @@ describe('taps', () => {
     const service = makeService();
     const live = jest.fn();
     const news = jest.fn();
-    service.onLiveNotificationTap = live;
-    service.onNewsNotificationTap = news;
+    service.setNotificationTapActions(live, news);
     await service.init();
     return { service, live, news };
   }
@@ -347,17 +369,34 @@ describe('taps', () => {
     await service.init();
     const live = jest.fn();
     const news = jest.fn();
-    service.onLiveNotificationTap = live;
+    service.setNotificationTapActions(live, null);
     await settle();
     expect(news).not.toHaveBeenCalled();
-    service.onNewsNotificationTap = news;
+    service.setNotificationTapActions(live, news);
     await settle();
     expect(news).toHaveBeenCalledWith('arranque');
     expect(live).not.toHaveBeenCalled();
     // Delivered once only.
-    service.onNewsNotificationTap = news;
+    service.setNotificationTapActions(live, news);
     await settle();
     expect(news).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a live message that launched the app until the live action is set, and plays it once', async () => {
+    messaging.initialMessage = { messageId: 'l', notification: null, data: { type: 'live' } };
+    const service = makeService();
+    await service.init();
+    const live = jest.fn();
+    const news = jest.fn();
+    service.setNotificationTapActions(null, news);
+    await settle();
+    expect(live).not.toHaveBeenCalled();
+    service.setNotificationTapActions(live, news);
+    await settle();
+    service.setNotificationTapActions(live, news);
+    await settle();
+    expect(live).toHaveBeenCalledTimes(1);
+    expect(news).not.toHaveBeenCalled();
   });
 
   it('a background message is noted and kept in the history', async () => {

@@ -181,21 +181,11 @@ export class PushNotificationService extends ChangeNotifier {
     return this._onLiveNotificationTap;
   }
 
-  set onLiveNotificationTap(callback: (() => void) | null) {
-    this._onLiveNotificationTap = callback;
-    this._deliverPendingTap();
-  }
-
   get onNewsNotificationTap(): ((targetId: string) => void) | null {
     return this._onNewsNotificationTap;
   }
 
-  set onNewsNotificationTap(callback: ((targetId: string) => void) | null) {
-    this._onNewsNotificationTap = callback;
-    this._deliverPendingTap();
-  }
-
-  /** Sets both tap actions at once, as the home screen does when it starts. */
+  /** Sets both tap actions, as the home screen does when it starts; the only way to set them. */
   setNotificationTapActions(onLive: (() => void) | null, onNews: ((targetId: string) => void) | null): void {
     this._onLiveNotificationTap = onLive;
     this._onNewsNotificationTap = onNews;
@@ -397,7 +387,7 @@ export class PushNotificationService extends ChangeNotifier {
   }
 
   /** A message that arrived while the app is in the foreground. */
-  _handleForegroundMessage(message: PushMessage): void {
+  private _handleForegroundMessage(message: PushMessage): void {
     const item = this._itemOf(message);
     const { title, body, data } = item;
     void this._addHistoryItem(item);
@@ -442,7 +432,7 @@ export class PushNotificationService extends ChangeNotifier {
   }
 
   /** Turns a tapped notification's data into the home screen's action. */
-  _handleNotificationPayload(data: JsonObject): void {
+  private _handleNotificationPayload(data: JsonObject): void {
     const type = (textFormOrNull(data.type) ?? 'general').toLowerCase();
     const targetValue = [data.targetId, data.slug, data.id].find((v) => v !== null && v !== undefined);
     const target = textFormOrNull(targetValue);
@@ -473,7 +463,7 @@ export class PushNotificationService extends ChangeNotifier {
    * Reads the stored history. An entry that does not read is dropped on its own (and logged);
    * the others are kept.
    */
-  async _loadHistoryFromPrefs(preferences: PreferenceStore): Promise<void> {
+  private async _loadHistoryFromPrefs(preferences: PreferenceStore): Promise<void> {
     let items: PushNotificationItem[] = [];
     try {
       const text = await preferences.getString(PREF_HISTORY);
@@ -497,8 +487,10 @@ export class PushNotificationService extends ChangeNotifier {
     this._historyView = Object.freeze([...this._history]);
   }
 
-  async _addHistoryItem(item: PushNotificationItem): Promise<void> {
-    this._setHistory([item, ...this._history].slice(0, MAX_HISTORY));
+  private async _addHistoryItem(item: PushNotificationItem): Promise<void> {
+    // A message delivered again (the same id) replaces its earlier entry: one entry, the newest.
+    const others = this._history.filter((earlier) => earlier.id !== item.id);
+    this._setHistory([item, ...others].slice(0, MAX_HISTORY));
     await this._saveHistoryToPrefs();
   }
 
@@ -506,7 +498,7 @@ export class PushNotificationService extends ChangeNotifier {
    * Saves run one after another, each writing the history as it is when it starts, so the
    * stored value always ends as the newest state.
    */
-  _saveHistoryToPrefs(): Promise<void> {
+  private _saveHistoryToPrefs(): Promise<void> {
     return this._saves.run(async () => {
       try {
         await this._preferences.setString(

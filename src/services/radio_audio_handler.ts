@@ -1,4 +1,4 @@
-import { ValueNotifier, type ChangeNotifier } from '../core/change_notifier';
+import { ChangeNotifier, ValueNotifier } from '../core/change_notifier';
 import { debugLog, errorText } from '../core/debug_log';
 import { stationAnswered } from '../core/network_return';
 import {
@@ -176,6 +176,8 @@ export class RadioAudioHandler {
   readonly playbackState = new ValueNotifier<PlaybackState>(defaultPlaybackState);
   readonly mediaItem = new ValueNotifier<MediaItem | null>(null);
   readonly queue = new ValueNotifier<readonly MediaItem[]>(Object.freeze([]));
+  /** Tells its listeners each time playback is stopped (the app, the notification, a dismissal). */
+  readonly stops = new ChangeNotifier();
   /** What the hero, the mini player and the notification tell the listener (see `StreamStatus`). */
   readonly status = new ValueNotifier<StreamStatus>('stopped');
 
@@ -281,6 +283,12 @@ export class RadioAudioHandler {
     this._needsReload = true;
     await this._player.stop();
     this._publish({ ...this._player.snapshot(), playing: false, processingState: 'idle' });
+    this.stops.notifyListeners();
+  }
+
+  /** The player's loudness, 0 to 1 (a fade); it stays until set again. */
+  setVolume(volume: number): void {
+    this._player.setVolume(Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 1)));
   }
 
   async setStreamUrl(url: string): Promise<void> {

@@ -33,6 +33,7 @@ import type {
   PushSettings,
 } from '../push_types';
 import type { SecureStorage } from '../secure_storage';
+import type { ShareOutcome, TextSharing } from '../share_types';
 import type { UrlLauncher } from '../url_launching';
 
 export class FakePreferences implements PreferenceStore {
@@ -144,6 +145,22 @@ export class FakeClipboard implements Clipboard {
   }
 }
 
+/** The share sheet: records each text and answers `outcome`. */
+export class FakeTextSharing implements TextSharing {
+  readonly shared: string[] = [];
+  outcome: ShareOutcome = 'shared';
+
+  async shareText(text: string): Promise<ShareOutcome> {
+    this.shared.push(text);
+    return this.outcome;
+  }
+
+  reset(): void {
+    this.shared.length = 0;
+    this.outcome = 'shared';
+  }
+}
+
 /** A network the test switches by hand with `set`. */
 export class FakeConnectivity implements Connectivity {
   state: ConnectivityState = UNKNOWN_CONNECTIVITY;
@@ -181,6 +198,7 @@ export class FakeAudioEngine implements AudioEngine {
   processingState: EngineProcessingState = 'idle';
   error: string | null = null;
   source: string | null = null;
+  volume = 1;
   autoLoad = false;
   readonly calls: string[] = [];
   readonly sources: string[] = [];
@@ -248,6 +266,10 @@ export class FakeAudioEngine implements AudioEngine {
     this.source = null;
     this.processingState = 'idle';
     this.emit();
+  }
+
+  setVolume(volume: number): void {
+    this.volume = volume;
   }
 
   setNowPlaying(info: NowPlayingInfo | null): void {
@@ -376,6 +398,7 @@ export const fakePackageInfo = new FakePackageInfo();
 export const fakeUrlLauncher = new FakeUrlLauncher();
 export const fakeClipboard = new FakeClipboard();
 export const fakeConnectivity = new FakeConnectivity();
+export const fakeTextSharing = new FakeTextSharing();
 export const fakeBackgroundAudio = new FakeBackgroundAudioService();
 
 /** Back to a clean device between tests. */
@@ -386,6 +409,7 @@ export function resetFakes(): void {
   fakeUrlLauncher.reset();
   fakeClipboard.reset();
   fakeConnectivity.reset();
+  fakeTextSharing.reset();
   fakeGoogleSignIn.reset();
   fakeBackgroundAudio.configured = null;
   fakeBackgroundAudio.engines = [];

@@ -80,13 +80,27 @@ describe('ArticleDetailScreen', () => {
     expect(screen.getByText('Tres')).toBeOnTheScreen();
   });
 
-  it('after a failed fetch keeps the record and shows its summary as the body', async () => {
-    const api = client();
-    await show(item({ slug: 'noche' }), api.create);
-    await act(async () => api.answer.resolve(null));
-    // The lead paragraph and the body both read the summary.
-    expect(screen.getAllByText('Un resumen breve')).toHaveLength(2);
+  it('after a failed fetch shows the summary once, says so, and fetches again on "Reintentar"', async () => {
+    const answers: ReturnType<typeof deferred<TolvanaNewsItem | null>>[] = [];
+    const create = () => ({
+      fetchArticleBySlug: () => {
+        answers.push(deferred<TolvanaNewsItem | null>());
+        return answers[answers.length - 1].promise;
+      },
+    });
+    await show(item({ slug: 'noche' }), create);
+    await act(async () => answers[0].resolve(null));
+    expect(screen.getAllByText('Un resumen breve')).toHaveLength(1);
     expect(screen.getByText('Noche en cabina')).toBeOnTheScreen();
+    expect(screen.getByText('No se pudo cargar el artículo completo')).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    expect(answers).toHaveLength(2);
+    expect(screen.getByTestId('article-body-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('No se pudo cargar el artículo completo')).not.toBeOnTheScreen();
+    await act(async () => answers[1].resolve(item({ slug: 'noche', content: '<p>El texto completo</p>' })));
+    expect(screen.getByText('El texto completo')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).not.toBeOnTheScreen();
   });
 
   it('drops an answer that arrives after the page closed', async () => {

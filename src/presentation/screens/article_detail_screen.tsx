@@ -6,6 +6,7 @@ import { ActivityIndicator, Animated, Platform, Pressable, Text, View } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../../config';
+import { useListenableSlice } from '../../core/change_notifier';
 import { withOpacity } from '../../core/colors';
 import { debugLog, errorText } from '../../core/debug_log';
 import { font, loadExtraWeights } from '../../core/theme/fonts';
@@ -14,8 +15,11 @@ import { useTokens } from '../../core/theme/tolvana_theme';
 import { TolvanaNewsItem } from '../../models/tolvana_content_models';
 import { clipboard } from '../../platform/clipboard';
 import { ApiService } from '../../services/api_service';
+import { useLibrary } from '../library_scope';
 import type { RootStackParamList } from '../navigation';
+import { ErrorNotice } from '../widgets/error_notice';
 import { Overlay } from '../widgets/overlay_host';
+import { SessionMiniPlayer } from '../widgets/session_player';
 import { ToggleIconButton } from '../widgets/toggle_icon_button';
 import {
   _cleanHtml,
@@ -76,36 +80,47 @@ export function ArticleDetailScreen({
   const insets = useSafeAreaInsets();
   const [_article, setArticle] = useState(article);
   const [_isFetchingFull, setFetchingFull] = useState(false);
-  const [_isSaved, setSaved] = useState(false);
+  // The saved mark is the stored saved articles', as on the news tab.
+  const { savedArticles } = useLibrary();
+  const _isSaved = useListenableSlice(savedArticles, (saved) => saved.has(_article.id));
+  /** The full article could not be fetched: the summary stands alone, with a retry under it. */
+  const [_fullFailed, setFullFailed] = useState(false);
   const mounted = useRef(false);
   const [scrollY] = useState(() => new Animated.Value(0));
   const [makeClient] = useState(() => createClient);
 
+  const _fetchFull = useCallback(async () => {
+    setFetchingFull(true);
+    setFullFailed(false);
+    const full = await makeClient().fetchArticleBySlug(article.slug ?? '');
+    // A page closed meanwhile drops the answer.
+    if (!mounted.current) return;
+    if (full !== null) setArticle(full);
+    else setFullFailed(true);
+    setFetchingFull(false);
+  }, [article, makeClient]);
+
   useEffect(() => {
     mounted.current = true;
     void loadExtraWeights();
-    const _fetchFullArticleIfNeeded = async () => {
-      if (!_needsFullArticle(article)) return;
-      setFetchingFull(true);
-      const full = await makeClient().fetchArticleBySlug(article.slug ?? '');
-      // A page closed meanwhile drops the answer.
-      if (!mounted.current) return;
-      if (full !== null) setArticle(full);
-      setFetchingFull(false);
+    const _fetchFullArticleIfNeeded = () => {
+      if (_needsFullArticle(article)) void _fetchFull();
     };
-    void _fetchFullArticleIfNeeded();
+    _fetchFullArticleIfNeeded();
     return () => {
       mounted.current = false;
     };
-  }, [article, makeClient]);
+  }, [article, _fetchFull]);
 
-  const bodyText = articleBodyText(_article);
+  // Without the full article, a record with no body of its own shows its summary once, as the
+  // lead, not a second time as the body.
+  const bodyText = _fullFailed && _article.content == null ? '' : articleBodyText(_article);
   // Parsed once per body text, not on every drawing.
   const body = useMemo(() => _buildArticleContent(bodyText, postHosts), [bodyText, postHosts]);
 
   const _toggleSaved = () => {
     const next = !_isSaved;
-    setSaved(next);
+    void (next ? savedArticles.add(_article) : savedArticles.remove(_article.id));
     void Overlay.showSnackBar({
       message: next ? 'Guardado en tus favoritos' : 'Removido de tus favoritos',
       durationMs: 1000,
@@ -183,9 +198,18 @@ export function ArticleDetailScreen({
           ) : (
             <ArticlePlainBody text={body.text} />
           )}
+          {_fullFailed && !_isFetchingFull ? (
+            <ErrorNotice
+              compact
+              title="No se pudo cargar el artículo completo"
+              onRetry={() => void _fetchFull()}
+              testID="article-full-failed"
+            />
+          ) : null}
           <BrandFooter />
         </View>
       </Animated.ScrollView>
+      <SessionMiniPlayer />
 
       <View
         style={[styles.toolbar, { paddingTop: insets.top, height: TOOLBAR + insets.top }]}

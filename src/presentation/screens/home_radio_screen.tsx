@@ -13,6 +13,9 @@ import { PushNotificationService } from '../../services/push_notification_servic
 import type { RadioAudioHandler, StreamStatus } from '../../services/radio_audio_handler';
 import type { StreamQuality } from '../../services/stream_catalogue';
 import { StreamChoice } from '../../services/stream_choice';
+import { PlaybackSession } from '../../services/playback_session';
+import { applyDataSaver } from '../../services/data_saver';
+import { useLibrary } from '../library_scope';
 import type { HomeTabKey } from '../home_tabs';
 import { HomeTabView, type HomeTabContentClient } from '../views/home_tab_view';
 import { CommunityTabView, HostsTabView, NewsTabView, prefetchTabs } from '../views/on_demand_tabs';
@@ -28,6 +31,7 @@ import {
 import { TolvanaBrandHeader } from '../widgets/tolvana_brand_header';
 import { TolvanaMiniPlayer } from '../widgets/tolvana_mini_player';
 import { useAppUpdateCheck } from './home_radio/app_update_check';
+import { prefetchPages } from './on_demand_pages';
 
 /** What the home screen and its home tab ask of the content client. */
 export type HomeScreenContentClient = HomeTabContentClient &
@@ -76,6 +80,9 @@ export function HomeRadioScreen({
   /** The selected stream (`_currentStreamUrl`) and how it was chosen. */
   const [choice] = useState(() => streamChoice ?? new StreamChoice(audioHandler));
   const currentStreamUrl = useListenableSlice(choice, urlOf);
+  /** The playback the pushed pages offer too, with the sleep timer. */
+  const [session] = useState(() => PlaybackSession.of(audioHandler));
+  const library = useLibrary();
   /** The selected tab (`_currentIndex`), held by its key. */
   const [_currentTab, setCurrentTab] = useState<HomeTabKey>('home-tab');
   const updates = useAppUpdateCheck();
@@ -99,6 +106,7 @@ export function HomeRadioScreen({
     const timer = setTimeout(() => {
       prefetchTabs();
       prefetchSheets();
+      prefetchPages();
       registerServiceWorker().catch((error: unknown) => {
         debugLog(`[Main] Error registrando el service worker: ${errorText(error)}`);
       });
@@ -116,6 +124,14 @@ export function HomeRadioScreen({
       audioHandler.updateMetadata(song.title, song.artist, song.coverUrl);
     };
 
+    let stopDataSaver: (() => void) | null = null;
+
+    /** A good now-playing answer: the song for the pushed pages, and for the songs heard. */
+    const _onNowPlaying = (data: NowPlayingData) => {
+      session.setSong(data.currentSong);
+      void library.recentSongs.record(data.currentSong);
+    };
+
     const _loadInitialData = async () => {
       const remembered = choice.loadRemembered();
       const config = await _apiService.fetchStationConfig();
@@ -125,6 +141,7 @@ export function HomeRadioScreen({
       // A refresh that answered while this load was still waiting is not thrown away by a
       // failed first answer.
       heldNowPlaying.current = nowPlaying ?? heldNowPlaying.current;
+      if (nowPlaying !== null) _onNowPlaying(nowPlaying);
       const held = heldNowPlaying.current;
       setState((s) => ({
         ...s,
@@ -135,6 +152,8 @@ export function HomeRadioScreen({
       // The remembered quality when the station still offers it, else its default stream.
       await choice.restore(config);
       if (!mounted.current) return;
+      // From the starting stream on, the data saver follows the network.
+      stopDataSaver = applyDataSaver(choice);
       _updateAudioMetadata();
       if (config?.appUpdate) void _checkAppUpdate(config.appUpdate);
     };
@@ -143,6 +162,7 @@ export function HomeRadioScreen({
       const data = await _apiService.fetchNowPlaying();
       if (!mounted.current || data === null) return;
       heldNowPlaying.current = data;
+      _onNowPlaying(data);
       // An answer that changes nothing on screen keeps the state, so nothing is drawn again.
       setState((s) => (data.sameAs(s.nowPlaying) ? s : { ...s, nowPlaying: data }));
       // The media item is published again all the same.
@@ -164,6 +184,7 @@ export function HomeRadioScreen({
       );
     };
 
+    void library.load();
     void _loadInitialData();
     _initPushNotificationListeners();
     const _refreshTimer = setInterval(() => void _refreshNowPlaying(), NOW_PLAYING_REFRESH_MS);
@@ -171,8 +192,9 @@ export function HomeRadioScreen({
     return () => {
       mounted.current = false;
       clearInterval(_refreshTimer);
+      stopDataSaver?.();
     };
-  }, [_apiService, audioHandler, _checkAppUpdate, pushService, choice]);
+  }, [_apiService, audioHandler, _checkAppUpdate, pushService, choice, session, library]);
 
   /** The listener's tap on a quality label: selected, and remembered for the next start. */
   const _onStreamSelect = useCallback(
@@ -199,7 +221,8 @@ export function HomeRadioScreen({
   const onPlayPause = useCallback(() => _togglePlayback(isPlaying), [_togglePlayback, isPlaying]);
   useEffect(() => {
     startPlayback.current = () => _togglePlayback(false);
-  }, [_togglePlayback]);
+    session.setPlayControl(_togglePlayback);
+  }, [_togglePlayback, session]);
 
   // The header's profile button: the profile sheet when signed in, the login sheet otherwise.
   const _handleProfilePress = useCallback(() => {
@@ -239,6 +262,7 @@ export function HomeRadioScreen({
             currentStreamUrl={currentStreamUrl}
             onStreamSelect={_onStreamSelect}
             apiService={apiService}
+            sleepTimer={session.sleepTimer}
           />
         );
     }
@@ -259,6 +283,7 @@ export function HomeRadioScreen({
           isPlaying={isPlaying}
           status={streamStatus}
           onPlayPause={onPlayPause}
+          sleepTimer={session.sleepTimer}
         />
       ) : null}
       <TolvanaBottomNavigationBar currentKey={_currentTab} onTap={setCurrentTab} />

@@ -4,6 +4,7 @@ import { startRenderCount } from '../../core/render_probe';
 import { renderWithProviders } from '../testing/render';
 import { OverlayController } from '../widgets/overlay_host';
 import { FakeChat, FakeSession } from './live_chat/testing';
+import { signInPromptText } from './live_chat/signed_out_prompt';
 import { LiveChatScreen } from './live_chat_screen';
 
 const msg = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -44,6 +45,16 @@ async function submit() {
   await fireEvent(input(), 'submitEditing');
 }
 
+describe('signInPromptText', () => {
+  it.each([
+    ['android', 'id.apps.example', 'Inicia sesión con Google para participar en el chat'],
+    ['android', '  ', 'Inicia sesión para participar en el chat'],
+    ['web', 'id.apps.example', 'Inicia sesión para participar en el chat'],
+  ])('on %s with client id "%s" reads "%s"', (os, id, text) => {
+    expect(signInPromptText(os, id)).toBe(text);
+  });
+});
+
 describe('LiveChatScreen', () => {
   it('shows the empty state until the first message, and the pinned text trimmed', async () => {
     await open();
@@ -56,11 +67,30 @@ describe('LiveChatScreen', () => {
     expect(within(screen.getByTestId('pinned-banner')).getByText('Hoy: especial de salsa')).toBeOnTheScreen();
   });
 
+  it('folds a pinned text longer than two lines behind "Ver más", which expands and folds it', async () => {
+    await open();
+    await chat.feed([msg('a')], { pinned_message: 'Un aviso muy largo de la cabina' });
+    const banner = within(screen.getByTestId('pinned-banner'));
+    const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 300, height } } });
+    const [folded, whole] = screen.getAllByText('Un aviso muy largo de la cabina', {
+      includeHiddenElements: true,
+    });
+    await fireEvent(folded, 'layout', layout(36));
+    await fireEvent(whole, 'layout', layout(36));
+    expect(banner.queryByText('Ver más')).toBeNull();
+    await fireEvent(whole, 'layout', layout(90));
+    expect(folded.props.numberOfLines).toBe(2);
+    await fireEvent.press(banner.getByText('Ver más'));
+    expect(screen.getByTestId('pinned-text').props.numberOfLines).toBeUndefined();
+    await fireEvent.press(banner.getByText('Ver menos'));
+    expect(screen.getByTestId('pinned-text').props.numberOfLines).toBe(2);
+  });
+
   it('picks the bottom bar from the session and the pause, and follows sign-in while open', async () => {
     await open();
     await chat.feed([msg('a')], { settings: { is_paused: true } });
     expect(screen.getByText('PAUSADO')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByText('Inicia sesión con Google para participar en el chat'));
+    await fireEvent.press(screen.getByTestId('chat-signin-prompt'));
     expect(logins).toBe(1);
     await act(async () => session.signIn('ana'));
     expect(screen.getByText('El chat se encuentra pausado temporalmente por cabina')).toBeOnTheScreen();
@@ -112,6 +142,21 @@ describe('LiveChatScreen', () => {
     expect(chat.sends.length).toBe(1);
     await act(async () => finish(true));
     expect(input()).toHaveDisplayValue('');
+  });
+
+  it('keeps what was typed while a send was on its way, and grows the input with its text', async () => {
+    session.signIn('ana');
+    let finish: (ok: boolean) => void = () => undefined;
+    chat.sendAnswer = () => new Promise<boolean>((resolve) => (finish = resolve));
+    await open();
+    await type('hola');
+    await submit();
+    await type('hola y otra cosa');
+    await act(async () => finish(true));
+    expect(input()).toHaveDisplayValue('y otra cosa');
+    expect(input().props.multiline).toBe(true);
+    expect(input()).toHaveStyle({ minHeight: 44 });
+    expect(input()).not.toHaveStyle({ height: 44 });
   });
 
   it('sends the reply and song request, then clears them; a failed send keeps text and reply', async () => {
@@ -269,6 +314,9 @@ describe('LiveChatScreen', () => {
     expect(pill.getByText('❤️ 👍 👏')).toBeOnTheScreen();
     expect(pill.getByText('5')).toBeOnTheScreen();
     expect(within(screen.getByTestId('chat-pill-b')).getByText('✨')).toBeOnTheScreen();
+    // Touch targets of 48 by 48, and a reactions row that wraps under large text.
+    expect(screen.getByTestId('chat-pill-a')).toHaveStyle({ minWidth: 48, minHeight: 48 });
+    expect(screen.getByTestId('broadcast-reactions')).toHaveStyle({ flexWrap: 'wrap' });
   });
 
   it.each([

@@ -2,11 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useListenable, type ChangeNotifier } from '../../core/change_notifier';
+import { useListenable, useListenableSlice, type ChangeNotifier } from '../../core/change_notifier';
 import { makeStyles } from '../../core/theme/make_styles';
 import { useTokens } from '../../core/theme/tolvana_theme';
 import type { ChatMessage } from '../../models/chat_models';
 import { ChatService, isOwnMessage, isSignedIn, type ChatAuth } from '../../services/chat_service';
+import { useSnackBarClearance } from '../hooks/use_snack_clearance';
 import { navigationRef } from '../navigation';
 import { FloatingReactionOverlay } from '../widgets/floating_reaction_overlay';
 import { Overlay } from '../widgets/overlay_host';
@@ -45,10 +46,16 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
   const [chat] = useState(() => props.chat ?? ChatService.instance);
   const [auth] = useState(() => props.auth ?? defaultChatSession());
   const showLogin = props.showLogin ?? openChatLoginSheet;
-  useListenable(chat);
+  // Each piece follows the part of the room it draws: a poll with a new message redraws the list only.
+  const empty = useListenableSlice(chat, (c) => c.messages.length === 0);
+  const settings = useListenableSlice(chat, (c) => c.settings);
+  const pinnedText = useListenableSlice(chat, (c) => c.pinnedText);
+  const lastError = useListenableSlice(chat, (c) => c.lastError);
+  const isSending = useListenableSlice(chat, (c) => c.isSending);
   useListenable(auth);
   const tokens = useTokens();
   const styles = themed(tokens);
+  const onBottomLayout = useSnackBarClearance();
 
   const [replyTarget, setReplyTarget] = useState<ChatMessage | null>(null);
   const [songRequestMode, setSongRequestMode] = useState(false);
@@ -194,9 +201,7 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
   const onToggleSongRequest = useCallback(() => setSongRequestMode((on) => !on), []);
   const onBack = props.onBack ?? goBack;
 
-  const messages = chat.messages;
-  const settings = chat.settings;
-  const pinned = chat.pinnedText?.trim() ?? '';
+  const pinned = pinnedText?.trim() ?? '';
   const signedIn = isSignedIn(auth);
 
   const _buildBottomBar = () => {
@@ -209,8 +214,8 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
         onClearReply={onClearReply}
         songRequestMode={songRequestMode}
         onToggleSongRequest={onToggleSongRequest}
-        lastError={chat.lastError}
-        isSending={chat.isSending}
+        lastError={lastError}
+        isSending={isSending}
         slowModeRemaining={slowModeRemaining}
         onSend={_handleSendMessage}
       />
@@ -224,12 +229,12 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
         <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
           <ChatHeader paused={settings.is_paused} onBack={onBack} onRefresh={onRefresh} />
           {pinned !== '' ? <PinnedMessageBanner text={pinned} /> : null}
-          {messages.length === 0 ? (
+          {empty ? (
             <ChatEmptyState />
           ) : (
             <ChatMessageList
               ref={list}
-              messages={messages}
+              chat={chat}
               user={signedIn ? auth.user : null}
               mayDeleteAny={signedIn && auth.isAdmin}
               onReply={onReply}
@@ -239,8 +244,11 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
               onPillPress={onPillPress}
             />
           )}
-          <BroadcastReactionsRow onReact={_sendReaction} />
-          <View style={styles.bottomBar}>{_buildBottomBar()}</View>
+          {/* Snack bars keep clear of the reactions and the input. */}
+          <View onLayout={onBottomLayout}>
+            <BroadcastReactionsRow onReact={_sendReaction} />
+            <View style={styles.bottomBar}>{_buildBottomBar()}</View>
+          </View>
         </KeyboardAvoidingView>
       </SafeAreaView>
     </FloatingReactionOverlay>

@@ -71,6 +71,12 @@ describe('validateLoginForm', () => {
 });
 
 describe('LiquidGlassLoginSheet', () => {
+  it('says what is true of an HTTPS sign-in in its footer', async () => {
+    await openSheet();
+    expect(screen.getByText('Tus datos viajan cifrados y protegidos')).toBeOnTheScreen();
+    expect(screen.queryByText(/extremo a extremo/)).not.toBeOnTheScreen();
+  });
+
   it('shows three messages at once and sends nothing for an empty sign-up', async () => {
     await openSheet();
     await selectMode('Crear Cuenta');
@@ -131,6 +137,15 @@ describe('LiquidGlassLoginSheet', () => {
     expect(screen.getByTestId('login-name')).toBeOnTheScreen();
     await selectMode('Iniciar Sesión');
     await fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('¡Bienvenido nuevamente, Ana!')).toBeOnTheScreen();
+  });
+
+  it('signs in with the keyboard action of the password field (Enter)', async () => {
+    backend.addAccount({ email: 'ana@example.com', password: 'correcta', name: 'Ana' });
+    await openSheet();
+    await type('login-email', 'ana@example.com');
+    await type('login-password', 'correcta');
+    await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     expect(await screen.findByText('¡Bienvenido nuevamente, Ana!')).toBeOnTheScreen();
   });
 

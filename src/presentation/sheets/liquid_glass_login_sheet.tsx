@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  ScrollView,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb, SLATE, withOpacity, withOpacityArgb } from '../../core/colors';
@@ -17,13 +25,14 @@ import { DiagonalGradient } from '../widgets/diagonal_gradient';
 import { LiquidGlassContainer } from '../widgets/liquid_glass_container';
 import { Overlay } from '../widgets/overlay_host';
 import { showSuccessNotice } from '../widgets/account_notices';
+import { useDragToClose } from '../hooks/use_drag_to_close';
 import { useKeyboardHeight } from '../hooks/use_keyboard_height';
 
 // The address pattern of the form, as the station's other clients check it.
 const EMAIL_PATTERN = new RegExp('^[\\w-\\.]+@([\\w-]+\\.)+[\\w-]{2,4}$');
 /** Room kept above the sheet when its content is taller than the screen. */
 const TOP_GAP = 24;
-const FOOTER_TEXT = 'Tus datos están protegidos y cifrados de extremo a extremo';
+const FOOTER_TEXT = 'Tus datos viajan cifrados y protegidos';
 const UNEXPECTED = 'Ocurrió un error inesperado al procesar la solicitud.';
 
 export interface LoginFormErrors {
@@ -155,9 +164,12 @@ function LoginSheet({ close }: { close: () => void }) {
     }
   };
 
+  const drag = useDragToClose(close);
   return (
-    <View
-      style={{ marginBottom: keyboard, maxHeight: height - insets.top - TOP_GAP - keyboard }}
+    <Animated.View
+      style={[{ marginBottom: keyboard, maxHeight: height - insets.top - TOP_GAP - keyboard }, drag.style]}
+      onLayout={drag.onLayout}
+      {...drag.panHandlers}
       testID="login-sheet"
     >
       <LiquidGlassContainer
@@ -260,6 +272,8 @@ function LoginSheet({ close }: { close: () => void }) {
               obscureText={obscurePassword}
               autoComplete={isSignUp ? 'new-password' : 'current-password'}
               testID="login-password"
+              returnKeyType="go"
+              onSubmitEditing={busy ? undefined : () => void _handleSubmitEmailAuth()}
               suffix={
                 <Pressable
                   onPress={() => setObscurePassword((v) => !v)}
@@ -303,7 +317,7 @@ function LoginSheet({ close }: { close: () => void }) {
           </Text>
         </ScrollView>
       </LiquidGlassContainer>
-    </View>
+    </Animated.View>
   );
 }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { TolvanaThemeController } from '../../core/theme/tolvana_theme';
+import { pushMessaging } from '../../platform/push';
 import { FakeLocalNotifications, FakePreferences, FakePushMessaging } from '../../platform/testing/fakes';
 import { PREF_HISTORY, PushNotificationService } from '../../services/push_notification_service';
 import { _formatTime, LiquidGlassNotificationSheet } from './liquid_glass_notification_sheet';
@@ -125,8 +126,10 @@ describe('LiquidGlassNotificationSheet', () => {
   ])('a tap on %s closes the sheet first and leaves it unread', async (_name, item, action, target) => {
     const service = await serviceWith([item]);
     const order: string[] = [];
-    service.onLiveNotificationTap = () => order.push('live');
-    service.onNewsNotificationTap = (id) => order.push(`news ${id}`);
+    service.setNotificationTapActions(
+      () => order.push('live'),
+      (id) => order.push(`news ${id}`),
+    );
     const close = await renderSheet(service);
     close.mockImplementation(() => order.push('close'));
     await fireEvent.press(screen.getByTestId(`notification-${item.id}`));
@@ -179,8 +182,11 @@ describe('LiquidGlassNotificationSheet', () => {
 
 describe('the header bell', () => {
   const service = PushNotificationService.instance;
+  // The app's own push instance listens to the messaging fake the test setup puts in its place.
+  const appMessaging = pushMessaging as FakePushMessaging;
 
   beforeEach(async () => {
+    await service.init();
     await service.clearHistory();
   });
 
@@ -193,8 +199,7 @@ describe('the header bell', () => {
     expect(screen.getByRole('button', { name: 'Avisos y notificaciones' })).toBeOnTheScreen();
     expect(screen.queryByTestId('notification-bell-dot')).not.toBeOnTheScreen();
     await act(async () => {
-      for (const id of ['1', '2', '3'])
-        service._handleForegroundMessage({ messageId: id, notification: null, data: {} });
+      for (const id of ['1', '2', '3']) appMessaging.deliver({ messageId: id, notification: null, data: {} });
     });
     expect(screen.getAllByTestId('notification-bell-dot')).toHaveLength(1);
     await act(() => service.markAllAsRead());
@@ -203,7 +208,7 @@ describe('the header bell', () => {
 
   it('opens the history sheet over a darker barrier, and a tapped entry closes it', async () => {
     await act(async () =>
-      service._handleForegroundMessage({
+      appMessaging.deliver({
         messageId: 'x',
         notification: { title: 'Hola', body: '' },
         data: {},

@@ -71,6 +71,41 @@ describe('UpdateDialog', () => {
     expect(dialog.isClosed()).toBe(true);
   });
 
+  it('asks before a close stops a running download, and cancels it only when told', async () => {
+    const dialog = await open(result({ download_url: '/downloads/tolvan-1.6.0.apk' }));
+    await tap('Actualizar Ahora');
+    expect(installer.calls).toHaveLength(1);
+    const veil = () => screen.getAllByTestId('overlay-barrier')[0];
+
+    // The veil, the back action and the postpone button each ask first.
+    for (const close of [
+      () => fireEvent.press(veil()),
+      () => fireEvent(screen.getAllByTestId('overlay-modal')[0], 'requestClose'),
+      () => fireEvent.press(screen.getByText('Recordármelo más tarde')),
+    ]) {
+      await act(async () => close());
+      expect(screen.getByText('¿Cancelar la descarga?')).toBeTruthy();
+      await tap('Seguir descargando');
+      expect(screen.queryByText('¿Cancelar la descarga?')).toBeNull();
+      expect(dialog.isClosed()).toBe(false);
+      expect(installer.cancels).toBe(0);
+    }
+    await act(async () => installer.calls[0].onProgress(0.5, 1_048_576, 2_097_152));
+    expect(screen.getByText('50% • 1.0 / 2.0 MB')).toBeTruthy();
+
+    await act(async () => fireEvent.press(veil()));
+    await tap('Cancelar descarga');
+    expect(installer.cancels).toBe(1);
+    expect(dialog.isClosed()).toBe(true);
+  });
+
+  it('closes at once when no download runs', async () => {
+    const dialog = await open(result({}));
+    await tap('Recordármelo más tarde');
+    expect(screen.queryByText('¿Cancelar la descarga?')).toBeNull();
+    expect(dialog.isClosed()).toBe(true);
+  });
+
   it.each([
     ['both addresses empty', {}, `${AppConfig.downloadOrigin}/tolvan-radio.apk`],
     [

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
 import { type Argb, DANGER_RED, withOpacity } from '../../core/colors';
@@ -33,19 +33,38 @@ export const UpdateDialog = {
    * closes it.
    */
   show(result: UpdateCheckResult): Promise<void> {
-    return Overlay.showDialog<void>((close) => <UpdateDialogView result={result} close={() => close()} />, {
-      dismissible: !result.isMandatory,
-      barrierColor: 'rgba(0, 0, 0, 0.65)',
-    }).then(() => undefined);
+    const closeRequest: CloseRequest = { current: null };
+    return Overlay.showDialog<void>(
+      (close) => <UpdateDialogView result={result} close={() => close()} closeRequestRef={closeRequest} />,
+      {
+        dismissible: !result.isMandatory,
+        barrierColor: 'rgba(0, 0, 0, 0.65)',
+        // The veil and the back action go through the dialog, which asks first during a download.
+        onDismissRequest: () => closeRequest.current?.(),
+      },
+    ).then(() => undefined);
   },
 };
+
+/** Where the dialog puts what a tap on the veil or the back action does. */
+export interface CloseRequest {
+  current: (() => void) | null;
+}
 
 export interface UpdateDialogViewProps {
   result: UpdateCheckResult;
   close: () => void;
+  closeRequestRef?: CloseRequest;
 }
 
-export function UpdateDialogView({ result, close }: UpdateDialogViewProps) {
+/** Asks before a close stops the download; true when the listener cancels it. */
+function askToCancelDownload(): Promise<boolean> {
+  return Overlay.showDialog<boolean>((answer) => <CancelDownloadQuestion onAnswer={answer} />).then(
+    (cancel) => cancel === true,
+  );
+}
+
+export function UpdateDialogView({ result, close, closeRequestRef }: UpdateDialogViewProps) {
   const tokens = useTokens();
   const styles = themed(tokens);
   const colors = colorsOf(tokens);
@@ -56,6 +75,28 @@ export function UpdateDialogView({ result, close }: UpdateDialogViewProps) {
   const info = result.updateInfo;
   const mandatory = result.isMandatory;
   const { isDownloading, downloadProgress, receivedBytes, totalBytes, installError } = install.state;
+
+  /**
+   * Every way out of an optional update but the install: during a download it asks first, and a
+   * cancel stops the transfer (its partial file is deleted) before the dialog closes.
+   */
+  const _requestClose = async () => {
+    if (!install.isRunning()) {
+      close();
+      return;
+    }
+    if (!(await askToCancelDownload()) || !mounted.current) return;
+    install.cancel();
+    close();
+  };
+
+  useEffect(() => {
+    if (!closeRequestRef) return;
+    closeRequestRef.current = () => void _requestClose();
+    return () => {
+      closeRequestRef.current = null;
+    };
+  });
 
   /** The update address opened by the browser (a relative one completed on the download server). */
   const _openInBrowser = async () => {
@@ -211,7 +252,11 @@ export function UpdateDialogView({ result, close }: UpdateDialogViewProps) {
         </Pressable>
 
         {!mandatory ? (
-          <Pressable onPress={close} accessibilityRole="button" style={styles.textButton}>
+          <Pressable
+            onPress={() => void _requestClose()}
+            accessibilityRole="button"
+            style={styles.textButton}
+          >
             <Text style={[styles.textButtonLabel, styles.laterLabel]}>Recordármelo más tarde</Text>
           </Pressable>
         ) : null}
@@ -259,6 +304,32 @@ function ErrorBox({
           Descargar e instalar vía Navegador (Chrome)
         </Text>
       </Pressable>
+    </View>
+  );
+}
+
+/** The question before a close stops a running download. */
+function CancelDownloadQuestion({ onAnswer }: { onAnswer: (cancel: boolean) => void }) {
+  const styles = themed(useTokens());
+  return (
+    <View style={styles.question} accessibilityRole="alert" testID="cancel-download-dialog">
+      <Text style={styles.questionTitle}>¿Cancelar la descarga?</Text>
+      <View style={styles.questionButtons}>
+        <Pressable
+          onPress={() => onAnswer(false)}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.questionButton, pressed && styles.pressed]}
+        >
+          <Text style={[styles.questionLabel, styles.keepLabel]}>Seguir descargando</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => onAnswer(true)}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.questionButton, pressed && styles.pressed]}
+        >
+          <Text style={[styles.questionLabel, styles.cancelLabel]}>Cancelar descarga</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -364,4 +435,23 @@ const themed = makeStyles((t, c) => ({
   textButtonLabel: { fontSize: 13, textAlign: 'center', ...font('medium') },
   accentLabel: { color: c.accent },
   laterLabel: { color: c.slate },
+  question: {
+    padding: 22,
+    borderRadius: 22,
+    borderWidth: 1,
+    backgroundColor: c.surface,
+    borderColor: c.border,
+  },
+  questionTitle: { fontSize: 18, color: c.textPrimary, ...font('bold') },
+  questionButtons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    marginTop: 18,
+    marginRight: -8,
+  },
+  questionButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12, marginLeft: 4 },
+  questionLabel: { fontSize: 14, ...font('bold') },
+  keepLabel: { color: c.accent },
+  cancelLabel: { color: errorColorOf(t.isDark) },
 }));

@@ -13,6 +13,8 @@ import { LiveChatEntryCard } from '../widgets/live_chat_entry_card';
 import { Overlay } from '../widgets/overlay_host';
 import { UpdateDialog } from '../sheets/on_demand_sheets';
 import { TabScrollView } from '../widgets/tab_scroll_view';
+import { DataSaverCard } from './community_tab/data_saver_card';
+import { FavoritesCard } from './community_tab/favorites_card';
 import { NotificationSwitches, type NotificationPreferences } from './community_tab/notification_switches';
 import { StationCard } from './community_tab/station_card';
 import { ThemeModePicker } from './community_tab/theme_mode_picker';
@@ -136,7 +138,9 @@ export const CommunityTabView = memo(function CommunityTabView({
         Configuración, sala en vivo y personalización de Estereo Tolvana
       </Text>
       <LiveChatEntryCard placement="community" style={styles.chatCard} />
+      <FavoritesCard />
       {notifications !== null ? <NotificationSwitches preferences={notifications} /> : null}
+      <DataSaverCard />
       <ThemeModePicker />
       <StationCard
         appVersion={_appVersion}

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { CurrentSong, type NowPlayingData, type StationConfig } from '../../models/station_models';
 import {
   builtInHosts,
+  hostsToShow,
   sampleNewsList,
   type TolvanaHost,
   type TolvanaNewsItem,
@@ -16,13 +17,17 @@ import {
   streamCaption,
   type StreamQuality,
 } from '../../services/stream_catalogue';
+import { showOnAir, type SleepTimer } from '../../services/sleep_timer';
 import type { SelectTab } from '../home_tabs';
+import { useLibrary } from '../library_scope';
+import { RecentSongsSheet, SleepTimerSheet } from '../sheets/on_demand_sheets';
 import { NowPlayingGlassCard } from '../widgets/now_playing_glass_card';
 import { TabScrollView } from '../widgets/tab_scroll_view';
 import { HeroSection } from './home_tab/hero_section';
 import { HostsStrip } from './home_tab/hosts_strip';
 import { LiveChatEntryCard } from '../widgets/live_chat_entry_card';
 import { NewsStrip } from './home_tab/news_strip';
+import { RecentSongsLink } from './home_tab/recent_songs_link';
 
 export { firstWord } from './home_tab/hosts_strip';
 
@@ -42,6 +47,8 @@ export interface HomeTabViewProps {
   onStreamSelect: (url: string, quality: StreamQuality) => void;
   /** The tab's own content client; a new one on the back end's base URL when not given. */
   apiService?: HomeTabContentClient;
+  /** The sleep timer the hero's moon sets; no moon when not given. */
+  sleepTimer?: SleepTimer;
 }
 
 /** The front page: hero with the play button, the song on air, the chat entry, news and hosts. */
@@ -59,6 +66,13 @@ export const HomeTabView = memo(function HomeTabView(props: HomeTabViewProps) {
   const [_apiService] = useState<HomeTabContentClient>(() => props.apiService ?? new ApiService());
   const [_news, setNews] = useState<readonly TolvanaNewsItem[]>([]);
   const [_hosts, setHosts] = useState<readonly TolvanaHost[]>(builtInHosts);
+  const library = useLibrary();
+  const { sleepTimer } = props;
+  // "Al terminar el programa" follows the hosts as last loaded, and the clock at the tap.
+  const onSleepTimerPress = useCallback(() => {
+    if (sleepTimer) void SleepTimerSheet.show(sleepTimer, showOnAir(_hosts, Date.now()));
+  }, [sleepTimer, _hosts]);
+  const onShowRecentSongs = useCallback(() => void RecentSongsSheet.show(library), [library]);
 
   useEffect(() => {
     let shown = true;
@@ -99,6 +113,8 @@ export const HomeTabView = memo(function HomeTabView(props: HomeTabViewProps) {
         onPlayPause={onPlayPause}
         activeQuality={activeQuality}
         onQualitySelect={onQualitySelect}
+        sleepTimer={sleepTimer}
+        onSleepTimerPress={onSleepTimerPress}
       />
       <View style={styles.section}>
         <NowPlayingGlassCard
@@ -107,6 +123,7 @@ export const HomeTabView = memo(function HomeTabView(props: HomeTabViewProps) {
           artUrl={song.coverUrl}
           caption={streamCaption(currentStreamUrl, stationConfig)}
         />
+        <RecentSongsLink onPress={onShowRecentSongs} />
       </View>
       <View style={styles.section}>
         <LiveChatEntryCard placement="home" />
@@ -114,7 +131,7 @@ export const HomeTabView = memo(function HomeTabView(props: HomeTabViewProps) {
       {belowShown ? (
         <NewsStrip news={_news.length > 0 ? _news : sampleNewsList} onTabChange={onTabChange} />
       ) : null}
-      {belowShown ? <HostsStrip hosts={_hosts} onTabChange={onTabChange} /> : null}
+      {belowShown ? <HostsStrip hosts={hostsToShow(_hosts)} onTabChange={onTabChange} /> : null}
     </TabScrollView>
   );
 });

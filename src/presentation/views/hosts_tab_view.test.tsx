@@ -27,14 +27,47 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('HostsTabView', () => {
-  it('shows the built-in hosts at once: the second on air as the hero, the first with its notice', async () => {
-    const { api } = client();
+  it('shows the built-in hosts at once, claiming nobody on air or next until the station answers', async () => {
+    const { api, answers } = client();
     await render(<HostsTabView isPlaying={false} onPlayPause={jest.fn()} apiService={api} />);
     expect(cardNames()).toEqual(builtInHosts.map((h) => h.name));
-    expect(hero().getByText('EN VIVO EN CABINA')).toBeOnTheScreen();
-    expect(hero().getByText('Nadia Robles')).toBeOnTheScreen();
-    expect(within(screen.getAllByTestId('host-card')[0]).getByText('HOY 7:00 PM')).toBeOnTheScreen();
+    expect(hero().getByText('Rafa Solano')).toBeOnTheScreen();
+    for (const claim of ['EN VIVO EN CABINA', 'PRÓXIMO EN CABINA', 'EN VIVO', 'HOY 7:00 PM', 'PROGRAMADO']) {
+      expect(screen.queryByText(claim)).not.toBeOnTheScreen();
+    }
+    expect(screen.queryByTestId('host-badge')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Horarios sin conexión')).not.toBeOnTheScreen();
     expect(screen.getByText('ON AIR')).toBeOnTheScreen();
+
+    await act(async () => answers[0].resolve([host('Ana', { isLive: true })]));
+    expect(hero().getByText('EN VIVO EN CABINA')).toBeOnTheScreen();
+  });
+
+  it('says the schedules are offline when the hosts could not be loaded, until a refresh loads them', async () => {
+    const answers: Deferred<readonly TolvanaHost[]>[] = [];
+    const api: HostsTabContentClient = {
+      fetchAnnouncers: (options = {}) => {
+        const answer = deferred<readonly TolvanaHost[]>();
+        answers.push(answer);
+        return answer.promise.then((hosts) => {
+          if (hosts === builtInHosts) options.onFailure?.();
+          return hosts;
+        });
+      },
+    };
+    await render(<HostsTabView isPlaying={false} onPlayPause={jest.fn()} apiService={api} />);
+    await act(async () => answers[0].resolve(builtInHosts));
+    expect(screen.getByText('Horarios sin conexión')).toBeOnTheScreen();
+    expect(screen.queryByText('EN VIVO EN CABINA')).not.toBeOnTheScreen();
+    expect(screen.queryAllByTestId('host-badge')).toHaveLength(0);
+    await fireEvent.press(screen.getByRole('tab', { name: 'En vivo' }));
+    expect(cardNames()).toEqual([]);
+
+    const refresh = screen.getByTestId('hosts-tab-scroll').props.refreshControl;
+    await act(async () => refresh.props.onRefresh());
+    await act(async () => answers[1].resolve([host('Ana', { isLive: true })]));
+    expect(screen.queryByText('Horarios sin conexión')).not.toBeOnTheScreen();
+    expect(cardNames()).toEqual(['Ana']);
   });
 
   it('replaces the list with the back end answer, and reads "next" when nobody is on air', async () => {

@@ -6,7 +6,7 @@ import { withOpacity } from '../../core/colors';
 import { font, loadExtraWeights } from '../../core/theme/fonts';
 import { colorsOf, makeStyles } from '../../core/theme/make_styles';
 import { useTokens } from '../../core/theme/tolvana_theme';
-import { builtInHosts, type TolvanaHost } from '../../models/tolvana_content_models';
+import { builtInHosts, hostsToShow, type TolvanaHost } from '../../models/tolvana_content_models';
 import { ApiService } from '../../services/api_service';
 import { FilterChips } from '../widgets/filter_chips';
 import { TabScrollView } from '../widgets/tab_scroll_view';
@@ -38,12 +38,21 @@ export const HostsTabView = memo(function HostsTabView({
   const [_apiService] = useState<HostsTabContentClient>(() => apiService ?? new ApiService());
   const [_hosts, setHosts] = useState<readonly TolvanaHost[]>(builtInHosts);
   const [_selectedFilter, setSelectedFilter] = useState<HostFilter>('Todos');
+  /** The last load failed: the built-in list is shown, without any on-air status. */
+  const [_loadFailed, setLoadFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(false);
 
   const _loadHosts = useCallback(async () => {
-    const hosts = await _apiService.fetchAnnouncers();
-    if (mounted.current && hosts.length > 0) setHosts(hosts);
+    let failed = false;
+    const hosts = await _apiService.fetchAnnouncers({
+      onFailure: () => {
+        failed = true;
+      },
+    });
+    if (!mounted.current) return;
+    setLoadFailed(failed);
+    if (hosts.length > 0) setHosts(hosts);
   }, [_apiService]);
 
   useEffect(() => {
@@ -64,9 +73,12 @@ export const HostsTabView = memo(function HostsTabView({
     }
   }, [_loadHosts]);
 
-  const live = anyLive(_hosts);
-  const hero = heroHost(_hosts);
-  const shown = filterHosts(_hosts, _selectedFilter);
+  // Until the station's list is here, or when it could not be loaded, nobody's status is known.
+  const statusKnown = _hosts !== builtInHosts;
+  const hosts = hostsToShow(_hosts);
+  const live = anyLive(hosts);
+  const hero = heroHost(hosts);
+  const shown = filterHosts(hosts, _selectedFilter);
 
   return (
     <TabScrollView
@@ -96,14 +108,26 @@ export const HostsTabView = memo(function HostsTabView({
         />
       </View>
       <View style={styles.padded}>
+        {_loadFailed ? (
+          <View style={styles.offline} testID="hosts-offline">
+            <MaterialIcons name="cloud-off" size={15} color={colors.textSecondary} />
+            <Text style={styles.offlineText}>Horarios sin conexión</Text>
+          </View>
+        ) : null}
         {hero !== null ? (
-          <HeroHostCard host={hero} anyLive={live} isPlaying={isPlaying} onPlayPause={onPlayPause} />
+          <HeroHostCard
+            host={hero}
+            anyLive={live}
+            statusKnown={statusKnown}
+            isPlaying={isPlaying}
+            onPlayPause={onPlayPause}
+          />
         ) : null}
         <Text style={styles.heading} accessibilityRole="header">
           EQUIPO Y PROGRAMACIÓN
         </Text>
         {shown.map((host, index) => (
-          <HostCard key={`${host.id}-${index}`} host={host} />
+          <HostCard key={`${host.id}-${index}`} host={host} showStatus={statusKnown} />
         ))}
       </View>
       <View style={styles.bottomSpace} />
@@ -131,6 +155,8 @@ const themed = makeStyles((t, c) => ({
   },
   onAirText: { fontSize: 11, letterSpacing: 1.2, color: c.accent, ...font('black') },
   chips: { marginTop: 14 },
+  offline: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 12 },
+  offlineText: { fontSize: 12.5, color: c.textSecondary, ...font('semibold') },
   heading: { marginTop: 24, fontSize: 14, letterSpacing: 0.8, color: c.textPrimary, ...font('black') },
   bottomSpace: { height: 120 },
 }));

@@ -7,11 +7,20 @@ import { NewsTabView, type NewsTabContentClient } from './news_tab_view';
 
 /** A client whose answers the test gives, one per request, in request order. */
 function client() {
-  const requests: { category: string | null | undefined; answer: Deferred<TolvanaNewsItem[]> }[] = [];
+  const requests: {
+    category: string | null | undefined;
+    answer: Deferred<TolvanaNewsItem[]>;
+    /** The request fails: the client reports it and answers its empty list. */
+    fail: () => void;
+  }[] = [];
   const api: NewsTabContentClient = {
     fetchNews: (options = {}) => {
       const answer = deferred<TolvanaNewsItem[]>();
-      requests.push({ category: options.category, answer });
+      const fail = () => {
+        options.onFailure?.();
+        answer.resolve([]);
+      };
+      requests.push({ category: options.category, answer, fail });
       return answer.promise;
     },
   };
@@ -132,5 +141,33 @@ describe('NewsTabView', () => {
     expect(screen.getByText('Artículo removido de tus guardados')).toBeOnTheScreen();
     expect(bookmark().props.accessibilityState).toEqual({ selected: false });
     expect(onOpenArticle).not.toHaveBeenCalled();
+  });
+
+  it('tells a failed load from an empty category, and loads again on "Reintentar"', async () => {
+    const { api, requests } = client();
+    await show(api);
+    await act(async () => requests[0].fail());
+    expect(screen.getByText('No pudimos cargar las noticias')).toBeOnTheScreen();
+    expect(screen.getByText('Revisa tu conexión e inténtalo de nuevo')).toBeOnTheScreen();
+    expect(screen.queryByText('No hay artículos en esta categoría')).not.toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    expect(requests).toHaveLength(2);
+    expect(screen.getByTestId('news-loading')).toBeOnTheScreen();
+    await act(async () => requests[1].answer.resolve([]));
+    expect(screen.getByText('No hay artículos en esta categoría')).toBeOnTheScreen();
+    expect(screen.queryByText('No pudimos cargar las noticias')).not.toBeOnTheScreen();
+  });
+
+  it('keeps the articles when a refresh fails, and says so', async () => {
+    const { api, requests } = client();
+    await show(api);
+    await act(async () => requests[0].answer.resolve([news('a', 'Primera')]));
+    const refresh = refreshControl();
+    await act(async () => refresh.props.onRefresh());
+    await act(async () => requests[1].fail());
+    expect(screen.getAllByText('Primera').length).toBeGreaterThan(0);
+    expect(screen.getByText('No pudimos cargar las noticias')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).not.toBeOnTheScreen();
   });
 });

@@ -2,13 +2,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
+import { useListenable } from '../../core/change_notifier';
 import { argb, SLATE } from '../../core/colors';
 import { font, loadExtraWeights } from '../../core/theme/fonts';
 import { colorsOf, makeStyles } from '../../core/theme/make_styles';
 import { useTokens } from '../../core/theme/tolvana_theme';
 import type { TolvanaNewsItem } from '../../models/tolvana_content_models';
 import { ApiService } from '../../services/api_service';
+import { useLibrary } from '../library_scope';
 import { openArticle } from '../routes';
+import { ErrorNotice } from '../widgets/error_notice';
 import { FilterChips } from '../widgets/filter_chips';
 import { Overlay } from '../widgets/overlay_host';
 import { TabScrollView } from '../widgets/tab_scroll_view';
@@ -20,7 +23,6 @@ import {
   latestArticles,
   NEWS_CATEGORIES,
   savedToggleMessage,
-  toggleSaved,
   type NewsCategory,
 } from './news_tab/news_rules';
 
@@ -34,6 +36,8 @@ export interface NewsTabViewProps {
   onOpenArticle?: (article: TolvanaNewsItem) => void;
 }
 
+const LOAD_FAILED_TITLE = 'No pudimos cargar las noticias';
+
 /** The station's news by category: chips, the featured article and the latest ones. Redrawn only by its own state. */
 export const NewsTabView = memo(function NewsTabView({
   apiService,
@@ -44,9 +48,12 @@ export const NewsTabView = memo(function NewsTabView({
   const colors = colorsOf(tokens);
   const [_apiService] = useState<NewsTabContentClient>(() => apiService ?? new ApiService());
   const [_selectedCategory, setSelectedCategory] = useState<NewsCategory>('Todo');
-  const [_savedArticleIds, setSavedArticleIds] = useState<ReadonlySet<string>>(() => new Set());
+  // The saved marks are the stored saved articles, shared with the reader and the community tab.
+  const _savedArticles = useListenable(useLibrary().savedArticles);
   const [_articles, setArticles] = useState<readonly TolvanaNewsItem[]>([]);
   const [_isLoading, setLoading] = useState(true);
+  /** The last load failed (network, time-out, status, body): not an empty category. */
+  const [_loadFailed, setLoadFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(false);
   /** The category on screen right now, for answers that arrive later. */
@@ -61,11 +68,23 @@ export const NewsTabView = memo(function NewsTabView({
     async ({ isRefresh = false }: { isRefresh?: boolean } = {}) => {
       const category = selected.current;
       if (!isRefresh && shownCount.current === 0) setLoading(true);
-      const articles = await _apiService.fetchNews({ category: categoryQuery(category) });
+      let failed = false;
+      const articles = await _apiService.fetchNews({
+        category: categoryQuery(category),
+        onFailure: () => {
+          failed = true;
+        },
+      });
       // An answer for a category that is no longer selected is dropped; the current one's is on its way.
       if (!mounted.current || category !== selected.current) return;
-      setArticles(articles);
       setLoading(false);
+      if (failed && isRefresh && shownCount.current > 0) {
+        // A refresh that failed keeps the articles on screen and says so.
+        void Overlay.showSnackBar({ message: LOAD_FAILED_TITLE, durationMs: 2500 });
+        return;
+      }
+      setArticles(articles);
+      setLoadFailed(failed);
     },
     [_apiService],
   );
@@ -99,10 +118,23 @@ export const NewsTabView = memo(function NewsTabView({
     }
   }, [_loadNews]);
 
-  const _onToggleSaved = useCallback((id: string, wasSaved: boolean) => {
-    setSavedArticleIds((saved) => toggleSaved(saved, id, wasSaved));
-    void Overlay.showSnackBar({ message: savedToggleMessage(wasSaved), durationMs: 1000 });
-  }, []);
+  /** The articles on screen, for the bookmark that names one by its id. */
+  const shownArticles = useRef<readonly TolvanaNewsItem[]>([]);
+  useEffect(() => {
+    shownArticles.current = _articles;
+  }, [_articles]);
+
+  const _onToggleSaved = useCallback(
+    (id: string, wasSaved: boolean) => {
+      if (wasSaved) void _savedArticles.remove(id);
+      else {
+        const article = shownArticles.current.find((a) => a.id === id);
+        if (article) void _savedArticles.add(article);
+      }
+      void Overlay.showSnackBar({ message: savedToggleMessage(wasSaved), durationMs: 1000 });
+    },
+    [_savedArticles],
+  );
 
   const featured = featuredArticle(_articles);
   const latest = latestArticles(_articles, featured);
@@ -113,6 +145,15 @@ export const NewsTabView = memo(function NewsTabView({
       <View style={styles.loading} testID="news-loading">
         <ActivityIndicator color={colors.accent} size="large" />
       </View>
+    );
+  } else if (_loadFailed && _articles.length === 0) {
+    content = (
+      <ErrorNotice
+        title={LOAD_FAILED_TITLE}
+        hint="Revisa tu conexión e inténtalo de nuevo"
+        onRetry={() => void _loadNews()}
+        testID="news-load-failed"
+      />
     );
   } else if (_articles.length === 0 || featured === null) {
     content = (
@@ -135,7 +176,7 @@ export const NewsTabView = memo(function NewsTabView({
               <NewsListItem
                 key={`${article.id}-${index}`}
                 article={article}
-                isSaved={_savedArticleIds.has(article.id)}
+                isSaved={_savedArticles.has(article.id)}
                 onOpen={onOpenArticle}
                 onToggleSaved={_onToggleSaved}
               />

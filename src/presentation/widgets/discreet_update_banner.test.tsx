@@ -54,6 +54,22 @@ describe('DiscreetUpdateBanner', () => {
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 
+  it('shows the progress of a download started elsewhere while it runs', async () => {
+    await show();
+    await act(async () => {
+      installer.progress.value = { fraction: 0.25, received: 1_048_576, total: 4_194_304 };
+    });
+    expect(screen.getByText('25% • 1.0 MB / 4.0 MB')).toBeTruthy();
+    expect(screen.getByTestId('progress-determinate')).toBeTruthy();
+    // Nothing starts a second download meanwhile.
+    expect(screen.queryByText('Actualizar')).toBeNull();
+    await act(async () => {
+      installer.progress.value = null;
+    });
+    expect(screen.getByText('Actualizar')).toBeTruthy();
+    expect(installer.calls).toEqual([]);
+  });
+
   it('keeps an unannounced size indeterminate until the end', async () => {
     await show();
     await tap('Actualizar');

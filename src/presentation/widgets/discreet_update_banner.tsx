@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
 
+import { useListenableSlice } from '../../core/change_notifier';
 import { withOpacity } from '../../core/colors';
 import { font } from '../../core/theme/fonts';
 import { colorsOf, makeStyles } from '../../core/theme/make_styles';
@@ -30,7 +31,15 @@ export function DiscreetUpdateBanner({ updateInfo, onDismiss }: DiscreetUpdateBa
   const colors = colorsOf(tokens);
   const mounted = useMounted();
   const install = useInAppInstall(mounted);
-  const { isDownloading, downloadProgress, receivedBytes, totalBytes, installError } = install.state;
+  const own = install.state;
+  // A download started elsewhere (the update dialog) is shown here as long as it runs.
+  const running = useListenableSlice(InAppInstallerService.progress, (p) => p.value);
+  const isDownloading = own.isDownloading || running !== null;
+  const fromElsewhere = !own.isDownloading && running !== null;
+  const downloadProgress = fromElsewhere ? running.fraction : own.downloadProgress;
+  const receivedBytes = fromElsewhere ? running.received : own.receivedBytes;
+  const totalBytes = fromElsewhere ? running.total : own.totalBytes;
+  const installError = own.installError;
 
   const _startInAppInstall = async () => {
     const address = completeOnStreamOrigin(updateInfo.download_url);

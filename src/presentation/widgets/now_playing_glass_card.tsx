@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { Text, View } from 'react-native';
 
 import { withOpacity } from '../../core/colors';
@@ -10,14 +10,10 @@ import { shownSongArtist, shownSongTitle } from '../../models/station_models';
 import { CachedImage } from './cached_image';
 import { DiagonalGradient } from './diagonal_gradient';
 import { LiveDot } from './live_dot';
-import { Overlay } from './overlay_host';
+import { FavoriteSongButton, ShareSongButton } from './song_actions';
 import { SurfaceCard } from './surface_card';
-import { ToggleIconButton } from './toggle_icon_button';
 
-export const FAVOURITE_SNACK_BAR_MS = 1000;
-
-const HEART_ICONS = ['favorite', 'favorite-border'] as const;
-const HEART_LABELS = ['Quitar de favoritos', 'Agregar a favoritos'] as const;
+export { FAVOURITE_SNACK_BAR_MS } from './song_actions';
 
 export interface NowPlayingGlassCardProps {
   title: string;
@@ -27,7 +23,7 @@ export interface NowPlayingGlassCardProps {
   caption: string;
 }
 
-/** The song on air with its cover, and a heart that marks it as a favourite for this card only. */
+/** The song on air with its cover, the heart that keeps it among the favourites, and its share button. */
 export const NowPlayingGlassCard = memo(function NowPlayingGlassCard({
   title,
   artist,
@@ -37,20 +33,7 @@ export const NowPlayingGlassCard = memo(function NowPlayingGlassCard({
   const tokens = useTokens();
   const styles = themed(tokens);
   const colors = colorsOf(tokens);
-  const [isFavorite, setIsFavorite] = useState(false);
-
-  const toggleFavorite = useCallback(() => {
-    const next = !isFavorite;
-    setIsFavorite(next);
-    void Overlay.showSnackBar({
-      message: next ? 'Agregado a tus pistas favoritas' : 'Eliminado de tus pistas favoritas',
-      durationMs: FAVOURITE_SNACK_BAR_MS,
-      backgroundColor: tokens.surface,
-      textColor: tokens.textPrimary,
-      icon: next ? 'favorite' : 'favorite-border',
-      iconColor: tokens.accent,
-    });
-  }, [isFavorite, tokens]);
+  const song = useMemo(() => ({ title, artist, artUrl: artUrl ?? '' }), [title, artist, artUrl]);
 
   return (
     <SurfaceCard radius={22} style={styles.card} testID="now-playing-card">
@@ -83,16 +66,10 @@ export const NowPlayingGlassCard = memo(function NowPlayingGlassCard({
             </Text>
           </View>
         </View>
-        <ToggleIconButton
-          on={isFavorite}
-          onPress={toggleFavorite}
-          icons={HEART_ICONS}
-          labels={HEART_LABELS}
-          size={26}
-          offColor={colors.textSecondary}
-          hitSlop={8}
-          style={styles.heart}
-        />
+        <View style={styles.actions}>
+          <FavoriteSongButton song={song} testID="now-playing-heart" />
+          <ShareSongButton song={song} testID="now-playing-share" />
+        </View>
       </View>
     </SurfaceCard>
   );
@@ -111,7 +88,7 @@ const themed = makeStyles((_t, c) => ({
   artist: { fontSize: 14, marginTop: 3, color: c.accent, ...font('medium') },
   streamRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   stream: { flex: 1, fontSize: 11, marginLeft: 4, color: c.textSecondary, ...font('regular') },
-  heart: { padding: 6 },
+  actions: { alignItems: 'center', gap: 4 },
 }));
 
 const coverGradient = perPalette(

@@ -20,6 +20,8 @@ export interface ToggleIconButtonProps {
   /** The outlined icon's colour. */
   offColor: string;
   hitSlop?: number;
+  /** Drawn faded and not pressable (nothing to mark). */
+  disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -33,6 +35,7 @@ export function ToggleIconButton({
   size,
   offColor,
   hitSlop,
+  disabled = false,
   style,
   testID,
 }: ToggleIconButtonProps) {
@@ -43,13 +46,16 @@ export function ToggleIconButton({
       onPress={onPress}
       accessibilityRole="button"
       {...tooltip}
-      accessibilityState={{ selected: on }}
+      accessibilityState={disabled ? { selected: on, disabled } : { selected: on }}
       aria-selected={on}
+      disabled={disabled ? true : undefined}
       hitSlop={hitSlop}
-      style={style}
+      style={[style, disabled && disabledStyle]}
       testID={testID}
     >
       <MaterialIcons name={on ? icons[0] : icons[1]} size={size} color={on ? colors.accent : offColor} />
     </Pressable>
   );
 }
+
+const disabledStyle = { opacity: 0.4 };

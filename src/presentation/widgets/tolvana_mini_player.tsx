@@ -10,7 +10,9 @@ import { shownSongTitle } from '../../models/station_models';
 import type { StreamStatus } from '../../services/radio_audio_handler';
 import { CachedImage } from './cached_image';
 import { IconPlaceholder } from './icon_placeholder';
+import type { SleepTimer } from '../../services/sleep_timer';
 import { LiveDot } from './live_dot';
+import { SleepTimerBadge } from './sleep_timer_badge';
 import { ProgressRing } from './progress_ring';
 
 export interface TolvanaMiniPlayerProps {
@@ -21,13 +23,15 @@ export interface TolvanaMiniPlayerProps {
   /** What the stream really does; without it, the playing flag alone decides. */
   status?: StreamStatus;
   onPlayPause: () => void;
+  /** Shows a small moon with the time left while it runs. */
+  sleepTimer?: SleepTimer;
 }
 
 const LIVE_SUBTITLE = 'En vivo • Alta Definición';
 
 /** The playing bar shown above the bottom bar on every tab but the home tab. */
 export const TolvanaMiniPlayer = memo(function TolvanaMiniPlayer(props: TolvanaMiniPlayerProps) {
-  const { title, subtitle, artUrl, isPlaying, status, onPlayPause } = props;
+  const { title, subtitle, artUrl, isPlaying, status, onPlayPause, sleepTimer } = props;
   const coming = status === 'connecting' || status === 'reconnecting';
   const showPause = isPlaying || (status !== undefined && status !== 'stopped');
   const tokens = useTokens();
@@ -49,6 +53,7 @@ export const TolvanaMiniPlayer = memo(function TolvanaMiniPlayer(props: TolvanaM
           <Text style={styles.subtitle} numberOfLines={1}>
             {subtitle === '' ? LIVE_SUBTITLE : subtitle}
           </Text>
+          {sleepTimer ? <SleepTimerBadge timer={sleepTimer} /> : null}
         </View>
       </View>
       <Pressable

@@ -67,10 +67,17 @@ export function useInAppInstall(mounted: RefObject<boolean>) {
         );
       } finally {
         running.current = false;
+        // A cancelled download reports nothing: the button comes back all the same.
+        if (mounted.current) setState((s) => (s.isDownloading ? { ...s, isDownloading: false } : s));
       }
     },
     [mounted],
   );
+
+  /** Stops this view's download, if one runs; its partial file is deleted. */
+  const cancel = useCallback(() => {
+    if (running.current) InAppInstallerService.cancel();
+  }, []);
 
   /** Shows a failure that did not come from the installer (the browser route), as the installer's own. */
   const fail = useCallback(
@@ -80,5 +87,5 @@ export function useInAppInstall(mounted: RefObject<boolean>) {
     [mounted],
   );
 
-  return { state, run, fail, isRunning: () => running.current };
+  return { state, run, fail, cancel, isRunning: () => running.current };
 }

@@ -1,5 +1,11 @@
+import { ValueNotifier } from '../../core/change_notifier';
 import { InAppInstallerService } from '../in_app_installer_service';
-import type { FailureCallback, PackageInstaller, ProgressCallback } from '../package_installer';
+import type {
+  DownloadProgress,
+  FailureCallback,
+  PackageInstaller,
+  ProgressCallback,
+} from '../package_installer';
 
 export interface InstallCall {
   url: string;
@@ -13,6 +19,9 @@ export class ManualInstaller {
   supported = true;
   readonly calls: InstallCall[] = [];
   settingsOpened = 0;
+  cancels = 0;
+  /** Set by the test: the running download, whichever page started it. */
+  readonly progress = new ValueNotifier<DownloadProgress | null>(null);
 
   get isBusy(): boolean {
     return false;
@@ -26,6 +35,14 @@ export class ManualInstaller {
     return new Promise<boolean>((resolve) =>
       this.calls.push({ url, onFailure, onProgress, finish: resolve }),
     );
+  }
+
+  /** Ends the last download as a cancelled one does: false, with no failure. */
+  cancel(): boolean {
+    this.cancels++;
+    this.calls.at(-1)?.finish(false);
+    this.progress.value = null;
+    return true;
   }
 
   async openInstallPermissionSettings(): Promise<boolean> {

@@ -52,8 +52,15 @@ function referenceParse(html: string, hosts: readonly string[]): _ArticleBlock[]
   text = text.replace(/<br\s*\/?>/gi, '\n');
   const link = new RegExp(
     `href=["'](https?:\\/\\/(?:${hosts.map(escapeForPattern).join('|')})\\/[^"']+)["']`,
-    'i',
+    'gi',
   );
+  /** The post's own link first (a path naming a post), else the first link to the service. */
+  const postLink = (embed: string): string | undefined => {
+    const links = [...embed.matchAll(link)].map((m) => m[1]);
+    const isPost = (url: string) =>
+      /^https?:\/\/[^/]+(\/[^?#]*)/i.exec(url)?.[1].toLowerCase().includes('/status/');
+    return links.find(isPost) ?? links[0];
+  };
   const blocks: _ArticleBlock[] = [];
   for (const raw of text.split(/\n{2,}/)) {
     const chunk = raw.trim();
@@ -63,7 +70,7 @@ function referenceParse(html: string, hosts: readonly string[]): _ArticleBlock[]
       if (n === null) continue;
       const embed = embeds[n];
       const author = /—\s*([^<]+)/.exec(embed)?.[1].trim() ?? 'X (Twitter)';
-      const url = hosts.length > 0 ? link.exec(embed)?.[1] : undefined;
+      const url = hosts.length > 0 ? postLink(embed) : undefined;
       const source = /<p[^>]*>([\s\S]*?)<\/p>/i.exec(embed)?.[1] ?? embed;
       const content = referenceClean(source.replace(/<a[^>]*>[\s\S]*?<\/a>/gi, ''));
       blocks.push(
@@ -129,15 +136,15 @@ describe('_parseArticleContent', () => {
       [p('Antes'), img('/a.jpg'), img('https://cdn/b.png?x=1&amp;y=2')],
     ],
     [
-      'a post with author, hashtag link and date link',
+      'a post with author, hashtag link and date link links to the post, not the hashtag',
       TWEET,
-      [
-        post(
-          'Gran noche en cabina con  y mucha música',
-          'Radio',
-          'https://twitter.com/hashtag/EnVivo?src=hash',
-        ),
-      ],
+      [post('Gran noche en cabina con  y mucha música', 'Radio', 'https://twitter.com/tolvana/status/123')],
+    ],
+    [
+      'a post whose links name no post links to the first of them',
+      '<blockquote class="twitter-tweet"><p>Hola <a href="https://x.com/hashtag/A?s=/status/1">#A</a></p>' +
+        '<a href="https://x.com/tolvana">perfil</a></blockquote>',
+      [post('Hola', 'X (Twitter)', 'https://x.com/hashtag/A?s=/status/1')],
     ],
     [
       'a post in the editor container, nothing of the container left',

@@ -379,10 +379,23 @@ function embedAuthor(embed: string): string {
 }
 
 /**
- * The first `href=` whose quoted value is an http(s) link to one of the post service's hosts
- * with a path, or undefined. Host names are compared as plain text, case-insensitively.
+ * The link of the post itself: among the `href=` values that are http(s) links to one of the post
+ * service's hosts with a path, the first whose path names a post ("/status/"), else the first
+ * of them (a hashtag or profile link written before the post's must not win). Undefined without
+ * any. Host names are compared as plain text, case-insensitively.
  */
 function embedLink(embed: string, hosts: readonly string[]): string | undefined {
+  let first: string | undefined;
+  for (const link of embedLinks(embed, hosts)) {
+    first ??= link.url;
+    const path = link.path.split(/[?#]/, 1)[0];
+    if (`/${asciiLower(path)}`.includes('/status/')) return link.url;
+  }
+  return first;
+}
+
+/** The post-service links of `href=` values in order: the whole link and its path after the host. */
+function* embedLinks(embed: string, hosts: readonly string[]): Generator<{ url: string; path: string }> {
   const lower = asciiLower(embed);
   const lowerHosts = hosts.map(asciiLower).filter((h) => h !== '');
   if (lowerHosts.length === 0) return undefined;
@@ -399,11 +412,11 @@ function embedLink(embed: string, hosts: readonly string[]): string | undefined 
       const path = host + name.length + 1;
       if (path >= embed.length || isQuote(embed.charCodeAt(path))) continue;
       const close = quotes.next(path);
-      if (close === -1) return undefined; // no quote closes this or any later link
-      return embed.slice(link, close);
+      if (close === -1) return; // no quote closes this or any later link
+      yield { url: embed.slice(link, close), path: embed.slice(path, close) };
+      break;
     }
   }
-  return undefined;
 }
 
 /** Links and their visible text removed: `<a…>` to the first `</a>` after it. */

@@ -1,7 +1,24 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { forwardRef, memo, useImperativeHandle, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, Text, TextInput, View } from 'react-native';
+import {
+  forwardRef,
+  memo,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 
 import { argb, DANGER_RED, SLATE, SONG_CYAN, withOpacity } from '../../../core/colors';
 import { font } from '../../../core/theme/fonts';
@@ -12,6 +29,34 @@ import type { ChatMessage } from '../../../models/chat_models';
 import { useTooltip } from '../../hooks/use_tooltip';
 
 export const MAX_MESSAGE_LENGTH = 280;
+/** The input's height grows with its text between these, in pixels. */
+const INPUT_MIN_HEIGHT = 44;
+const INPUT_MAX_HEIGHT = 120;
+
+/**
+ * The browser's text area does not grow by itself: its height follows the text it holds, from
+ * one line up to the most the bar allows. (The phone's input grows within its min and max.)
+ */
+function useGrowingTextArea(text: string): RefObject<TextInput | null> {
+  const input = useRef<TextInput>(null);
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const el = input.current as unknown as HTMLTextAreaElement | null;
+    if (!el?.style) return;
+    el.style.height = `${INPUT_MIN_HEIGHT}px`;
+    if (text === '') return;
+    const borders = el.offsetHeight - el.clientHeight;
+    const wanted = Math.min(INPUT_MAX_HEIGHT, Math.max(INPUT_MIN_HEIGHT, el.scrollHeight + borders));
+    el.style.height = `${wanted}px`;
+  }, [text]);
+  return input;
+}
+
+/** What stays in the input after `sent` went out while the listener kept typing. */
+export function remainderAfterSend(now: string, sent: string): string {
+  if (now === sent) return '';
+  return now.startsWith(sent) ? now.slice(sent.length).replace(/^\s+/, '') : now;
+}
 
 export interface ChatInputBarHandle {
   focus(): void;
@@ -38,14 +83,27 @@ export const ChatInputBar = memo(
     const styles = themed(tokens);
     const [text, setText] = useState('');
     const [focused, setFocused] = useState(false);
-    const input = useRef<TextInput>(null);
+    const input = useGrowingTextArea(text);
     const textRef = useRef(text);
-    textRef.current = text;
-    useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
+    const changeText = (next: string) => {
+      textRef.current = next;
+      setText(next);
+    };
+    useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), [input]);
 
     const send = async () => {
-      const sent = await props.onSend(textRef.current);
-      if (sent) setText('');
+      const sentText = textRef.current;
+      const sent = await props.onSend(sentText);
+      // Only what went out leaves the input: anything typed meanwhile stays.
+      if (sent) changeText(remainderAfterSend(textRef.current, sentText));
+    };
+
+    // In the browser, Enter sends and Shift+Enter starts a new line.
+    const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+      const key = e.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean };
+      if (Platform.OS !== 'web' || key.key !== 'Enter' || key.shiftKey) return;
+      e.preventDefault();
+      void send();
     };
 
     const cyan = argb(SONG_CYAN);
@@ -100,7 +158,7 @@ export const ChatInputBar = memo(
           <TextInput
             ref={input}
             value={text}
-            onChangeText={setText}
+            onChangeText={changeText}
             maxLength={MAX_MESSAGE_LENGTH}
             placeholder={
               songRequestMode ? '🎵 Pide tu canción y artista a cabina...' : 'Comenta en vivo con cabina...'
@@ -108,6 +166,8 @@ export const ChatInputBar = memo(
             placeholderTextColor={songRequestMode ? cyan : argb(SLATE)}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
+            multiline
+            onKeyPress={onKeyPress}
             onSubmitEditing={() => void send()}
             submitBehavior="submit"
             returnKeyType="send"
@@ -176,7 +236,7 @@ const themed = makeStyles((t, c) => ({
   },
   replyText: { flex: 1, marginHorizontal: 8, fontSize: 12, color: c.textSecondary, ...font('medium') },
   error: { fontSize: 11, color: argb(DANGER_RED), marginBottom: 6, marginLeft: 4, ...font('medium') },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'flex-end' },
   songToggle: {
     width: 42,
     height: 42,
@@ -191,17 +251,21 @@ const themed = makeStyles((t, c) => ({
   input: {
     flex: 1,
     minWidth: 0,
-    height: 44,
+    minHeight: INPUT_MIN_HEIGHT,
+    maxHeight: INPUT_MAX_HEIGHT,
     marginHorizontal: 8,
     paddingHorizontal: 16,
+    paddingTop: 11,
+    paddingBottom: 11,
+    lineHeight: 20,
+    textAlignVertical: 'center',
     borderRadius: 22,
     borderWidth: 1,
     backgroundColor: c.subtleFill,
     color: c.textPrimary,
     fontSize: 14,
     ...font('regular'),
-    // A hint longer than a narrow phone's input ends in an ellipsis instead of being cut.
-    ...(Platform.OS === 'web' ? ({ textOverflow: 'ellipsis' } as object) : null),
+    ...(Platform.OS === 'web' ? ({ resize: 'none' } as object) : null),
   },
   send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   sendGlow: shadows(glow(t.accent, 0.45, 12, 3)),

@@ -25,8 +25,8 @@ import { font } from '../../../core/theme/fonts';
 import { makeStyles } from '../../../core/theme/make_styles';
 import { glow, shadows } from '../../../core/theme/shadows';
 import { useTokens } from '../../../core/theme/tolvana_theme';
-import type { ChatMessage } from '../../../models/chat_models';
-import { isOwnMessage, type ChatSessionUser } from '../../../services/chat_service';
+import { useListenableSlice } from '../../../core/change_notifier';
+import { isOwnMessage, type ChatService, type ChatSessionUser } from '../../../services/chat_service';
 import { ChatDaySeparator } from './chat_day_separator';
 import { ChatMessageBubble, type ChatMessageActions } from './chat_message_bubble';
 import { chatRows } from './chat_rows';
@@ -41,7 +41,8 @@ export interface ChatMessageListHandle {
 }
 
 export interface ChatMessageListProps extends ChatMessageActions {
-  messages: readonly ChatMessage[];
+  /** The room whose messages are drawn. */
+  chat: ChatService;
   user: ChatSessionUser | null;
   /** The listener may delete any message (an administrator). */
   mayDeleteAny: boolean;
@@ -80,9 +81,10 @@ function useToday(): Date {
  */
 export const ChatMessageList = memo(
   forwardRef<ChatMessageListHandle, ChatMessageListProps>(function ChatMessageList(props, ref) {
-    const { messages, user, mayDeleteAny, onLongPress, onDoubleTap, onPillPress, onReply, onDelete } = props;
+    const { chat, user, mayDeleteAny, onLongPress, onDoubleTap, onPillPress, onReply, onDelete } = props;
     const tokens = useTokens();
     const styles = themed(tokens);
+    const messages = useListenableSlice(chat, (c) => c.messages);
     const scroller = useRef<ScrollView>(null);
     /** The listener is at the end: every change of the list or of its height keeps them there. */
     const atEnd = useRef(true);
@@ -141,7 +143,8 @@ export const ChatMessageList = memo(
           if (!moved) pin(false);
           else if (now.offset < before.offset) atEnd.current = false;
         }
-        rememberReadingPosition();
+        // Only a listener reading further up has a place to keep.
+        if (!atEnd.current) rememberReadingPosition();
       },
       [pin, rememberReadingPosition],
     );
@@ -201,7 +204,12 @@ export const ChatMessageList = memo(
 const themed = makeStyles((t, c) => ({
   box: { flex: 1 },
   // The list keeps its own place (see above); the browser's scroll anchoring would move it too.
-  scroller: Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as object) : {},
+  // An opaque list scrolls on the compositor: following the end moves a layer instead of
+  // painting every row again.
+  scroller: {
+    backgroundColor: c.background,
+    ...(Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as object) : null),
+  },
   content: { paddingTop: 8, paddingBottom: 6 },
   jump: {
     position: 'absolute',

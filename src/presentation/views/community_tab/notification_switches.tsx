@@ -55,7 +55,7 @@ export function NotificationSwitches({ preferences }: { preferences: Notificatio
   );
 }
 
-const SwitchRow = memo(function SwitchRow(props: {
+export const SwitchRow = memo(function SwitchRow(props: {
   icon: ComponentProps<typeof MaterialIcons>['name'];
   tint: Argb;
   title: string;

@@ -7,6 +7,7 @@ import { font } from '../../../core/theme/fonts';
 import { colorsOf, makeStyles, perPalette } from '../../../core/theme/make_styles';
 import { glow, shadows } from '../../../core/theme/shadows';
 import { useTokens } from '../../../core/theme/tolvana_theme';
+import type { SleepTimer } from '../../../services/sleep_timer';
 import type { StreamStatus } from '../../../services/radio_audio_handler';
 import type { StreamQuality } from '../../../services/stream_catalogue';
 import { DiagonalGradient } from '../../widgets/diagonal_gradient';
@@ -14,6 +15,7 @@ import { LiveBadge } from '../../widgets/live_badge';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { SurfaceCard } from '../../widgets/surface_card';
 import { QualitySelector } from './quality_selector';
+import { SleepTimerButton } from './sleep_timer_button';
 
 export interface HeroSectionProps {
   isPlaying: boolean;
@@ -22,6 +24,9 @@ export interface HeroSectionProps {
   onPlayPause: () => void;
   activeQuality: StreamQuality;
   onQualitySelect: (quality: StreamQuality) => void;
+  /** The moon beside the selector, when given. */
+  sleepTimer?: SleepTimer;
+  onSleepTimerPress?: () => void;
 }
 
 /** The caption under the play button, by what the stream does. */
@@ -59,6 +64,8 @@ export const HeroSection = memo(function HeroSection({
   onPlayPause,
   activeQuality,
   onQualitySelect,
+  sleepTimer,
+  onSleepTimerPress,
 }: HeroSectionProps) {
   const tokens = useTokens();
   const styles = themed(tokens);
@@ -74,7 +81,12 @@ export const HeroSection = memo(function HeroSection({
       </Text>
       <Text style={styles.tagline}>La frecuencia oficial de la vanguardia sonora e informativa</Text>
 
-      <QualitySelector activeQuality={activeQuality} onSelect={onQualitySelect} />
+      <View style={styles.controls}>
+        <QualitySelector activeQuality={activeQuality} onSelect={onQualitySelect} />
+        {sleepTimer && onSleepTimerPress ? (
+          <SleepTimerButton timer={sleepTimer} onPress={onSleepTimerPress} />
+        ) : null}
+      </View>
 
       <Pressable
         onPress={onPlayPause}
@@ -136,6 +148,7 @@ const themed = makeStyles((t, c) => ({
     color: c.textSecondary,
     ...font('regular'),
   },
+  controls: { flexDirection: 'row', alignItems: 'flex-end' },
   playButton: { width: 110, height: 110, marginTop: 20, alignItems: 'center', justifyContent: 'center' },
   playRing: { position: 'absolute', width: 108, height: 108, borderRadius: 54, borderWidth: 1.5 },
   playRingOn: { borderColor: withOpacity(t.accent, 0.35) },

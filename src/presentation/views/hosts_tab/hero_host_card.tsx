@@ -16,6 +16,8 @@ export interface HeroHostCardProps {
   host: TolvanaHost;
   /** Someone is on air: the card says so, whatever the hero's own flags. */
   anyLive: boolean;
+  /** False while nobody knows who is on air: the card makes no claim about it. */
+  statusKnown?: boolean;
   isPlaying: boolean;
   onPlayPause: () => void;
 }
@@ -24,6 +26,7 @@ export interface HeroHostCardProps {
 export const HeroHostCard = memo(function HeroHostCard({
   host,
   anyLive,
+  statusKnown = true,
   isPlaying,
   onPlayPause,
 }: HeroHostCardProps) {
@@ -33,7 +36,7 @@ export const HeroHostCard = memo(function HeroHostCard({
   const notice = anyLive ? null : upcomingNoticeOf(host);
   return (
     <View style={[styles.card, anyLive ? styles.live : styles.upcoming]} testID="hero-host-card">
-      {anyLive ? (
+      {!statusKnown ? null : anyLive ? (
         <View style={styles.badgeRow}>
           <LiveBadge label="EN VIVO EN CABINA" size="medium" />
         </View>

@@ -25,7 +25,14 @@ export function HostPicture({ host, size, radius }: { host: TolvanaHost; size: n
 }
 
 /** One host of the team: picture, name with the status badge, show, schedule and tags. */
-export const HostCard = memo(function HostCard({ host }: { host: TolvanaHost }) {
+export const HostCard = memo(function HostCard({
+  host,
+  showStatus = true,
+}: {
+  host: TolvanaHost;
+  /** False while nobody knows who is on air: no badge. */
+  showStatus?: boolean;
+}) {
   const tokens = useTokens();
   const styles = themed(tokens);
   const badge = hostBadge(host, tokens);
@@ -37,12 +44,14 @@ export const HostCard = memo(function HostCard({ host }: { host: TolvanaHost }) 
           <Text style={styles.name} numberOfLines={1}>
             {host.name}
           </Text>
-          <View
-            style={[styles.badge, { backgroundColor: withOpacity(badge.color, 0.12) }]}
-            testID="host-badge"
-          >
-            <Text style={[styles.badgeText, { color: argb(badge.color) }]}>{badge.text}</Text>
-          </View>
+          {showStatus ? (
+            <View
+              style={[styles.badge, { backgroundColor: withOpacity(badge.color, 0.12) }]}
+              testID="host-badge"
+            >
+              <Text style={[styles.badgeText, { color: argb(badge.color) }]}>{badge.text}</Text>
+            </View>
+          ) : null}
         </View>
         <Text style={styles.show}>{host.showName}</Text>
         <Text style={styles.schedule}>{host.schedule}</Text>

@@ -1,11 +1,5 @@
 import { TolvanaNewsItem } from '../../../models/tolvana_content_models';
-import {
-  categoryQuery,
-  featuredArticle,
-  latestArticles,
-  savedToggleMessage,
-  toggleSaved,
-} from './news_rules';
+import { categoryQuery, featuredArticle, latestArticles, savedToggleMessage } from './news_rules';
 
 const news = (id: string, isFeatured = false) =>
   new TolvanaNewsItem({
@@ -54,11 +48,8 @@ describe('category query', () => {
 });
 
 describe('saved marks', () => {
-  it('adds and removes by id, with the message for what the mark was before the tap', () => {
-    const first = toggleSaved(new Set(), 'a', false);
-    expect([...first]).toEqual(['a']);
+  it('says what the mark was before the tap', () => {
     expect(savedToggleMessage(false)).toBe('Artículo guardado para leer después');
-    expect([...toggleSaved(first, 'a', true)]).toEqual([]);
     expect(savedToggleMessage(true)).toBe('Artículo removido de tus guardados');
   });
 });

@@ -26,14 +26,6 @@ export function latestArticles(
   return articles.filter((a) => a.id !== featured.id);
 }
 
-/** The saved marks after a tap on an article's bookmark: its id leaves when it was saved, else joins. */
-export function toggleSaved(saved: ReadonlySet<string>, id: string, wasSaved: boolean): ReadonlySet<string> {
-  const next = new Set(saved);
-  if (wasSaved) next.delete(id);
-  else next.add(id);
-  return next;
-}
-
 /** What the snack bar says after that tap. */
 export function savedToggleMessage(wasSaved: boolean): string {
   return wasSaved ? 'Artículo removido de tus guardados' : 'Artículo guardado para leer después';

@@ -1,0 +1,284 @@
+// The pages pushed over the home screen, in headless Chromium on the production web build:
+// - `pages`: the first open of the chat room and of the article reader with the CPU 4× slower,
+//   against a warm open of the same page (their code is fetched once the home screen has drawn);
+// - `memory`: the heap and the DOM after garbage collection, before and after opening and closing
+//   30 articles, the chat room 10 times and each sheet 10 times.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { launchChromium, PHONE_VIEWPORT } from '../scripts/browser.mjs';
+import { buildApp } from '../scripts/build_web.mjs';
+import { startBackend } from '../scripts/local_backend.mjs';
+import { kb, median, ms, ratio, say, sleep, table } from './format.mjs';
+import { atMost, range } from './startup.mjs';
+
+const CPU_SLOWDOWN = 4;
+const RUNS = Math.max(1, Number(process.env.BENCH_PAGE_RUNS || 5));
+const WARM_OPENS = 3;
+const ROOM_TITLE = 'SALA EN VIVO';
+
+export const PAGE_GOAL = 1.3;
+export const MEMORY_GOAL = 0.02;
+
+/** The production web build for `origin`, a back end in test mode serving it, and a browser. */
+async function stack(port, name) {
+  const origin = `http://127.0.0.1:${port}`;
+  const { outDir } = await buildApp({
+    outDir: path.join('dist', `bench-${name}`),
+    origin,
+    log: () => undefined,
+  });
+  const dataDir = mkdtempSync(path.join(tmpdir(), `tolvana-bench-${name}-`));
+  const server = await startBackend({
+    port,
+    group: true,
+    stdio: 'pipe',
+    env: { BACKEND_TEST_MODE: '1', BACKEND_WEB_DIR: outDir, BACKEND_DATA_DIR: dataDir },
+  });
+  let browser;
+  try {
+    browser = await launchChromium();
+  } catch (e) {
+    await server.stop();
+    throw e;
+  }
+  return {
+    origin,
+    browser,
+    stop: async () => {
+      await browser.close().catch(() => undefined);
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const button = (page, name) => page.getByRole('button', { name, exact: true }).first();
+
+/** A fresh context with the home screen drawn and its prefetches done. */
+async function homePage(s) {
+  const context = await s.browser.newContext({ viewport: PHONE_VIEWPORT, serviceWorkers: 'block' });
+  context.setDefaultTimeout(30_000);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${s.origin}/`, { waitUntil: 'domcontentloaded' });
+  await button(page, 'Reproducir').waitFor();
+  await page.getByTestId('news-strip').waitFor();
+  // The pages' code is fetched once the home screen has drawn: wait for it (a build that does not
+  // fetch ahead is given the same few seconds), then let the page settle.
+  await page
+    .waitForFunction(
+      () =>
+        ['live_chat_screen', 'article_detail_screen'].every((name) =>
+          performance.getEntriesByType('resource').some((e) => e.name.includes(name)),
+        ),
+      null,
+      { timeout: 5000, polling: 100 },
+    )
+    .catch(() => undefined);
+  await sleep(1500);
+  return { context, page, cdp };
+}
+
+/** Milliseconds from a tap on `target` until `ready` shows. */
+async function timedOpen(page, target, ready) {
+  const t0 = await page.evaluate(() => performance.now());
+  await target.click();
+  await ready.waitFor();
+  return (await page.evaluate(() => performance.now())) - t0;
+}
+
+const firstArticle = (page) => page.getByTestId('news-strip').getByRole('button').first();
+
+/** Each page: its first open, then warm opens; `open`/`close` drive it. */
+function pageCases(page) {
+  return [
+    {
+      name: 'chat',
+      title: 'Chat room',
+      open: () =>
+        timedOpen(page, button(page, 'CHAT EN VIVO'), page.getByText(ROOM_TITLE, { exact: true }).first()),
+      close: async () => {
+        await button(page, 'Volver a la radio').click();
+        await button(page, 'Reproducir').waitFor();
+      },
+    },
+    {
+      name: 'article',
+      title: 'Article reader',
+      open: () => timedOpen(page, firstArticle(page), page.getByTestId('article-screen')),
+      close: async () => {
+        await button(page, 'Volver').click();
+        await page.getByTestId('article-screen').waitFor({ state: 'detached' });
+      },
+    },
+  ];
+}
+
+export async function pagesBench({ port }) {
+  const s = await stack(port, 'pages');
+  try {
+    const results = {};
+    for (let run = 0; run < RUNS; run++) {
+      for (const which of ['chat', 'article']) {
+        const { context, page, cdp } = await homePage(s);
+        try {
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+          const c = pageCases(page).find((p) => p.name === which);
+          const first = await c.open();
+          await c.close();
+          const warm = [];
+          for (let i = 0; i < WARM_OPENS; i++) {
+            warm.push(await c.open());
+            await c.close();
+          }
+          (results[which] ??= { title: c.title, runs: [] }).runs.push({ first, warm: median(warm) });
+        } finally {
+          await context.close();
+        }
+      }
+      say(
+        `  run ${run + 1}: ${Object.values(results)
+          .map((r) => `${r.title} ${ms(r.runs.at(-1).first)} / ${ms(r.runs.at(-1).warm)}`)
+          .join(', ')}`,
+      );
+    }
+    for (const r of Object.values(results)) {
+      r.first = median(r.runs.map((x) => x.first));
+      r.warm = median(r.runs.map((x) => x.warm));
+    }
+    return { runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, pages: results };
+  } finally {
+    await s.stop();
+  }
+}
+
+export function pagesReport(r) {
+  const rows = [['Pushed page, CPU 4× slower', 'First open', 'Warm open', 'Ratio', 'Range (runs)', 'Goal']];
+  for (const p of Object.values(r.pages)) {
+    rows.push([
+      p.title,
+      ms(p.first),
+      ms(p.warm),
+      ratio(p.first, p.warm),
+      range(
+        p.runs.map((x) => x.first / x.warm),
+        (v) => `${v.toFixed(2)}×`,
+      ),
+      atMost(p.first / p.warm, PAGE_GOAL, `${PAGE_GOAL}×`),
+    ]);
+  }
+  return [
+    '## Pushed pages',
+    '',
+    `Median of ${r.runs} fresh browser contexts, each with the home screen drawn and idle; a tap until the page shows (warm: median of ${WARM_OPENS} more opens).`,
+    '',
+    table(rows),
+    '',
+  ].join('\n');
+}
+
+/** The heap in use and the DOM's nodes and listeners, after two full garbage collections. */
+async function memoryNow(cdp) {
+  for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  return { heap: usedSize, nodes, listeners: jsEventListeners };
+}
+
+async function openSheet(page, opener, ready) {
+  await opener.click();
+  await ready.waitFor();
+  // A tap on the veil above the sheet closes it.
+  await page.mouse.click(PHONE_VIEWPORT.width / 2, 40);
+  await ready.waitFor({ state: 'detached' });
+}
+
+export async function memoryBench({ port, articles = 30, chats = 10, sheets = 10 }) {
+  const s = await stack(port, 'memory');
+  try {
+    const { context, page, cdp } = await homePage(s);
+    try {
+      await cdp.send('HeapProfiler.enable');
+      const [chat, article] = pageCases(page);
+      const cardCount = await page.getByTestId('news-strip').getByRole('button').count();
+      const openArticle = async (i) => {
+        await page
+          .getByTestId('news-strip')
+          .getByRole('button')
+          .nth(i % cardCount)
+          .click();
+        await page.getByTestId('article-screen').waitFor();
+        await article.close();
+      };
+      const modal = page.getByTestId('overlay-modal');
+      const sheetCases = [
+        ['sign-in', () => openSheet(page, page.getByTestId('profile-button'), modal)],
+        ['notifications', () => openSheet(page, page.getByTestId('notification-bell'), modal)],
+      ];
+      const cycle = async (times) => {
+        for (let i = 0; i < times.articles; i++) await openArticle(i);
+        for (let i = 0; i < times.chats; i++) {
+          await chat.open();
+          await chat.close();
+        }
+        for (const [, open] of sheetCases) for (let i = 0; i < times.sheets; i++) await open();
+        await sleep(1500);
+      };
+      const fresh = await memoryNow(cdp);
+      // One open of each first: code, styles and pictures that stay by design once fetched.
+      await cycle({ articles: cardCount, chats: 1, sheets: 1 });
+      const start = await memoryNow(cdp);
+      await cycle({ articles, chats, sheets });
+      const end = await memoryNow(cdp);
+      return { articles, chats, sheets, sheetNames: sheetCases.map(([n]) => n), fresh, start, end };
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await s.stop();
+  }
+}
+
+export function memoryReport(r) {
+  const pct = (a, b) => `${(((b - a) / a) * 100).toFixed(1)} %`;
+  const grew = (a, b) => (b - a) / a;
+  const goal = (a, b) => atMost(grew(a, b), MEMORY_GOAL, `+${MEMORY_GOAL * 100} %`);
+  const rows = [
+    ['After garbage collection', 'Home drawn', 'Start (each opened once)', 'End', 'Change', 'Goal'],
+    [
+      'JS heap',
+      kb(r.fresh.heap),
+      kb(r.start.heap),
+      kb(r.end.heap),
+      pct(r.start.heap, r.end.heap),
+      goal(r.start.heap, r.end.heap),
+    ],
+    [
+      'DOM nodes',
+      r.fresh.nodes,
+      r.start.nodes,
+      r.end.nodes,
+      pct(r.start.nodes, r.end.nodes),
+      goal(r.start.nodes, r.end.nodes),
+    ],
+    [
+      'Event listeners',
+      r.fresh.listeners,
+      r.start.listeners,
+      r.end.listeners,
+      pct(r.start.listeners, r.end.listeners),
+      '',
+    ],
+  ];
+  return [
+    '## Memory after closed screens',
+    '',
+    `${r.articles} articles, the chat room ${r.chats} times and each sheet (${r.sheetNames.join(', ')}) ${r.sheets} times, opened and closed; ` +
+      'measured after two forced garbage collections.',
+    '',
+    table(rows),
+    '',
+  ].join('\n');
+}
