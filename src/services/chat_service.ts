@@ -1,6 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { ChangeNotifier } from '../core/change_notifier';
+import { ReactionChannel } from '../core/reaction_channel';
 import { debugLog, errorText } from '../core/debug_log';
 import type { HttpResponse } from '../core/http';
 import { asObject, isJsonObject, isMissing, textValue } from '../core/json_readers';
@@ -10,16 +11,16 @@ import {
   ChatSettings,
   readReactionCounts,
   readReactionTypes,
-  type ReactionCounts,
+  toggledReactions,
+  type ChatSessionUser,
 } from '../models/chat_models';
 import { AuthService } from './auth_service';
 import { BackendClient, readJson } from './backend_client';
 
-/** What the chat needs of the account session. */
-export interface ChatSessionUser {
-  readonly id: string;
-  readonly name: string;
-}
+// The room's rules and its reaction channel live with the records and in core; callers keep
+// importing them from here.
+export { ReactionChannel } from '../core/reaction_channel';
+export { isOwnMessage, messageKeys, toggledReactions, type ChatSessionUser } from '../models/chat_models';
 
 export interface ChatAuth {
   readonly user: ChatSessionUser | null;
@@ -86,80 +87,9 @@ const defaultRepeat: RepeatTimer = (ms, tick) => {
   return () => clearInterval(timer);
 };
 
-/** A channel that hands each event to whoever listens at that moment; nothing is kept. */
-export class ReactionChannel<T> {
-  private readonly _listeners = new Set<(event: T) => void>();
-
-  listen(listener: (event: T) => void): { cancel(): void } {
-    const entry = (event: T) => listener(event);
-    this._listeners.add(entry);
-    return { cancel: () => this._listeners.delete(entry) };
-  }
-
-  add(event: T): void {
-    for (const listener of [...this._listeners]) {
-      try {
-        listener(event);
-      } catch (error) {
-        setTimeout(() => {
-          throw error;
-        }, 0);
-      }
-    }
-  }
-}
-
 /** Signed in: a user and a token. */
 export function isSignedIn(auth: ChatAuth): auth is ChatAuth & { user: ChatSessionUser; token: string } {
   return !!auth.user && !!auth.token;
-}
-
-/** The message is the listener's own only when both ids are known and equal. */
-export function isOwnMessage(message: ChatMessage, user: ChatSessionUser | null | undefined): boolean {
-  return !!user && user.id !== '' && message.user_id !== '' && message.user_id === user.id;
-}
-
-/** Row keys that stay unique even when the back end repeats or omits an id. */
-export function messageKeys(messages: readonly ChatMessage[]): string[] {
-  const seen = new Map<string, number>();
-  return messages.map((m) => {
-    const n = seen.get(m.id) ?? 0;
-    seen.set(m.id, n + 1);
-    return n === 0 ? `m:${m.id}` : `m:${m.id}#${n}`;
-  });
-}
-
-/** The new count of a type after one user takes it back (an entry at 0 or below goes). */
-function decrement(counts: Map<string, number>, type: string): void {
-  const next = (counts.get(type) ?? 1) - 1;
-  if (next <= 0) counts.delete(type);
-  else counts.set(type, next);
-}
-
-function removeFirst(list: string[], type: string): void {
-  const i = list.indexOf(type);
-  if (i >= 0) list.splice(i, 1);
-}
-
-/** The reactions after the user toggles `type`: one reaction per user and message. */
-export function toggledReactions(
-  message: ChatMessage,
-  type: string,
-): { reactions: ReactionCounts; user_reactions: string[] } {
-  const counts = new Map(message.reactions);
-  const own = [...message.user_reactions];
-  if (own.includes(type)) {
-    removeFirst(own, type);
-    decrement(counts, type);
-  } else {
-    for (const previous of [...own]) {
-      removeFirst(own, previous);
-      decrement(counts, previous);
-    }
-    own.push(type);
-    counts.set(type, (counts.get(type) ?? 0) + 1);
-  }
-  return { reactions: counts, user_reactions: own };
 }
 
 /**

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useMounted } from '../hooks/use_mounted';
 import { useListenable, useListenableSlice, type ChangeNotifier } from '../../core/change_notifier';
 import { makeStyles } from '../../core/theme/make_styles';
 import { useTokens } from '../../core/theme/tolvana_theme';
@@ -69,38 +70,39 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
   const [slowModeRemaining, setSlowModeRemaining] = useState(0);
   const slowModeTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const remaining = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const sending = useRef(false);
   const list = useRef<ChatMessageListHandle>(null);
   const input = useRef<ChatInputBarHandle>(null);
 
   useEffect(() => {
-    mounted.current = true;
     chat.startRealtime();
     list.current?.scrollToBottom(true);
     return () => {
-      mounted.current = false;
       if (slowModeTimer.current !== null) clearInterval(slowModeTimer.current);
       slowModeTimer.current = null;
     };
   }, [chat]);
 
-  const _startSlowModeTimer = useCallback((seconds: number) => {
-    if (slowModeTimer.current !== null) clearInterval(slowModeTimer.current);
-    remaining.current = seconds;
-    setSlowModeRemaining(seconds);
-    slowModeTimer.current = setInterval(() => {
-      if (!mounted.current || remaining.current <= 1) {
-        if (slowModeTimer.current !== null) clearInterval(slowModeTimer.current);
-        slowModeTimer.current = null;
-        remaining.current = 0;
-        if (mounted.current) setSlowModeRemaining(0);
-        return;
-      }
-      remaining.current -= 1;
-      setSlowModeRemaining(remaining.current);
-    }, 1000);
-  }, []);
+  const _startSlowModeTimer = useCallback(
+    (seconds: number) => {
+      if (slowModeTimer.current !== null) clearInterval(slowModeTimer.current);
+      remaining.current = seconds;
+      setSlowModeRemaining(seconds);
+      slowModeTimer.current = setInterval(() => {
+        if (!mounted.current || remaining.current <= 1) {
+          if (slowModeTimer.current !== null) clearInterval(slowModeTimer.current);
+          slowModeTimer.current = null;
+          remaining.current = 0;
+          if (mounted.current) setSlowModeRemaining(0);
+          return;
+        }
+        remaining.current -= 1;
+        setSlowModeRemaining(remaining.current);
+      }, 1000);
+    },
+    [mounted],
+  );
 
   /** After a send the back end took: the list goes to it and, for a listener, the slow mode starts. */
   const _afterSent = useCallback(
@@ -110,7 +112,7 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
       const slow = chat.settings.slow_mode_seconds;
       if (slow > 0 && !auth.isAdmin) _startSlowModeTimer(slow);
     },
-    [chat, auth, _startSlowModeTimer],
+    [mounted, chat, auth, _startSlowModeTimer],
   );
 
   /**
@@ -158,7 +160,7 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
       const yes = await confirmUnsentRemoval();
       if (yes && mounted.current) chat.discardMessage(localId);
     },
-    [chat],
+    [mounted, chat],
   );
   const onEditText = useCallback(() => chat.clearSendError(), [chat]);
 
@@ -187,7 +189,7 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
       if (!yes || !mounted.current) return;
       await chat.deleteMessage(message.id, auth);
     },
-    [chat, auth],
+    [mounted, chat, auth],
   );
 
   const onReply = useCallback((message: ChatMessage) => {
@@ -209,7 +211,7 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
       else if (option.kind === 'reply') onReply(message);
       else if (option.kind === 'delete') void _handleDeleteMessage(message);
     },
-    [auth, _handleToggleReaction, _handleDeleteMessage, onReply],
+    [mounted, auth, _handleToggleReaction, _handleDeleteMessage, onReply],
   );
 
   const onDoubleTap = useCallback(
