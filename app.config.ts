@@ -105,6 +105,10 @@ const config: ExpoConfig = {
       'android.permission.WAKE_LOCK',
       // Hands downloaded updates of the app to the system installer.
       'android.permission.REQUEST_INSTALL_PACKAGES',
+      // The network's state and its return, to tune in again (expo-network's listener).
+      'android.permission.ACCESS_NETWORK_STATE',
+      // The station's alerts vibrate; Android 7 asks the app for it (later versions, the channel).
+      'android.permission.VIBRATE',
     ],
     // The prebuild template and some libraries ask for these; the app uses none of them.
     blockedPermissions: [
@@ -113,6 +117,11 @@ const config: ExpoConfig = {
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      // expo-network asks for it for the Wi-Fi address, which the app never reads; its state
+      // listener needs ACCESS_NETWORK_STATE only.
+      'android.permission.ACCESS_WIFI_STATE',
+      // expo-notifications re-arms scheduled notifications after a reboot; the app schedules none.
+      'android.permission.RECEIVE_BOOT_COMPLETED',
     ],
     predictiveBackGestureEnabled: false,
   },

@@ -8,9 +8,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ROOT } from '../scripts/build_web.mjs';
-import { table } from './format.mjs';
+import { chatWebBench } from './chat_web.mjs';
+import { say, table } from './format.mjs';
 
-export async function chatBench() {
+export async function chatBench({ port } = {}) {
   const dir = mkdtempSync(path.join(tmpdir(), 'tolvana-bench-chat-'));
   const out = path.join(dir, 'chat.json');
   try {
@@ -28,7 +29,9 @@ export async function chatBench() {
       { cwd: ROOT, env: { ...process.env, BENCH_CHAT_OUT: out }, encoding: 'utf8', timeout: 300_000 },
     );
     if (run.status !== 0) throw new Error(`The chat bench failed:\n${run.stderr || run.stdout}`);
-    return JSON.parse(readFileSync(out, 'utf8'));
+    const component = JSON.parse(readFileSync(out, 'utf8'));
+    say('  the room in the web build ...');
+    return { ...component, web: await chatWebBench({ port: port ?? 18095 }) };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -50,5 +53,45 @@ export function chatReport(r) {
       ['Apply 50 new messages and redraw the list (median)', fmt(r.drawnMs), ''],
     ]),
     '',
+    ...(r.web ? webRows(r.web) : []),
   ].join('\n');
+}
+
+const met = (value, goal) => (Number.isFinite(value) ? (value <= goal ? 'met' : 'NOT met') : 'n/a');
+
+function webRows(w) {
+  const n = (x) => (Number.isInteger(x) ? String(x) : x.toFixed(1));
+  return [
+    `Web build in Chromium at CPU ${w.cpuSlowdown}×, a room of 500 messages (the feed's window of 50 slides with each new one), median of ${w.polls} polls:`,
+    '',
+    table([
+      ['Figure', 'Value', 'Goal', ''],
+      [
+        'Bubble renders, poll with one new message',
+        `${n(w.changedBubbles)} (max ${w.changedBubblesMax})`,
+        '≤ 5',
+        met(w.changedBubblesMax, 5),
+      ],
+      [
+        'Main-thread work, poll with one new message',
+        fmt(w.changedWorkMs),
+        '≤ 60 ms',
+        met(w.changedWorkMs, 60),
+      ],
+      [
+        'Bubble renders, poll that changed nothing',
+        `${n(w.unchangedBubbles)} (max ${w.unchangedBubblesMax})`,
+        '0',
+        met(w.unchangedBubblesMax, 0),
+      ],
+      ['Main-thread work, poll that changed nothing', fmt(w.unchangedWorkMs), '', ''],
+      [
+        'Tap on the chat card to the newest message in view (500 messages)',
+        `${fmt(w.openMs)} (max ${fmt(w.openMsMax)})`,
+        '≤ 1000 ms',
+        met(w.openMsMax, 1000),
+      ],
+    ]),
+    '',
+  ];
 }

@@ -25,7 +25,7 @@ import {
 const ROOM_TITLE = 'SALA EN VIVO';
 const ADMIN = { email: 'cabina@estereotolvana.test', password: 'cabina-secreta-2026' };
 const POLL_MS = 3500;
-const SIGN_IN_PROMPT = 'Inicia sesión con Google para participar en el chat';
+const SIGN_IN_PROMPT = 'Inicia sesión para participar en el chat';
 
 async function post(route: string, body: unknown, token?: string): Promise<{ status: number; json: any }> {
   const res = await fetch(`${ORIGIN}${route}`, {

@@ -101,6 +101,39 @@ describe('player', { timeout: 600_000 }, () => {
     }),
   );
 
+  it(
+    "closes the stream's connection within 2 s of a stop, and fetches nothing more",
+    { timeout: 90_000 },
+    () =>
+      withApp(stack, 'stop closes the stream', async (app) => {
+        // The back end counts the stream connections it holds open.
+        const listeners = async (): Promise<number> => {
+          const res = await fetch(`${ORIGIN}${CONTENT}/nowplaying`, { signal: AbortSignal.timeout(5000) });
+          return ((await res.json()) as { listeners_count: number }).listeners_count;
+        };
+        // None before the page opens (the page may load the stream before its first play).
+        const before = await listeners();
+        await captureMediaActions(app);
+        await app.open();
+        await homeTab(app);
+        await button(app.page, 'Reproducir').click();
+        await waitForPlaying(app, '/radio.mp3');
+        await until('the stream connection to be open', async () => (await listeners()) > before);
+
+        await pressMediaControl(app, 'stop');
+        const stoppedAt = Date.now();
+        await until('the stream connection to close', async () => (await listeners()) === before, 2000, 50);
+        assert.ok(Date.now() - stoppedAt <= 2000, 'the connection closed within 2 s of the stop');
+
+        // Nothing of the stream is asked for afterwards.
+        const streamRequests = () => app.requests.filter((url) => url.startsWith(STREAM)).length;
+        const requested = streamRequests();
+        await new Promise((r) => setTimeout(r, 3000));
+        assert.equal(streamRequests(), requested, 'no new request for the stream after the stop');
+        assert.equal(await listeners(), before, 'the stream stays closed');
+      }),
+  );
+
   it('shows the stream as playing all through a switch to a slow stream', { timeout: 90_000 }, () =>
     withApp(stack, 'slow switch', async (app) => {
       await control(`${STREAM_PATH}/radio-64.mp3`, { delayMs: 2500 });

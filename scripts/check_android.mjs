@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { checkPush, writeDummyGoogleServices } from './check_android_push.mjs';
+import { checkMergedManifests, meantPermissions } from './check_android_manifests.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvana-android-'));
@@ -303,6 +304,8 @@ try {
   expect(/applicationId\s+['"]com\.tolvan\.radio['"]/.test(gradle), 'applicationId is com.tolvan.radio');
   expect(/versionCode\s+20\b/.test(gradle), 'versionCode is 20');
   expect(/versionName\s+['"]1\.5\.2['"]/.test(gradle), 'versionName is 1.5.2');
+  // The features' permissions, and no other (the merged manifests below).
+  const meant = meantPermissions(project, env);
   for (const permission of [
     'android.permission.INTERNET',
     'android.permission.POST_NOTIFICATIONS',
@@ -310,7 +313,9 @@ try {
     'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
     'android.permission.WAKE_LOCK',
     'android.permission.REQUEST_INSTALL_PACKAGES',
+    'android.permission.ACCESS_NETWORK_STATE',
   ]) {
+    expect(meant.includes(permission), `the app means to ask for ${permission}`);
     expect(manifest.includes(`android:name="${permission}"`), `the manifest asks for ${permission}`);
   }
   // A blocked permission stays in the manifest as a removal marker for the merger.
@@ -339,6 +344,7 @@ try {
   checkPackageHandOver(project);
   checkMediaNotification(project);
   checkMediaService(manifest);
+  checkMergedManifests({ root, project, manifest, expect, env, meant });
 
   // Google sign-in: the native module is linked into the Android build, and its config plugin
   // runs when the build carries a web client id. The plugin adds nothing to the app's own

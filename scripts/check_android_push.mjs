@@ -104,15 +104,10 @@ export function checkPush({ root, project, expect, googleServices }) {
     ),
     `${label}: the messaging service receives MESSAGING_EVENT and is not exported`,
   );
-  const allowed = new Set(['.MainActivity', '.ReactNativeFirebaseMessagingReceiver']);
+  // What else is exported, from every merged manifest, is checked by check_android_manifests.mjs.
   const exported = [manifest, ...libraries.map((l) => l.xml)]
     .flatMap(components)
     .filter((c) => c.exported === 'true');
-  const unexpected = exported.filter((c) => !allowed.has(c.name)).map((c) => c.name);
-  expect(
-    unexpected.length === 0,
-    `${label}: nothing is exported beyond the launcher and the messaging receiver${unexpected.length ? ` (found ${unexpected.join(', ')})` : ''}`,
-  );
   const receiver = exported.find((c) => c.name === '.ReactNativeFirebaseMessagingReceiver');
   expect(
     receiver?.permission === 'com.google.android.c2dm.permission.SEND',

@@ -274,14 +274,21 @@ describe('Android engine', () => {
     expect(handler.playbackState.value.playing).toBe(true);
   });
 
-  it('a stop drops the source, and the next play loads the stream again', async () => {
-    const { player, fire, engine } = expoEngine();
-    const handler = new RadioAudioHandler(engine);
-    const url = 'https://stream.example/radio.mp3';
+  const url = 'https://stream.example/radio.mp3';
+
+  /** A handler playing the stream through the engine. */
+  async function playingHandler() {
+    const expo = expoEngine();
+    const handler = new RadioAudioHandler(expo.engine);
     const loading = handler.setStreamUrl(url);
-    fire('playbackStatusUpdate', { isLoaded: true, playbackState: 'ready' });
+    expo.fire('playbackStatusUpdate', { isLoaded: true, playbackState: 'ready' });
     await loading;
     await handler.play();
+    return { ...expo, handler };
+  }
+
+  it('a stop drops the source, and the next play loads the stream again', async () => {
+    const { player, fire, engine, handler } = await playingHandler();
 
     await handler.stop();
     // A source without an address: the player closes the stream's connection.
@@ -300,13 +307,7 @@ describe('Android engine', () => {
   });
 
   it("tunes in afresh when the system's play comes after a long pause", async () => {
-    const { player, fire, engine } = expoEngine();
-    const handler = new RadioAudioHandler(engine);
-    const url = 'https://stream.example/radio.mp3';
-    const loading = handler.setStreamUrl(url);
-    fire('playbackStatusUpdate', { isLoaded: true, playbackState: 'ready' });
-    await loading;
-    await handler.play();
+    const { player, fire, handler } = await playingHandler();
     player.playing = false;
     fire(REMOTE_COMMAND_EVENT, { command: 'pause' });
     await Promise.resolve();

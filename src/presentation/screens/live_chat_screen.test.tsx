@@ -4,6 +4,7 @@ import { startRenderCount } from '../../core/render_probe';
 import { renderWithProviders } from '../testing/render';
 import { OverlayController } from '../widgets/overlay_host';
 import { FakeChat, FakeSession } from './live_chat/testing';
+import { signInPromptText } from './live_chat/signed_out_prompt';
 import { LiveChatScreen } from './live_chat_screen';
 
 const msg = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -44,11 +45,22 @@ async function submit() {
   await fireEvent(input(), 'submitEditing');
 }
 
+describe('signInPromptText', () => {
+  it.each([
+    ['android', 'id.apps.example', 'Inicia sesión con Google para participar en el chat'],
+    ['android', '  ', 'Inicia sesión para participar en el chat'],
+    ['web', 'id.apps.example', 'Inicia sesión para participar en el chat'],
+  ])('on %s with client id "%s" reads "%s"', (os, id, text) => {
+    expect(signInPromptText(os, id)).toBe(text);
+  });
+});
+
 describe('LiveChatScreen', () => {
   it('shows the empty state until the first message, and the pinned text trimmed', async () => {
     await open();
-    expect(screen.getByText('¡El chat está listo!')).toBeOnTheScreen();
+    expect(screen.getByTestId('chat-loading')).toBeOnTheScreen();
     await chat.feed([], { pinned_message: '   ' });
+    expect(screen.getByText('¡El chat está listo!')).toBeOnTheScreen();
     expect(screen.queryByTestId('pinned-banner')).not.toBeOnTheScreen();
     await chat.feed([msg('a')], { pinned_message: '  Hoy: especial de salsa  ' });
     expect(screen.queryByText('¡El chat está listo!')).not.toBeOnTheScreen();
@@ -56,11 +68,30 @@ describe('LiveChatScreen', () => {
     expect(within(screen.getByTestId('pinned-banner')).getByText('Hoy: especial de salsa')).toBeOnTheScreen();
   });
 
+  it('folds a pinned text longer than two lines behind "Ver más", which expands and folds it', async () => {
+    await open();
+    await chat.feed([msg('a')], { pinned_message: 'Un aviso muy largo de la cabina' });
+    const banner = within(screen.getByTestId('pinned-banner'));
+    const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 300, height } } });
+    const [folded, whole] = screen.getAllByText('Un aviso muy largo de la cabina', {
+      includeHiddenElements: true,
+    });
+    await fireEvent(folded, 'layout', layout(36));
+    await fireEvent(whole, 'layout', layout(36));
+    expect(banner.queryByText('Ver más')).toBeNull();
+    await fireEvent(whole, 'layout', layout(90));
+    expect(folded.props.numberOfLines).toBe(2);
+    await fireEvent.press(banner.getByText('Ver más'));
+    expect(screen.getByTestId('pinned-text').props.numberOfLines).toBeUndefined();
+    await fireEvent.press(banner.getByText('Ver menos'));
+    expect(screen.getByTestId('pinned-text').props.numberOfLines).toBe(2);
+  });
+
   it('picks the bottom bar from the session and the pause, and follows sign-in while open', async () => {
     await open();
     await chat.feed([msg('a')], { settings: { is_paused: true } });
     expect(screen.getByText('PAUSADO')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByText('Inicia sesión con Google para participar en el chat'));
+    await fireEvent.press(screen.getByTestId('chat-signin-prompt'));
     expect(logins).toBe(1);
     await act(async () => session.signIn('ana'));
     expect(screen.getByText('El chat se encuentra pausado temporalmente por cabina')).toBeOnTheScreen();
@@ -114,8 +145,18 @@ describe('LiveChatScreen', () => {
     expect(input()).toHaveDisplayValue('');
   });
 
-  it('sends the reply and song request, then clears them; a failed send keeps text and reply', async () => {
+  it('grows the input with its text', async () => {
     session.signIn('ana');
+    await open();
+    expect(input().props.multiline).toBe(true);
+    expect(input()).toHaveStyle({ minHeight: 44 });
+    expect(input()).not.toHaveStyle({ height: 44 });
+  });
+
+  it('shows a message at once as the listener own bubble, and keeps a failed one to send again or drop', async () => {
+    session.signIn('ana');
+    let finish: (ok: boolean) => void = () => undefined;
+    chat.sendAnswer = () => new Promise<boolean>((resolve) => (finish = resolve));
     await open();
     await chat.feed([msg('a', { user_name: 'Luis', message: '¿Suena salsa?' })]);
     await fireEvent(screen.getByText('¿Suena salsa?'), 'longPress');
@@ -124,28 +165,65 @@ describe('LiveChatScreen', () => {
     await fireEvent.press(screen.getByTestId('chat-song-toggle'));
     expect(input().props.placeholder).toBe('🎵 Pide tu canción y artista a cabina...');
 
-    chat.sendAnswer = async () => false;
     await type('  Pon a Celia  ');
     await submit();
     expect(chat.sends[0]).toEqual({
       text: 'Pon a Celia',
       options: {
-        is_song_request: true,
         reply_to_id: 'a',
-        reply_to_text: '¿Suena salsa?',
         reply_to_user: 'Luis',
+        reply_to_text: '¿Suena salsa?',
+        is_song_request: 1,
       },
     });
-    expect(screen.getByText('Error de conexión con el chat.')).toBeOnTheScreen();
-    expect(input()).toHaveDisplayValue('  Pon a Celia  ');
-    expect(screen.getByTestId('chat-reply-strip')).toBeOnTheScreen();
-
-    chat.sendAnswer = async () => true;
-    await submit();
+    // The bubble shows at once, the composer is free again; what is typed meanwhile stays.
+    const bubble = within(screen.getByTestId('chat-message-local_1'));
+    expect(bubble.getByText('Enviando…')).toBeOnTheScreen();
+    expect(bubble.getByText('PETICIÓN MUSICAL')).toBeOnTheScreen();
     expect(input()).toHaveDisplayValue('');
     expect(screen.queryByTestId('chat-reply-strip')).not.toBeOnTheScreen();
     expect(input().props.placeholder).toBe('Comenta en vivo con cabina...');
+    await type('y después');
+    await act(async () => finish(false));
+    expect(input()).toHaveDisplayValue('y después');
+    expect(screen.getByText('No enviado · Toca para reintentar')).toBeOnTheScreen();
+    expect(screen.getByText('No se pudo enviar el mensaje. Revisa tu conexión.')).toBeOnTheScreen();
+    // The error stays through a good poll and goes when the text is edited.
+    await chat.feed([msg('a', { user_name: 'Luis', message: '¿Suena salsa?' })]);
+    expect(screen.getByTestId('chat-send-error')).toBeOnTheScreen();
+    await type('y después, otra');
+    expect(screen.queryByTestId('chat-send-error')).not.toBeOnTheScreen();
+
+    // A tap sends it again; the back end's copy takes the bubble's place.
+    chat.sendAnswer = async () => true;
+    await fireEvent.press(screen.getByText('Pon a Celia'));
+    expect(chat.sends.map((x) => x.text)).toEqual(['Pon a Celia', 'Pon a Celia']);
+    expect(screen.queryByTestId('chat-message-local_1')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('chat-message-s2')).toBeOnTheScreen();
+
+    // A long press on a failed one offers "Eliminar".
+    chat.sendAnswer = async () => false;
+    await type('otro');
+    await submit();
+    await fireEvent(screen.getByText('otro'), 'longPress');
+    await fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
+    expect(screen.queryByText('otro')).not.toBeOnTheScreen();
     expect(input().props.maxLength).toBe(280);
+  });
+
+  it('says the room lost the back end over the messages it holds, and instead of the empty state', async () => {
+    await open();
+    const failPoll = () => chat.failPoll();
+    await failPoll();
+    expect(screen.getByText('Sin conexión con el chat · reintentando')).toBeOnTheScreen();
+    expect(screen.queryByText('¡El chat está listo!')).not.toBeOnTheScreen();
+    await chat.feed([msg('a')]);
+    expect(screen.queryByText('Sin conexión con el chat · reintentando')).not.toBeOnTheScreen();
+    await failPoll();
+    expect(screen.queryByText('Sin conexión con el chat · reintentando')).not.toBeOnTheScreen();
+    await failPoll();
+    expect(screen.getByText('Sin conexión con el chat · reintentando')).toBeOnTheScreen();
+    expect(screen.getByText('texto a')).toBeOnTheScreen();
   });
 
   it('marks own messages by id, and offers deletion only on them unless the user is an administrator', async () => {
@@ -269,6 +347,9 @@ describe('LiveChatScreen', () => {
     expect(pill.getByText('❤️ 👍 👏')).toBeOnTheScreen();
     expect(pill.getByText('5')).toBeOnTheScreen();
     expect(within(screen.getByTestId('chat-pill-b')).getByText('✨')).toBeOnTheScreen();
+    // Touch targets of 48 by 48, and a reactions row that wraps under large text.
+    expect(screen.getByTestId('chat-pill-a')).toHaveStyle({ minWidth: 48, minHeight: 48 });
+    expect(screen.getByTestId('broadcast-reactions')).toHaveStyle({ flexWrap: 'wrap' });
   });
 
   it.each([

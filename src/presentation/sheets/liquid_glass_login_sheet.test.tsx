@@ -140,6 +140,15 @@ describe('LiquidGlassLoginSheet', () => {
     expect(await screen.findByText('¡Bienvenido nuevamente, Ana!')).toBeOnTheScreen();
   });
 
+  it('signs in with the keyboard action of the password field (Enter)', async () => {
+    backend.addAccount({ email: 'ana@example.com', password: 'correcta', name: 'Ana' });
+    await openSheet();
+    await type('login-email', 'ana@example.com');
+    await type('login-password', 'correcta');
+    await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    expect(await screen.findByText('¡Bienvenido nuevamente, Ana!')).toBeOnTheScreen();
+  });
+
   it('shows the password on demand', async () => {
     await openSheet();
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);

@@ -1,8 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  ScrollView,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useMounted } from '../hooks/use_mounted';
 import { argb, SLATE, withOpacity, withOpacityArgb } from '../../core/colors';
 import { font } from '../../core/theme/fonts';
 import { makeStyles, perPalette } from '../../core/theme/make_styles';
@@ -17,6 +26,7 @@ import { DiagonalGradient } from '../widgets/diagonal_gradient';
 import { LiquidGlassContainer } from '../widgets/liquid_glass_container';
 import { Overlay } from '../widgets/overlay_host';
 import { showSuccessNotice } from '../widgets/account_notices';
+import { useDragToClose } from '../hooks/use_drag_to_close';
 import { useKeyboardHeight } from '../hooks/use_keyboard_height';
 
 // The address pattern of the form, as the station's other clients check it.
@@ -98,16 +108,9 @@ function LoginSheet({ close }: { close: () => void }) {
   const [password, setPassword] = useState('');
   const [name, setName] = useState('');
 
-  const mounted = useRef(true);
+  const mounted = useMounted();
   // The mode at the moment an answer arrives decides the welcome text.
   const signUpMode = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const busy = isLoading || isGoogleLoading;
 
   const selectMode = (signUp: boolean) => {
@@ -155,9 +158,12 @@ function LoginSheet({ close }: { close: () => void }) {
     }
   };
 
+  const drag = useDragToClose(close);
   return (
-    <View
-      style={{ marginBottom: keyboard, maxHeight: height - insets.top - TOP_GAP - keyboard }}
+    <Animated.View
+      style={[{ marginBottom: keyboard, maxHeight: height - insets.top - TOP_GAP - keyboard }, drag.style]}
+      onLayout={drag.onLayout}
+      {...drag.panHandlers}
       testID="login-sheet"
     >
       <LiquidGlassContainer
@@ -260,6 +266,8 @@ function LoginSheet({ close }: { close: () => void }) {
               obscureText={obscurePassword}
               autoComplete={isSignUp ? 'new-password' : 'current-password'}
               testID="login-password"
+              returnKeyType="go"
+              onSubmitEditing={busy ? undefined : () => void _handleSubmitEmailAuth()}
               suffix={
                 <Pressable
                   onPress={() => setObscurePassword((v) => !v)}
@@ -303,7 +311,7 @@ function LoginSheet({ close }: { close: () => void }) {
           </Text>
         </ScrollView>
       </LiquidGlassContainer>
-    </View>
+    </Animated.View>
   );
 }
 

@@ -43,6 +43,7 @@ describe('LiquidGlassProfileSheet', () => {
     expect(screen.getByText('TOLVESKUCHA')).toBeOnTheScreen();
     expect(circleText()).toBe('🎧');
     expect(selectedChips()).toEqual(['🎧']);
+    expect(chip('🎧')).toHaveStyle({ width: 48, height: 48 });
     expect(BUILT_IN_AVATARS.map((a) => a.emoji)).toEqual(['🎧', '🎙️', '📻', '💿', '⚡', '🎵', '🔥', '⭐']);
     expect(screen.queryByText('Panel Web de Administración ↗')).toBeNull();
   });

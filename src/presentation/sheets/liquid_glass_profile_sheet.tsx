@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Animated,
   Pressable,
   ScrollView,
   Text,
@@ -12,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useMounted } from '../hooks/use_mounted';
 import { AppConfig } from '../../config';
 import { webOriginOf } from '../../core/address';
 import { argb, DANGER_RED, EMERALD, SLATE, withOpacity } from '../../core/colors';
@@ -25,6 +27,7 @@ import { useAuth } from '../auth_scope';
 import { showErrorNotice, showSuccessNotice } from '../widgets/account_notices';
 import { DiagonalGradient } from '../widgets/diagonal_gradient';
 import { Overlay } from '../widgets/overlay_host';
+import { useDragToClose } from '../hooks/use_drag_to_close';
 import { useKeyboardHeight } from '../hooks/use_keyboard_height';
 import { useTooltip } from '../hooks/use_tooltip';
 
@@ -78,21 +81,15 @@ function ProfileSheet({ close }: { close: () => void }) {
   const [selectedAvatar, setSelectedAvatar] = useState<string | null>(null);
   const isSaving = saving > 0;
 
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const lastAvatarChoice = useRef(0);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   // A session that ends while the sheet is open (signed out here or by the server) closes it.
   const signedIn = user !== null;
   useEffect(() => {
     if (!signedIn) close();
   }, [signedIn, close]);
 
+  const drag = useDragToClose(close);
   if (!user) return null;
 
   const currentAvatar = selectedAvatar ?? user.image;
@@ -141,9 +138,15 @@ function ProfileSheet({ close }: { close: () => void }) {
   };
 
   return (
-    <View
+    <Animated.View
       testID="profile-sheet"
-      style={[styles.panel, { marginBottom: keyboard, maxHeight: height - insets.top - TOP_GAP - keyboard }]}
+      style={[
+        styles.panel,
+        { marginBottom: keyboard, maxHeight: height - insets.top - TOP_GAP - keyboard },
+        drag.style,
+      ]}
+      onLayout={drag.onLayout}
+      {...drag.panHandlers}
     >
       <ScrollView
         keyboardShouldPersistTaps="handled"
@@ -273,7 +276,7 @@ function ProfileSheet({ close }: { close: () => void }) {
           <Text style={styles.signOutLabel}>Cerrar Sesión</Text>
         </Pressable>
       </ScrollView>
-    </View>
+    </Animated.View>
   );
 }
 
@@ -295,9 +298,12 @@ const AvatarChip = memo(function AvatarChip({
       accessibilityRole="button"
       accessibilityLabel={`Avatar ${name}`}
       accessibilityState={{ selected }}
-      style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+      style={styles.chipHit}
+      testID={`avatar-chip-${name}`}
     >
-      <Text style={styles.chipEmoji}>{emoji}</Text>
+      <View style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}>
+        <Text style={styles.chipEmoji}>{emoji}</Text>
+      </View>
     </Pressable>
   );
 });
@@ -342,11 +348,12 @@ const themed = makeStyles((t, c) => ({
   avatarInitial: { color: c.white, fontSize: 34, ...font('black') },
   caption: { marginTop: 14, textAlign: 'center', fontSize: 11.5, color: c.textSecondary, ...font('bold') },
   chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 10 },
+  // A 48 by 48 touch target around each 38-wide chip.
+  chipHit: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   chip: {
     width: 38,
     height: 38,
     borderRadius: 19,
-    margin: 3,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -4,7 +4,10 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import { captureDebugLog } from '../../core/debug_log';
 import { TolvanaThemeController } from '../../core/theme/tolvana_theme';
 import { StationConfig } from '../../models/station_models';
-import { fakePackageInfo } from '../../platform/testing/fakes';
+import { fakePackageInfo, FakePreferences, fakePreferences } from '../../platform/testing/fakes';
+import { DataSaverSetting, PREF_DATA_SAVER } from '../../services/data_saver';
+import { ListenerLibrary } from '../../services/listener_library';
+import { LibraryScope } from '../library_scope';
 import { openLiveChat } from '../routes';
 import { renderWithProviders } from '../testing/render';
 import { OverlayController, OverlayHost } from '../widgets/overlay_host';
@@ -182,5 +185,29 @@ describe('CommunityTabView', () => {
       expect(screen.queryByTestId('update-dialog')).toBeNull();
       expect(screen.queryByTestId('snack-bar')).toBeNull();
     });
+  });
+});
+
+describe('CommunityTabView: the listener’s own', () => {
+  it('counts the favourites and the saved articles, and keeps the data saver switch', async () => {
+    const library = new ListenerLibrary(new FakePreferences());
+    await library.load();
+    await library.favoriteSongs.add({ title: 'Marea', artist: 'Los Faros', artUrl: '' });
+    await renderWithProviders(
+      <LibraryScope library={library}>
+        <CommunityTabView apiService={client()} />
+      </LibraryScope>,
+    );
+    expect(screen.getByText('Tus favoritos')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Canciones favoritas (1)' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Artículos guardados (0)' })).toBeOnTheScreen();
+    await act(() => library.favoriteSongs.remove({ title: 'Marea', artist: 'Los Faros' }));
+    expect(screen.getByRole('button', { name: 'Canciones favoritas (0)' })).toBeOnTheScreen();
+
+    expect(screen.getByText('Usa la calidad SD con datos móviles')).toBeOnTheScreen();
+    await act(async () => fireEvent(screen.getByLabelText('Ahorro de datos'), 'valueChange', true));
+    expect(DataSaverSetting.instance.enabled).toBe(true);
+    expect(screen.getByLabelText('Ahorro de datos').props.on).toBe(true);
+    expect(fakePreferences.values.get(PREF_DATA_SAVER)).toBe('true');
   });
 });

@@ -1,6 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useReduceMotion } from '../hooks/use_reduce_motion';
+
 interface Layer {
   /** Unique per showing, so a page shown again is built anew. */
   id: number;
@@ -22,14 +24,18 @@ export interface CrossFadeSwitcherProps {
  * leaves stays on screen, hidden from touch and from assistive technology, until it has faded.
  */
 export function CrossFadeSwitcher({ pageKey, renderPage, durationMs = 250, style }: CrossFadeSwitcherProps) {
+  const reduceMotion = useReduceMotion();
   const [layers, setLayers] = useState<Layer[]>(() => [
     { id: 0, key: pageKey, opacity: new Animated.Value(1) },
   ]);
   const current = layers[layers.length - 1];
 
   if (current.key !== pageKey) {
-    // A new page: it starts transparent on top of the one that leaves.
-    setLayers([...layers, { id: current.id + 1, key: pageKey, opacity: new Animated.Value(0) }]);
+    const id = current.id + 1;
+    // A new page: it starts transparent on top of the one that leaves, or, with less motion
+    // asked for, simply takes its place.
+    if (reduceMotion) setLayers([{ id, key: pageKey, opacity: new Animated.Value(1) }]);
+    else setLayers([...layers, { id, key: pageKey, opacity: new Animated.Value(0) }]);
   }
 
   const currentId = current.id;

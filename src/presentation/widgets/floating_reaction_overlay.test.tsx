@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { AccessibilityInfo, Pressable, StyleSheet, Text } from 'react-native';
 
 import { ChatReaction } from '../../models/chat_models';
 import { ReactionChannel } from '../../services/chat_service';
@@ -52,6 +52,18 @@ describe('FloatingReactionOverlay', () => {
     await first.unmount();
     await send('fire');
     await render(view);
+    expect(shown()).toEqual([]);
+  });
+
+  it('shows the emoji without motion when the system asks for less', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    const { view, send, shown } = setup();
+    await render(view);
+    await send('fire');
+    const style = StyleSheet.flatten(screen.getByTestId('floating-reaction').props.style);
+    expect(style.transform).toBeUndefined();
+    expect(typeof style.opacity === 'number' || style.opacity === undefined).toBe(true);
+    await act(async () => jest.advanceTimersByTime(PARTICLE_MS + 100));
     expect(shown()).toEqual([]);
   });
 });

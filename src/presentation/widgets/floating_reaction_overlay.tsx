@@ -3,6 +3,7 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import type { ChatReaction } from '../../models/chat_models';
 import { ChatService } from '../../services/chat_service';
+import { useReduceMotion } from '../hooks/use_reduce_motion';
 import { useAppFrame } from './app_column';
 
 export const PARTICLE_MS = 1800;
@@ -48,6 +49,7 @@ export function FloatingReactionOverlay({ children, source, random }: FloatingRe
   const [particles, setParticles] = useState<readonly _ReactionParticle[]>([]);
   const [rng] = useState(() => random ?? Math.random);
   const shown = useRef(true);
+  const still = useReduceMotion();
 
   useEffect(() => {
     shown.current = true;
@@ -87,7 +89,7 @@ export function FloatingReactionOverlay({ children, source, random }: FloatingRe
       {children}
       <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="floating-reactions">
         {particles.map((p) => (
-          <_AnimatedParticleWidget key={p.id} particle={p} onComplete={_removeParticle} />
+          <_AnimatedParticleWidget key={p.id} particle={p} onComplete={_removeParticle} still={still} />
         ))}
       </View>
     </View>
@@ -102,12 +104,18 @@ const SWAY_SHAPE = SWAY_INPUT.map((v) => Math.sin(2 * Math.PI * v));
 const _AnimatedParticleWidget = memo(function AnimatedParticleWidget(props: {
   particle: _ReactionParticle;
   onComplete: (id: string) => void;
+  /** Less motion asked for: the emoji shows in place for the flight's time, then goes. */
+  still: boolean;
 }) {
-  const { particle, onComplete } = props;
+  const { particle, onComplete, still } = props;
   const { width, height } = useAppFrame();
   const [_progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
+    if (still) {
+      const timer = setTimeout(() => onComplete(particle.id), PARTICLE_MS);
+      return () => clearTimeout(timer);
+    }
     const _controller = Animated.timing(_progress, {
       toValue: 1,
       duration: PARTICLE_MS,
@@ -118,9 +126,19 @@ const _AnimatedParticleWidget = memo(function AnimatedParticleWidget(props: {
       if (finished) onComplete(particle.id);
     });
     return () => _controller.stop();
-  }, [_progress, onComplete, particle.id]);
+  }, [_progress, onComplete, particle.id, still]);
 
   const { sizeFactor, swayAmplitude } = particle;
+  if (still) {
+    return (
+      <Animated.Text
+        style={[styles.particle, { left: width * particle.xFraction, top: height * 0.6 }]}
+        testID="floating-reaction"
+      >
+        {particle.emoji}
+      </Animated.Text>
+    );
+  }
   const style = {
     left: width * particle.xFraction,
     top: height * 0.8,

@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { phoneMetrics } from '../testing/render';
 
 import { OverlayController, OverlayHost } from './overlay_host';
 
@@ -35,5 +38,45 @@ describe('OverlayHost', () => {
     await expect(snack).resolves.toBeUndefined();
     expect(controller.entries).toEqual([]);
     expect(controller.snack).toBeNull();
+  });
+
+  it('keeps a snack bar to its own time while sheets open and close, and places it clear of them', async () => {
+    jest.useFakeTimers();
+    try {
+      const controller = new OverlayController();
+      await render(
+        <SafeAreaProvider initialMetrics={phoneMetrics({ bottom: 20 })}>
+          <OverlayHost controller={controller} />
+        </SafeAreaProvider>,
+      );
+      const bottom = () => StyleSheet.flatten(screen.getByTestId('snack-bar-place').props.style).bottom;
+      let release!: () => void;
+      await act(async () => {
+        release = controller.reserveBottom(150);
+        void controller.showSnackBar({ message: 'Aviso', durationMs: 4000 });
+      });
+      expect(bottom()).toBe(20 + 150);
+      await act(async () => jest.advanceTimersByTime(2000));
+      let sheet = 0;
+      await act(async () => {
+        void controller.push('sheet', () => <Text>Hoja</Text>, true);
+        sheet = controller.entries[0].id;
+      });
+      await act(async () => {
+        screen.getByTestId('overlay-sheet-body').props.onLayout({
+          nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 300 } },
+        });
+      });
+      expect(bottom()).toBe(308);
+      await act(async () => jest.advanceTimersByTime(1000));
+      await act(async () => controller.close(sheet, undefined));
+      expect(screen.getByText('Aviso')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(1100));
+      expect(screen.queryByText('Aviso')).not.toBeOnTheScreen();
+      await act(async () => release());
+      expect(controller.snackClearance).toBe(96);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { Animated, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChangeNotifier, useListenable } from '../../core/change_notifier';
@@ -53,9 +53,13 @@ export interface SnackBarOptions {
 export interface SnackEntry extends SnackBarOptions {
   id: number;
   resolve: () => void;
+  /** When it appeared (Date.now()); a snack bar drawn again keeps its time. */
+  shownAt: number;
 }
 
 export const DEFAULT_SNACK_BAR_MS = 4000;
+/** Room a snack bar leaves under itself on a page that says nothing (the mini player and tabs). */
+export const DEFAULT_SNACK_CLEARANCE = 96;
 
 /**
  * What the host shows, as a change notifier: the open sheets and dialogs in opening order, and
@@ -72,6 +76,8 @@ export class OverlayController extends ChangeNotifier {
   private _nextId = 1;
   private _entries: readonly Entry[] = [];
   private _snack: SnackEntry | null = null;
+  private _snackTimer: ReturnType<typeof setTimeout> | null = null;
+  private _clearances: { id: number; px: number }[] = [];
 
   get entries(): readonly Entry[] {
     return this._entries;
@@ -111,10 +117,33 @@ export class OverlayController extends ChangeNotifier {
     entry.resolve(result);
   }
 
+  /**
+   * Room the page keeps clear at the bottom of the screen (its input, its buttons) while no sheet
+   * is open; the newest reservation counts. The returned function gives it back.
+   */
+  get snackClearance(): number {
+    const last = this._clearances[this._clearances.length - 1];
+    return last ? last.px : DEFAULT_SNACK_CLEARANCE;
+  }
+
+  reserveBottom(px: number): () => void {
+    const id = this._nextId++;
+    this._clearances = [...this._clearances, { id, px }];
+    this.notifyListeners();
+    return () => {
+      this._clearances = this._clearances.filter((c) => c.id !== id);
+      this.notifyListeners();
+    };
+  }
+
   showSnackBar(options: SnackBarOptions): Promise<void> {
     this._snack?.resolve();
+    this._clearSnackTimer();
     return new Promise<void>((resolve) => {
-      this._snack = { ...options, id: this._nextId++, resolve };
+      const id = this._nextId++;
+      this._snack = { ...options, id, resolve, shownAt: Date.now() };
+      // The time runs here, not in the drawn bar, which is drawn again when a sheet opens or closes.
+      this._snackTimer = setTimeout(() => this.hideSnackBar(id), options.durationMs ?? DEFAULT_SNACK_BAR_MS);
       this.notifyListeners();
     });
   }
@@ -122,9 +151,15 @@ export class OverlayController extends ChangeNotifier {
   hideSnackBar(id?: number): void {
     const current = this._snack;
     if (!current || (id !== undefined && current.id !== id)) return;
+    this._clearSnackTimer();
     this._snack = null;
     this.notifyListeners();
     current.resolve();
+  }
+
+  private _clearSnackTimer(): void {
+    if (this._snackTimer !== null) clearTimeout(this._snackTimer);
+    this._snackTimer = null;
   }
 
   /** Closes everything that is open; each promise settles as if dismissed. */
@@ -134,6 +169,7 @@ export class OverlayController extends ChangeNotifier {
     if (open.length === 0 && !snack) return;
     this._entries = [];
     this._snack = null;
+    this._clearSnackTimer();
     this.notifyListeners();
     snack?.resolve();
     for (const entry of open) entry.resolve(undefined);
@@ -168,6 +204,10 @@ export const Overlay = {
   hideSnackBar(): void {
     OverlayController.instance.hideSnackBar();
   },
+  /** Keeps snack bars above the bottom `px` of the screen until the returned function is called. */
+  reserveBottom(px: number): () => void {
+    return OverlayController.instance.reserveBottom(px);
+  },
 };
 
 /**
@@ -177,15 +217,27 @@ export const Overlay = {
 export function OverlayHost({ controller = OverlayController.instance }: { controller?: OverlayController }) {
   useListenable(controller);
   useEffect(() => () => controller.dismissAll(), [controller]);
+  const [sheetHeights, setSheetHeights] = useState<ReadonlyMap<number, number>>(new Map());
   const snack = controller.snack;
   const entries = controller.entries;
-  const snackBar = snack ? <SnackBar key={snack.id} entry={snack} controller={controller} /> : null;
+  const top = entries[entries.length - 1];
+  // Over a sheet the bar sits just above the sheet's panel, clear of its buttons; over a dialog,
+  // at the foot of the screen below it; over a page, above what the page keeps clear.
+  const place: SnackPlace = !top
+    ? { clearance: controller.snackClearance }
+    : top.kind === 'sheet'
+      ? { sheetTop: (sheetHeights.get(top.id) ?? 0) + 8 }
+      : { clearance: 16 };
+  const onSheetHeight = useCallback((id: number, height: number) => {
+    setSheetHeights((map) => (map.get(id) === height ? map : new Map(map).set(id, height)));
+  }, []);
+  const snackBar = snack ? <SnackBar key={snack.id} entry={snack} place={place} /> : null;
   // A modal is a window of its own above the page: while one is open the snack bar is drawn
   // inside the topmost one, so a notice given from a sheet is seen over it.
   return (
     <>
       {entries.map((entry, i) => (
-        <OverlayModal key={entry.id} entry={entry} controller={controller}>
+        <OverlayModal key={entry.id} entry={entry} controller={controller} onSheetHeight={onSheetHeight}>
           {i === entries.length - 1 ? snackBar : null}
         </OverlayModal>
       ))}
@@ -197,10 +249,12 @@ export function OverlayHost({ controller = OverlayController.instance }: { contr
 function OverlayModal({
   entry,
   controller,
+  onSheetHeight,
   children,
 }: {
   entry: Entry;
   controller: OverlayController;
+  onSheetHeight: (id: number, height: number) => void;
   children?: ReactNode;
 }) {
   const close: Close<unknown> = (result) => controller.close(entry.id, result);
@@ -234,7 +288,12 @@ function OverlayModal({
           accessibilityLabel={entry.dismissible ? 'Cerrar' : undefined}
           testID="overlay-barrier"
         />
-        <View style={sheet ? styles.sheetBody : styles.dialogBody} pointerEvents="box-none">
+        <View
+          style={sheet ? styles.sheetBody : styles.dialogBody}
+          pointerEvents="box-none"
+          onLayout={sheet ? (e) => onSheetHeight(entry.id, e.nativeEvent.layout.height) : undefined}
+          testID={sheet ? 'overlay-sheet-body' : undefined}
+        >
           {entry.render(close)}
         </View>
         {children}
@@ -243,21 +302,25 @@ function OverlayModal({
   );
 }
 
-function SnackBar({ entry, controller }: { entry: SnackEntry; controller: OverlayController }) {
+/** Where the bar sits: above the page's bottom `clearance` (over the safe area), or at `sheetTop`. */
+type SnackPlace = { clearance: number; sheetTop?: undefined } | { sheetTop: number };
+
+function SnackBar({ entry, place }: { entry: SnackEntry; place: SnackPlace }) {
   const insets = useSafeAreaInsets();
-  const [opacity] = useState(() => new Animated.Value(0));
+  const { height } = useWindowDimensions();
+  // Drawn again in another window (a sheet opened or closed), it shows at once, without a fade.
+  const [opacity] = useState(() => new Animated.Value(Date.now() - entry.shownAt > 50 ? 1 : 0));
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
-    const timer = setTimeout(
-      () => controller.hideSnackBar(entry.id),
-      entry.durationMs ?? DEFAULT_SNACK_BAR_MS,
-    );
-    return () => clearTimeout(timer);
-  }, [entry, opacity, controller]);
+  }, [opacity]);
+  // A sheet taller than the screen leaves no room above it: the bar goes to the top.
+  const wanted = place.sheetTop !== undefined ? place.sheetTop : insets.bottom + place.clearance;
+  const bottom = Math.min(wanted, height - insets.top - 72);
   return (
     <Animated.View
       pointerEvents="box-none"
-      style={[styles.snackWrap, { bottom: insets.bottom + 96, opacity }]}
+      style={[styles.snackWrap, { bottom, opacity }]}
+      testID="snack-bar-place"
     >
       <View
         accessibilityRole="alert"

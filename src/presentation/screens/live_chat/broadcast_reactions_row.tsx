@@ -34,8 +34,10 @@ export const BroadcastReactionsRow = memo(function BroadcastReactionsRow({
 });
 
 const themed = makeStyles((t, c) => ({
+  // Large text wraps the four reactions onto a second line rather than cutting them.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-evenly',
     paddingVertical: 6,
     backgroundColor: withOpacity(t.surface, 0.85),

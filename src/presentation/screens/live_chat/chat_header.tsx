@@ -8,6 +8,7 @@ import { makeStyles } from '../../../core/theme/make_styles';
 import { shadows } from '../../../core/theme/shadows';
 import { useTokens } from '../../../core/theme/tolvana_theme';
 import { useTooltip } from '../../hooks/use_tooltip';
+import { SessionPlayButton } from '../../widgets/session_player';
 
 /** Back button, live mark, the room's title with its paused badge, and the refresh button. */
 export const ChatHeader = memo(function ChatHeader(props: {
@@ -40,6 +41,7 @@ export const ChatHeader = memo(function ChatHeader(props: {
           Estereo Tolvana • Cabina Interactiva
         </Text>
       </View>
+      <SessionPlayButton />
       <Pressable
         onPress={props.onRefresh}
         style={styles.iconButton}

@@ -1,7 +1,24 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { forwardRef, memo, useImperativeHandle, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, Text, TextInput, View } from 'react-native';
+import {
+  forwardRef,
+  memo,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 
 import { argb, DANGER_RED, SLATE, SONG_CYAN, withOpacity } from '../../../core/colors';
 import { font } from '../../../core/theme/fonts';
@@ -12,6 +29,28 @@ import type { ChatMessage } from '../../../models/chat_models';
 import { useTooltip } from '../../hooks/use_tooltip';
 
 export const MAX_MESSAGE_LENGTH = 280;
+/** The input's height grows with its text between these, in pixels. */
+const INPUT_MIN_HEIGHT = 44;
+const INPUT_MAX_HEIGHT = 120;
+
+/**
+ * The browser's text area does not grow by itself: its height follows the text it holds, from
+ * one line up to the most the bar allows. (The phone's input grows within its min and max.)
+ */
+function useGrowingTextArea(text: string): RefObject<TextInput | null> {
+  const input = useRef<TextInput>(null);
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const el = input.current as unknown as HTMLTextAreaElement | null;
+    if (!el?.style) return;
+    el.style.height = `${INPUT_MIN_HEIGHT}px`;
+    if (text === '') return;
+    const borders = el.offsetHeight - el.clientHeight;
+    const wanted = Math.min(INPUT_MAX_HEIGHT, Math.max(INPUT_MIN_HEIGHT, el.scrollHeight + borders));
+    el.style.height = `${wanted}px`;
+  }, [text]);
+  return input;
+}
 
 export interface ChatInputBarHandle {
   focus(): void;
@@ -25,8 +64,10 @@ export interface ChatInputBarProps {
   lastError: string | null;
   isSending: boolean;
   slowModeRemaining: number;
-  /** Sends the text; true when it went out, and the input is then cleared. */
-  onSend: (text: string) => Promise<boolean>;
+  /** Sends the text; true when it went out, and the input then lets go of it. */
+  onSend: (text: string) => boolean;
+  /** The listener changed the text (a send's error then goes). */
+  onEdit: () => void;
 }
 
 /** The signed-in listener's bar: reply strip, send error, song-request toggle, input and send button. */
@@ -38,14 +79,29 @@ export const ChatInputBar = memo(
     const styles = themed(tokens);
     const [text, setText] = useState('');
     const [focused, setFocused] = useState(false);
-    const input = useRef<TextInput>(null);
+    const input = useGrowingTextArea(text);
     const textRef = useRef(text);
-    textRef.current = text;
-    useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
+    const changeText = (next: string) => {
+      textRef.current = next;
+      setText(next);
+    };
+    useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), [input]);
 
-    const send = async () => {
-      const sent = await props.onSend(textRef.current);
-      if (sent) setText('');
+    // What went out leaves the input at once, shown as a bubble while it travels.
+    const send = () => {
+      if (props.onSend(textRef.current)) changeText('');
+    };
+    const onChangeText = (next: string) => {
+      changeText(next);
+      if (lastError !== null) props.onEdit();
+    };
+
+    // In the browser, Enter sends and Shift+Enter starts a new line.
+    const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+      const key = e.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean };
+      if (Platform.OS !== 'web' || key.key !== 'Enter' || key.shiftKey) return;
+      e.preventDefault();
+      send();
     };
 
     const cyan = argb(SONG_CYAN);
@@ -100,7 +156,7 @@ export const ChatInputBar = memo(
           <TextInput
             ref={input}
             value={text}
-            onChangeText={setText}
+            onChangeText={onChangeText}
             maxLength={MAX_MESSAGE_LENGTH}
             placeholder={
               songRequestMode ? '🎵 Pide tu canción y artista a cabina...' : 'Comenta en vivo con cabina...'
@@ -108,7 +164,9 @@ export const ChatInputBar = memo(
             placeholderTextColor={songRequestMode ? cyan : argb(SLATE)}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
-            onSubmitEditing={() => void send()}
+            multiline
+            onKeyPress={onKeyPress}
+            onSubmitEditing={send}
             submitBehavior="submit"
             returnKeyType="send"
             enterKeyHint="send"
@@ -128,7 +186,7 @@ export const ChatInputBar = memo(
               style={[styles.send, styles.sendGlow]}
             >
               <Pressable
-                onPress={isSending ? undefined : () => void send()}
+                onPress={isSending ? undefined : send}
                 disabled={isSending}
                 style={styles.sendPress}
                 accessibilityRole="button"
@@ -176,7 +234,7 @@ const themed = makeStyles((t, c) => ({
   },
   replyText: { flex: 1, marginHorizontal: 8, fontSize: 12, color: c.textSecondary, ...font('medium') },
   error: { fontSize: 11, color: argb(DANGER_RED), marginBottom: 6, marginLeft: 4, ...font('medium') },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'flex-end' },
   songToggle: {
     width: 42,
     height: 42,
@@ -191,17 +249,21 @@ const themed = makeStyles((t, c) => ({
   input: {
     flex: 1,
     minWidth: 0,
-    height: 44,
+    minHeight: INPUT_MIN_HEIGHT,
+    maxHeight: INPUT_MAX_HEIGHT,
     marginHorizontal: 8,
     paddingHorizontal: 16,
+    paddingTop: 11,
+    paddingBottom: 11,
+    lineHeight: 20,
+    textAlignVertical: 'center',
     borderRadius: 22,
     borderWidth: 1,
     backgroundColor: c.subtleFill,
     color: c.textPrimary,
     fontSize: 14,
     ...font('regular'),
-    // A hint longer than a narrow phone's input ends in an ellipsis instead of being cut.
-    ...(Platform.OS === 'web' ? ({ textOverflow: 'ellipsis' } as object) : null),
+    ...(Platform.OS === 'web' ? ({ resize: 'none' } as object) : null),
   },
   send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   sendGlow: shadows(glow(t.accent, 0.45, 12, 3)),

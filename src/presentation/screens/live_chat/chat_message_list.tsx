@@ -25,8 +25,14 @@ import { font } from '../../../core/theme/fonts';
 import { makeStyles } from '../../../core/theme/make_styles';
 import { glow, shadows } from '../../../core/theme/shadows';
 import { useTokens } from '../../../core/theme/tolvana_theme';
-import type { ChatMessage } from '../../../models/chat_models';
-import { isOwnMessage, type ChatSessionUser } from '../../../services/chat_service';
+import { useListenableSlice } from '../../../core/change_notifier';
+import { ChatMessage } from '../../../models/chat_models';
+import {
+  isOwnMessage,
+  type ChatService,
+  type ChatSessionUser,
+  type OutgoingMessage,
+} from '../../../services/chat_service';
 import { ChatDaySeparator } from './chat_day_separator';
 import { ChatMessageBubble, type ChatMessageActions } from './chat_message_bubble';
 import { chatRows } from './chat_rows';
@@ -41,7 +47,8 @@ export interface ChatMessageListHandle {
 }
 
 export interface ChatMessageListProps extends ChatMessageActions {
-  messages: readonly ChatMessage[];
+  /** The room whose messages are drawn. */
+  chat: ChatService;
   user: ChatSessionUser | null;
   /** The listener may delete any message (an administrator). */
   mayDeleteAny: boolean;
@@ -52,6 +59,32 @@ interface Seen {
   offset: number;
   content: number;
   viewport: number;
+}
+
+/** Each message on its way, as the bubble that draws it (the same record while it does not change). */
+const unsentBubbles = new WeakMap<OutgoingMessage, ChatMessage>();
+const unsentState = new WeakMap<ChatMessage, OutgoingMessage['state']>();
+
+function outgoingBubble(o: OutgoingMessage): ChatMessage {
+  let bubble = unsentBubbles.get(o);
+  if (!bubble) {
+    bubble = new ChatMessage({
+      id: o.localId,
+      user_id: o.user.id,
+      user_name: o.user.name,
+      user_role: 'listener',
+      message: o.text,
+      is_pinned: false,
+      created_at: o.created_at,
+      reply_to_id: o.options.reply_to_id,
+      reply_to_user: o.options.reply_to_user,
+      reply_to_text: o.options.reply_to_text,
+      is_song_request: o.options.is_song_request === true,
+    });
+    unsentBubbles.set(o, bubble);
+    unsentState.set(bubble, o.state);
+  }
+  return bubble;
 }
 
 /** Milliseconds from `now` to the next local midnight. */
@@ -80,9 +113,17 @@ function useToday(): Date {
  */
 export const ChatMessageList = memo(
   forwardRef<ChatMessageListHandle, ChatMessageListProps>(function ChatMessageList(props, ref) {
-    const { messages, user, mayDeleteAny, onLongPress, onDoubleTap, onPillPress, onReply, onDelete } = props;
+    const { chat, user, mayDeleteAny } = props;
+    const { onLongPress, onDoubleTap, onPillPress, onReply, onDelete, onRetry, onUnsentOptions } = props;
     const tokens = useTokens();
     const styles = themed(tokens);
+    const held = useListenableSlice(chat, (c) => c.messages);
+    const outgoing = useListenableSlice(chat, (c) => c.outgoing);
+    // The listener's messages on their way come last, drawn as the listener's own.
+    const messages = useMemo(
+      () => (outgoing.length === 0 ? held : [...held, ...outgoing.map(outgoingBubble)]),
+      [held, outgoing],
+    );
     const scroller = useRef<ScrollView>(null);
     /** The listener is at the end: every change of the list or of its height keeps them there. */
     const atEnd = useRef(true);
@@ -141,7 +182,8 @@ export const ChatMessageList = memo(
           if (!moved) pin(false);
           else if (now.offset < before.offset) atEnd.current = false;
         }
-        rememberReadingPosition();
+        // Only a listener reading further up has a place to keep.
+        if (!atEnd.current) rememberReadingPosition();
       },
       [pin, rememberReadingPosition],
     );
@@ -168,6 +210,7 @@ export const ChatMessageList = memo(
               <ChatMessageBubble
                 key={row.key}
                 message={row.message}
+                status={unsentState.get(row.message)}
                 first={row.first}
                 last={row.last}
                 own={ownId !== null && isOwnMessage(row.message, { id: ownId, name: '' })}
@@ -177,6 +220,8 @@ export const ChatMessageList = memo(
                 onPillPress={onPillPress}
                 onReply={onReply}
                 onDelete={onDelete}
+                onRetry={onRetry}
+                onUnsentOptions={onUnsentOptions}
               />
             ),
           )}
@@ -201,7 +246,12 @@ export const ChatMessageList = memo(
 const themed = makeStyles((t, c) => ({
   box: { flex: 1 },
   // The list keeps its own place (see above); the browser's scroll anchoring would move it too.
-  scroller: Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as object) : {},
+  // An opaque list scrolls on the compositor: following the end moves a layer instead of
+  // painting every row again.
+  scroller: {
+    backgroundColor: c.background,
+    ...(Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as object) : null),
+  },
   content: { paddingTop: 8, paddingBottom: 6 },
   jump: {
     position: 'absolute',

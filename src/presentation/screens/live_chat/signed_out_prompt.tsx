@@ -1,12 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Platform, Pressable, Text } from 'react-native';
 
+import { AppConfig } from '../../../config';
 import { argb, withOpacity } from '../../../core/colors';
 import { font } from '../../../core/theme/fonts';
 import { makeStyles } from '../../../core/theme/make_styles';
 import { useTokens } from '../../../core/theme/tolvana_theme';
 import { DiagonalGradient } from '../../widgets/diagonal_gradient';
+
+/** The prompt names Google only where Google sign-in is offered: the Android app built with a client id. */
+export function signInPromptText(os: string, googleClientId: string): string {
+  return os === 'android' && googleClientId.trim() !== ''
+    ? 'Inicia sesión con Google para participar en el chat'
+    : 'Inicia sesión para participar en el chat';
+}
+
+const SIGN_IN_PROMPT = signInPromptText(Platform.OS, AppConfig.googleWebClientId);
 
 /** The bottom bar of a signed-out listener: a tap opens the sign-in sheet. */
 export const SignedOutPrompt = memo(function SignedOutPrompt({ onPress }: { onPress: () => void }) {
@@ -19,7 +29,7 @@ export const SignedOutPrompt = memo(function SignedOutPrompt({ onPress }: { onPr
         style={styles.prompt}
       >
         <MaterialIcons name="lock-open" size={20} color={argb(tokens.accent)} />
-        <Text style={styles.text}>Inicia sesión con Google para participar en el chat</Text>
+        <Text style={styles.text}>{SIGN_IN_PROMPT}</Text>
       </DiagonalGradient>
     </Pressable>
   );

@@ -21,6 +21,9 @@ export interface LoginTextFieldProps {
   obscureText?: boolean;
   suffix?: ReactNode;
   autoComplete?: ComponentProps<typeof TextInput>['autoComplete'];
+  /** The keyboard's action key (Enter on a hardware keyboard). */
+  onSubmitEditing?: () => void;
+  returnKeyType?: ComponentProps<typeof TextInput>['returnKeyType'];
   testID?: string;
 }
 
@@ -47,6 +50,9 @@ export function LoginTextField(props: LoginTextFieldProps) {
           }
           autoCorrect={false}
           autoComplete={props.autoComplete}
+          onSubmitEditing={props.onSubmitEditing}
+          returnKeyType={props.returnKeyType}
+          submitBehavior={props.onSubmitEditing ? 'blurAndSubmit' : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={[styles.input, props.value === '' && styles.hintText]}
