@@ -14,10 +14,15 @@ import { FloatingReactionOverlay } from '../widgets/floating_reaction_overlay';
 import { Overlay } from '../widgets/overlay_host';
 import { BroadcastReactionsRow } from './live_chat/broadcast_reactions_row';
 import { ChatEmptyState } from './live_chat/chat_empty_state';
+import { ChatConnectionBanner, ChatLoading } from './live_chat/chat_room_notices';
 import { ChatHeader } from './live_chat/chat_header';
 import { ChatInputBar, ChatPausedBox, type ChatInputBarHandle } from './live_chat/chat_input_bar';
 import { ChatMessageList, type ChatMessageListHandle } from './live_chat/chat_message_list';
-import { confirmMessageDeletion, showMessageOptionsSheet } from './live_chat/message_options_sheet';
+import {
+  confirmMessageDeletion,
+  confirmUnsentRemoval,
+  showMessageOptionsSheet,
+} from './live_chat/message_options_sheet';
 import { PinnedMessageBanner } from './live_chat/pinned_message_banner';
 import { SignedOutPrompt } from './live_chat/signed_out_prompt';
 import { defaultChatSession, openChatLoginSheet } from './live_chat/chat_session';
@@ -48,7 +53,9 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
   const [auth] = useState(() => props.auth ?? defaultChatSession());
   const showLogin = props.showLogin ?? openChatLoginSheet;
   // Each piece follows the part of the room it draws: a poll with a new message redraws the list only.
-  const empty = useListenableSlice(chat, (c) => c.messages.length === 0);
+  const empty = useListenableSlice(chat, (c) => c.messages.length === 0 && c.outgoing.length === 0);
+  const loaded = useListenableSlice(chat, (c) => c.loaded);
+  const lost = useListenableSlice(chat, (c) => c.connectionLost);
   const settings = useListenableSlice(chat, (c) => c.settings);
   const pinnedText = useListenableSlice(chat, (c) => c.pinnedText);
   const lastError = useListenableSlice(chat, (c) => c.lastError);
@@ -97,8 +104,23 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
     [mounted],
   );
 
+  /** After a send the back end took: the list goes to it and, for a listener, the slow mode starts. */
+  const _afterSent = useCallback(
+    (sent: boolean) => {
+      if (!sent || !mounted.current) return;
+      list.current?.scrollToBottom();
+      const slow = chat.settings.slow_mode_seconds;
+      if (slow > 0 && !auth.isAdmin) _startSlowModeTimer(slow);
+    },
+    [mounted, chat, auth, _startSlowModeTimer],
+  );
+
+  /**
+   * Sends the text; true when it went out, and the input then lets go of it. The message shows at
+   * once as the listener's own bubble while it travels.
+   */
   const _handleSendMessage = useCallback(
-    async (raw: string): Promise<boolean> => {
+    (raw: string): boolean => {
       const text = raw.trim();
       if (text === '' || sending.current) return false;
       const wait = remaining.current;
@@ -111,27 +133,36 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
       }
       const target = replyTarget;
       sending.current = true;
-      let sent = false;
-      try {
-        sent = await chat.sendMessage(text, auth, {
-          is_song_request: songRequestMode,
-          ...(target
-            ? { reply_to_id: target.id, reply_to_text: target.message, reply_to_user: target.user_name }
-            : {}),
-        });
-      } finally {
-        sending.current = false;
-      }
-      if (!sent || !mounted.current) return sent;
+      const result = chat.sendMessage(text, auth, {
+        is_song_request: songRequestMode,
+        ...(target
+          ? { reply_to_id: target.id, reply_to_text: target.message, reply_to_user: target.user_name }
+          : {}),
+      });
       setReplyTarget(null);
       setSongRequestMode(false);
       list.current?.scrollToBottom();
-      const slow = chat.settings.slow_mode_seconds;
-      if (slow > 0 && !auth.isAdmin) _startSlowModeTimer(slow);
+      void result.then((sent) => {
+        sending.current = false;
+        _afterSent(sent);
+      });
       return true;
     },
-    [mounted, chat, auth, replyTarget, songRequestMode, _startSlowModeTimer],
+    [chat, auth, replyTarget, songRequestMode, _afterSent],
   );
+
+  const onRetry = useCallback(
+    (localId: string) => void chat.retryMessage(localId, auth).then(_afterSent),
+    [chat, auth, _afterSent],
+  );
+  const onUnsentOptions = useCallback(
+    async (localId: string) => {
+      const yes = await confirmUnsentRemoval();
+      if (yes && mounted.current) chat.discardMessage(localId);
+    },
+    [mounted, chat],
+  );
+  const onEditText = useCallback(() => chat.clearSendError(), [chat]);
 
   const _sendReaction = useCallback(
     (type: string) => {
@@ -220,6 +251,7 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
         isSending={isSending}
         slowModeRemaining={slowModeRemaining}
         onSend={_handleSendMessage}
+        onEdit={onEditText}
       />
     );
   };
@@ -231,21 +263,30 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
         <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
           <ChatHeader paused={settings.is_paused} onBack={onBack} onRefresh={onRefresh} />
           {pinned !== '' ? <PinnedMessageBanner text={pinned} /> : null}
-          {empty ? (
-            <ChatEmptyState />
-          ) : (
-            <ChatMessageList
-              ref={list}
-              chat={chat}
-              user={signedIn ? auth.user : null}
-              mayDeleteAny={signedIn && auth.isAdmin}
-              onReply={onReply}
-              onDelete={onDelete}
-              onLongPress={onLongPress}
-              onDoubleTap={onDoubleTap}
-              onPillPress={onPillPress}
-            />
-          )}
+          <View style={styles.room}>
+            {empty ? (
+              lost ? null : loaded ? (
+                <ChatEmptyState />
+              ) : (
+                <ChatLoading />
+              )
+            ) : (
+              <ChatMessageList
+                ref={list}
+                chat={chat}
+                user={signedIn ? auth.user : null}
+                mayDeleteAny={signedIn && auth.isAdmin}
+                onReply={onReply}
+                onDelete={onDelete}
+                onRetry={onRetry}
+                onUnsentOptions={onUnsentOptions}
+                onLongPress={onLongPress}
+                onDoubleTap={onDoubleTap}
+                onPillPress={onPillPress}
+              />
+            )}
+            {lost ? <ChatConnectionBanner /> : null}
+          </View>
           {/* Snack bars keep clear of the reactions and the input. */}
           <View onLayout={onBottomLayout}>
             <BroadcastReactionsRow onReact={_sendReaction} />
@@ -259,6 +300,7 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
 
 const themed = makeStyles((_t, c) => ({
   page: { flex: 1, backgroundColor: c.background },
+  room: { flex: 1 },
   bottomBar: {
     paddingHorizontal: 12,
     paddingTop: 10,
