@@ -1,6 +1,6 @@
 // One load process of the content answer benchmark (bench/content_rate.mjs): keeps `connections`
-// keep-alive connections busy with one GET each at a time, on raw sockets so that the client's
-// own HTTP parsing costs little, and reports how many whole answers came back. Bounded: it stops
+// keep-alive connections busy with `depth` pipelined GETs each, on raw sockets so that the
+// client's own HTTP parsing costs little, and reports how many whole answers came back. Bounded: it stops
 // after `durationMs` or `maxRequests` answers, whichever comes first.
 import net from 'node:net';
 
@@ -30,7 +30,7 @@ function answerLength(buf) {
   return head + 4;
 }
 
-function run({ port, path, headers, connections, durationMs, maxRequests }) {
+function run({ port, path, headers, connections, depth = 1, durationMs, maxRequests }) {
   const request = Buffer.from(
     `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n${Object.entries(headers)
       .map(([k, v]) => `${k}: ${v}\r\n`)
@@ -38,13 +38,22 @@ function run({ port, path, headers, connections, durationMs, maxRequests }) {
   );
   const result = { answers: 0, ok: 0, errors: 0, bytes: 0 };
   const deadline = performance.now() + durationMs;
-  const more = () => performance.now() < deadline && result.answers < maxRequests;
+  let sent = 0;
+  const more = () => performance.now() < deadline && sent < maxRequests;
   const one = () =>
     new Promise((resolve) => {
       const socket = net.connect(port, '127.0.0.1');
       socket.setNoDelay(true);
       let buf = Buffer.alloc(0);
-      socket.on('connect', () => socket.write(request));
+      let inFlight = 0;
+      const send = () => {
+        sent++;
+        inFlight++;
+        socket.write(request);
+      };
+      socket.on('connect', () => {
+        for (let i = 0; i < depth && more(); i++) send();
+      });
       socket.on('data', (chunk) => {
         buf = buf.length ? Buffer.concat([buf, chunk]) : chunk;
         for (let n; (n = answerLength(buf)) > 0;) {
@@ -52,11 +61,12 @@ function run({ port, path, headers, connections, durationMs, maxRequests }) {
           result.bytes += n;
           if (buf.subarray(9, 12).toString('latin1') === '200') result.ok++;
           buf = buf.subarray(n);
-          if (!more()) {
+          inFlight--;
+          if (more()) send();
+          else if (inFlight === 0) {
             socket.destroy();
             return resolve();
           }
-          socket.write(request);
         }
       });
       socket.on('error', () => {

@@ -3,7 +3,7 @@
 // bench/output/ (results.json, results.md). Nothing asserts on them.
 //
 // Settings: BENCH_ONLY=name[,name...] runs only those modules (names below); BENCH_PORT, first of
-// the ten ports the modules use (default 18090); BENCH_RUNS (cold starts and back-end starts per
+// the ports the modules use, each at its offset below (default 18090); BENCH_RUNS (cold starts and back-end starts per
 // case, default 5); BENCH_FANOUT_SECONDS (default 150) and BENCH_FANOUT_CLIENTS (default 4);
 // CHROMIUM_PATH.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -11,6 +11,7 @@ import path from 'node:path';
 
 import { ROOT } from '../scripts/build_web.mjs';
 import { chatBench, chatReport } from './chat.mjs';
+import { contentRateBench, contentRateReport } from './content_rate.mjs';
 import { downloadBench, downloadRows } from './download.mjs';
 import { fanoutBench, fanoutReport } from './fanout.mjs';
 import { firstAnswerBench, firstAnswerReport } from './first_answer.mjs';
@@ -52,6 +53,13 @@ const BENCHES = [
     port: 9,
     run: outageBench,
     report: outageReport,
+  },
+  {
+    name: 'content-rate',
+    title: 'Content answers per second',
+    port: 12,
+    run: contentRateBench,
+    report: contentRateReport,
   },
   {
     name: 'download',

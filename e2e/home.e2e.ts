@@ -224,4 +224,28 @@ describe('home screen', { timeout: 600_000 }, () => {
       await waitForPlaying(app, '/radio-320.mp3');
     }),
   );
+
+  it('a page whose code cannot be fetched says so, with a retry and the way back', { timeout: 90_000 }, () =>
+    withApp(stack, 'page offline', async (app) => {
+      // The chat room's code does not come through (the listener went offline before it came).
+      let blocked = true;
+      await app.page.route(/\/live_chat_screen-[^/]*\.js/, (route) =>
+        blocked ? route.abort('internetdisconnected') : route.continue(),
+      );
+      await app.open();
+      await homeTab(app);
+      await button(app.page, 'CHAT EN VIVO').click();
+      await visible(text(app.page, 'No se pudo abrir. Revisa tu conexión.'));
+      await visible(button(app.page, 'Reintentar'));
+      await button(app.page, 'Volver').click();
+      await visible(text(app.page, 'AHORA SUENA'));
+
+      await button(app.page, 'CHAT EN VIVO').click();
+      await visible(text(app.page, 'No se pudo abrir. Revisa tu conexión.'));
+      blocked = false;
+      await button(app.page, 'Reintentar').click();
+      await visible(app.page.getByTestId('live-chat-screen'), 15_000);
+      assert.equal(await app.page.getByText('No se pudo abrir. Revisa tu conexión.').count(), 0);
+    }),
+  );
 });

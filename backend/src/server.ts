@@ -172,18 +172,20 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
   // sees is never lost to a crash, and no answer shows state that a crash could take back. When
   // the save fails, its changes are undone: a request that changed something is refused, and a
   // read is answered as it was made (after a failure nothing is left pending, so reads go on).
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (!store.hasUnsavedChanges || reply.statusCode >= 400) return payload;
-    try {
-      await store.commit();
-    } catch {
-      if (req.method === 'GET' || req.method === 'HEAD') return payload;
-      throw Object.assign(new Error('No se pudo guardar el cambio. Inténtalo de nuevo.'), {
-        statusCode: 503,
-        code: 'TOLVANA_SAVE_FAILED',
-      });
-    }
-    return payload;
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (!store.hasUnsavedChanges || reply.statusCode >= 400) return done(null, payload);
+    store.commit().then(
+      () => done(null, payload),
+      () => {
+        if (req.method === 'GET' || req.method === 'HEAD') return done(null, payload);
+        done(
+          Object.assign(new Error('No se pudo guardar el cambio. Inténtalo de nuevo.'), {
+            statusCode: 503,
+            code: 'TOLVANA_SAVE_FAILED',
+          }),
+        );
+      },
+    );
   });
 
   limitConnectionsPerAddress(app, options.maxConnectionsPerAddress ?? 256);
@@ -202,10 +204,14 @@ export async function buildServer(options: BackendOptions = {}): Promise<Fastify
   }
 
   const portFallback = options.port ?? 8080;
+  const publicOrigin = options.publicOrigin ? stripSlash(options.publicOrigin) : null;
+  let listeningOrigin: string | null = null;
   const origin = () => {
-    if (options.publicOrigin) return stripSlash(options.publicOrigin);
+    if (publicOrigin !== null) return publicOrigin;
+    if (listeningOrigin !== null) return listeningOrigin;
     const address = app.server.address() as AddressInfo | null;
-    return `http://${HOST}:${address?.port ?? portFallback}`;
+    if (address) return (listeningOrigin = `http://${HOST}:${address.port}`);
+    return `http://${HOST}:${portFallback}`;
   };
 
   let streams: LiveStreams | null = null;

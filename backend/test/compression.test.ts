@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { pickEncoding } from '../src/answer_cache';
 import { startTestBackend, type TestBackend } from './helpers';
 
 interface Raw {
@@ -14,10 +15,16 @@ interface Raw {
 }
 
 /** GET with a chosen Accept-Encoding; reads at most `maxBytes` of the body (streams never end). */
-function get(be: TestBackend, path: string, acceptEncoding: string | null, maxBytes = 4 << 20): Promise<Raw> {
+function get(
+  be: TestBackend,
+  path: string,
+  acceptEncoding: string | null,
+  maxBytes = 4 << 20,
+  extra: Record<string, string> = {},
+): Promise<Raw> {
   return new Promise((resolve, reject) => {
     const headers: Record<string, string> =
-      acceptEncoding === null ? {} : { 'accept-encoding': acceptEncoding };
+      acceptEncoding === null ? { ...extra } : { 'accept-encoding': acceptEncoding, ...extra };
     const req = request({ host: '127.0.0.1', port: be.port, path, headers, timeout: 10_000 }, (res) => {
       const parts: Buffer[] = [];
       let size = 0;
@@ -130,5 +137,76 @@ describe('compression', () => {
       apk.body.length,
       'the download keeps its length for the progress bar',
     );
+  });
+});
+
+describe('content answers kept until their content changes', () => {
+  test('the encoding follows the weights of Accept-Encoding, brotli first on a tie', () => {
+    const cases: [string | undefined, string | null][] = [
+      [undefined, null],
+      ['identity', null],
+      ['gzip, deflate, br', 'br'],
+      ['BR', 'br'],
+      ['br;q=0, gzip', 'gzip'],
+      ['gzip;q=0.5, br;q=0.4', 'gzip'],
+      ['*', 'br'],
+      ['gzip;q=0, *;q=0.1', 'br'],
+      ['*;q=0', null],
+      ['br;q=abc, gzip;q=0.2', 'gzip'],
+    ];
+    for (const [accept, expected] of cases) assert.equal(pickEncoding(accept), expected, String(accept));
+  });
+
+  let now = Date.parse('2026-03-02T18:00:10Z');
+  let be: TestBackend;
+  before(async () => {
+    be = await startTestBackend({ now: () => now });
+  });
+  after(() => be.close());
+
+  test('each encoding has its ETag; If-None-Match of any of them gets 304 without a body', async () => {
+    for (const path of ['/api/v1/app/news', '/api/v1/app/announcers', '/api/v1/app/init']) {
+      const br = await get(be, path, 'gzip, br');
+      const gzip = await get(be, path, 'gzip');
+      const plain = await get(be, path, null);
+      const tags = [br, gzip, plain].map((r) => r.headers.etag);
+      assert.ok(
+        tags.every((t) => typeof t === 'string' && /^"[^"]+"$/.test(t)),
+        `${path}: ${tags}`,
+      );
+      const encoded = br.headers['content-encoding'] !== undefined;
+      assert.equal(new Set(tags).size, encoded ? 3 : 1, `${path}: one ETag per encoding sent`);
+      assert.deepEqual((await get(be, path, 'gzip, br')).body, br.body, `${path}: the same stored bytes`);
+      for (const tag of tags) {
+        for (const ifNoneMatch of [String(tag), `W/${tag}`, `"otro", ${tag}`]) {
+          const again = await get(be, path, 'gzip, br', undefined, { 'if-none-match': ifNoneMatch });
+          assert.equal(again.status, 304, `${path} with ${ifNoneMatch}`);
+          assert.equal(again.body.length, 0);
+          assert.equal(again.headers.etag, br.headers.etag);
+        }
+      }
+      const other = await get(be, path, 'gzip, br', undefined, { 'if-none-match': '"otro"' });
+      assert.equal(other.status, 200);
+      assert.deepEqual(decode(other), plain.body);
+    }
+  });
+
+  test('a change of the content gives a new ETag and the whole answer', async () => {
+    const first = await get(be, '/api/v1/app/announcers', 'br');
+    now += 3 * 3_600_000;
+    const later = await get(be, '/api/v1/app/announcers', 'br', undefined, {
+      'if-none-match': String(first.headers.etag),
+    });
+    assert.equal(later.status, 200);
+    assert.notEqual(later.headers.etag, first.headers.etag);
+    assert.notDeepEqual(decode(later), decode(first), 'other hosts are on air three hours later');
+
+    const playing = await get(be, '/api/v1/app/nowplaying', null);
+    now += 1000;
+    const next = await get(be, '/api/v1/app/nowplaying', null, undefined, {
+      'if-none-match': String(playing.headers.etag),
+    });
+    assert.equal(next.status, 200, 'a second later the song has moved on');
+    assert.notEqual(next.headers.etag, playing.headers.etag);
   });
 });

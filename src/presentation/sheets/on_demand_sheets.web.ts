@@ -8,6 +8,8 @@ import type { PushNotificationService } from '../../services/push_notification_s
 import type { ListenerLibrary } from '../../services/listener_library';
 import type { ShowOnAir, SleepTimer } from '../../services/sleep_timer';
 import { useLoaded } from '../hooks/use_loaded';
+import { LoadFailedSheet } from '../widgets/error_notice';
+import { Overlay } from '../widgets/overlay_host';
 
 // The sheets and dialogs that open over a screen are not needed for its first frame: each one's
 // code is a small file of its own, fetched the first time it is wanted, and the home screen
@@ -30,24 +32,34 @@ const savedArticlesSheet = loadOnce(() => import('./saved_articles_sheet'));
  */
 function opener<M, A extends unknown[]>(load: Loader<M>, show: (module: M, ...args: A) => Promise<void>) {
   let waiting: Promise<void> | null = null;
-  return (...args: A): Promise<void> => {
+  const open = (...args: A): Promise<void> => {
     if (load.ready !== undefined) return show(load.ready, ...args);
     if (waiting) return waiting;
-    // A fetch that fails (the connection dropped) opens nothing and settles quietly: callers
-    // treat the promise as "the sheet has closed", and the next tap fetches again.
+    // A fetch that fails (the connection dropped) says so in a small sheet with a retry and the
+    // way back; callers treat the promise as "the sheet has closed" once that one closes.
     const shown: Promise<void> = load().then(
       (module) => {
         if (waiting === shown) waiting = null;
         return show(module, ...args);
       },
-      (error: unknown) => {
+      async (error: unknown) => {
         if (waiting === shown) waiting = null;
         debugLog(`[Sheets] Error cargando la hoja: ${errorText(error)}`);
+        const again = await offerRetry();
+        if (again) await open(...args);
       },
     );
     waiting = shown;
     return shown;
   };
+  return open;
+}
+
+/** Tells the listener the sheet could not be opened; resolves true for "Reintentar". */
+function offerRetry(): Promise<boolean> {
+  return Overlay.showModalSheet<boolean>((close) =>
+    createElement(LoadFailedSheet, { onRetry: () => close(true), onBack: () => close(false) }),
+  ).then((again) => again === true);
 }
 
 export const LiquidGlassLoginSheet = {

@@ -4,14 +4,16 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { type Loader, loadOnce } from '../../core/load_once';
 import { colorsOf } from '../../core/theme/make_styles';
 import { useTokens } from '../../core/theme/tolvana_theme';
-import { useLoaded } from '../hooks/use_loaded';
+import { LOAD_FAILED_TEXT, useLoadState } from '../hooks/use_loaded';
+import { ErrorNotice } from '../widgets/error_notice';
 import type { CommunityTabViewProps } from './community_tab_view';
 import type { HostsTabViewProps } from './hosts_tab_view';
 import type { NewsTabViewProps } from './news_tab_view';
 
 // Only the home tab is drawn at start: the code of the other tabs is a file of its own each,
 // fetched once the home screen has drawn (or when a tab is chosen before that), so a chosen tab
-// normally draws at once and otherwise shows the loading spinner until its code is there.
+// normally draws at once and otherwise shows the loading spinner until its code is there, or a
+// retry when it could not be fetched.
 
 const newsTab = loadOnce(() => import('./news_tab_view'));
 const hostsTab = loadOnce(() => import('./hosts_tab_view'));
@@ -19,8 +21,14 @@ const communityTab = loadOnce(() => import('./community_tab_view'));
 
 function onDemand<M, P extends object>(load: Loader<M>, pick: (module: M) => ComponentType<P>, name: string) {
   function OnDemandTab(props: P) {
-    const module = useLoaded(load);
-    return module === undefined ? <TabLoading /> : createElement(pick(module), props);
+    const { module, failed, retry } = useLoadState(load);
+    if (module !== undefined) return createElement(pick(module), props);
+    // The bottom bar stays: the listener can go elsewhere, or try again.
+    return failed ? (
+      <ErrorNotice title={LOAD_FAILED_TEXT} onRetry={retry} testID="tab-load-failed" />
+    ) : (
+      <TabLoading />
+    );
   }
   OnDemandTab.displayName = name;
   return memo(OnDemandTab);

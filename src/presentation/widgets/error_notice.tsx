@@ -6,6 +6,7 @@ import { argb, SLATE, withOpacity } from '../../core/colors';
 import { font } from '../../core/theme/fonts';
 import { colorsOf, makeStyles } from '../../core/theme/make_styles';
 import { useTokens } from '../../core/theme/tolvana_theme';
+import { LOAD_FAILED_TEXT } from '../hooks/use_loaded';
 
 export interface ErrorNoticeProps {
   title: string;
@@ -68,7 +69,24 @@ export const ErrorNotice = memo(function ErrorNotice({
   );
 });
 
+/** A small sheet for a sheet whose code could not be fetched: what happened, a retry, the way back. */
+export function LoadFailedSheet({ onRetry, onBack }: { onRetry: () => void; onBack: () => void }) {
+  const styles = themed(useTokens());
+  return (
+    <View style={styles.sheet} testID="sheet-load-failed">
+      <ErrorNotice title={LOAD_FAILED_TEXT} onRetry={onRetry} onBack={onBack} />
+    </View>
+  );
+}
+
 const themed = makeStyles((t, c) => ({
+  sheet: {
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    borderWidth: 1,
+    borderColor: c.border,
+    backgroundColor: c.surface,
+  },
   notice: { paddingVertical: 56, paddingHorizontal: 24, alignItems: 'center' },
   compact: { paddingVertical: 16, alignItems: 'center' },
   title: { marginTop: 14, fontSize: 15, textAlign: 'center', color: c.textPrimary, ...font('bold') },
