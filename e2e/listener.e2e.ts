@@ -93,6 +93,7 @@ describe('the listener’s own', { timeout: 600_000 }, () => {
         await button(app.page, '15 minutos').click();
         await visible(button(app.page, 'Temporizador de apagado: 15 min'));
         await visible(text(app.page, '15 min'));
+        await shots(app, 'sleep-timer-set-dark');
 
         // The mini player on another tab carries the same moon.
         await app.page.getByText('Noticias', { exact: true }).last().click();
@@ -117,6 +118,7 @@ describe('the listener’s own', { timeout: 600_000 }, () => {
         await button(app.page, 'Temporizador de apagado').click();
         await button(app.page, '30 minutos').click();
         await visible(button(app.page, 'Temporizador de apagado: 30 min'));
+        await shots(app, 'sleep-timer-set-light');
         await button(app.page, 'Temporizador de apagado: 30 min').click();
         assert.ok(await selected(button(app.page, '30 minutos')));
         await shots(app, 'sleep-timer-sheet-light');
@@ -213,11 +215,28 @@ describe('the listener’s own', { timeout: 600_000 }, () => {
         assert.ok(await selected(app.page.getByTestId('article-bookmark')), 'the reader shows it saved');
         // The mini player is at the reader's foot.
         await visible(app.page.getByTestId('page-mini-player'));
+        await shots(app, 'reader-mini-player-dark');
         await app.page.getByTestId('article-bookmark').click();
         await visible(text(app.page, 'Removido de tus favoritos'));
         await button(app.page, 'Volver').click();
         await visible(button(app.page, 'Artículos guardados (0)'));
       }),
+  );
+
+  it('the chat header carries a small play button with the radio’s state', { timeout: 60_000 }, () =>
+    withApp(stack, 'chat play button', async (app) => {
+      await app.open();
+      await homeTab(app);
+      await app.page.getByText('CHAT EN VIVO', { exact: true }).first().click();
+      await visible(text(app.page, 'SALA EN VIVO'));
+      await button(app.page, 'Escuchar la radio').click();
+      await waitForPlaying(app, '/radio.mp3');
+      await visible(button(app.page, 'Pausar la radio'));
+      await shots(app, 'chat-header-play-dark');
+      await button(app.page, 'Pausar la radio').click();
+      await until('the audio element to pause', async () => (await app.audio())?.paused === true);
+      await visible(button(app.page, 'Escuchar la radio'));
+    }),
   );
 
   it(

@@ -2,6 +2,12 @@ import { EMERALD, type Argb } from '../core/colors';
 import { asObject, isJsonInteger, isJsonObject, isMissing, textForm, textValue } from '../core/json_readers';
 import { parseIsoDateTime } from './tolvana_content_models';
 
+/** What the chat needs of the account session. */
+export interface ChatSessionUser {
+  readonly id: string;
+  readonly name: string;
+}
+
 /** Reaction type → how many users gave it, in the order the back end listed them. */
 export type ReactionCounts = ReadonlyMap<string, number>;
 
@@ -250,4 +256,52 @@ export class ChatReaction {
   constructor(readonly type: string) {
     Object.freeze(this);
   }
+}
+
+/** The message is the listener's own only when both ids are known and equal. */
+export function isOwnMessage(message: ChatMessage, user: ChatSessionUser | null | undefined): boolean {
+  return !!user && user.id !== '' && message.user_id !== '' && message.user_id === user.id;
+}
+
+/** Row keys that stay unique even when the back end repeats or omits an id. */
+export function messageKeys(messages: readonly ChatMessage[]): string[] {
+  const seen = new Map<string, number>();
+  return messages.map((m) => {
+    const n = seen.get(m.id) ?? 0;
+    seen.set(m.id, n + 1);
+    return n === 0 ? `m:${m.id}` : `m:${m.id}#${n}`;
+  });
+}
+
+/** The new count of a type after one user takes it back (an entry at 0 or below goes). */
+function decrement(counts: Map<string, number>, type: string): void {
+  const next = (counts.get(type) ?? 1) - 1;
+  if (next <= 0) counts.delete(type);
+  else counts.set(type, next);
+}
+
+function removeFirst(list: string[], type: string): void {
+  const i = list.indexOf(type);
+  if (i >= 0) list.splice(i, 1);
+}
+
+/** The reactions after the user toggles `type`: one reaction per user and message. */
+export function toggledReactions(
+  message: ChatMessage,
+  type: string,
+): { reactions: ReactionCounts; user_reactions: string[] } {
+  const counts = new Map(message.reactions);
+  const own = [...message.user_reactions];
+  if (own.includes(type)) {
+    removeFirst(own, type);
+    decrement(counts, type);
+  } else {
+    for (const previous of [...own]) {
+      removeFirst(own, previous);
+      decrement(counts, previous);
+    }
+    own.push(type);
+    counts.set(type, (counts.get(type) ?? 0) + 1);
+  }
+  return { reactions: counts, user_reactions: own };
 }

@@ -8,6 +8,7 @@ import {
   ChatService,
   isOwnMessage,
   messageKeys,
+  SEND_NETWORK_ERROR,
   toggledReactions,
   type AppActivity,
   type ChatAuth,
@@ -284,6 +285,32 @@ describe('feed', () => {
   );
 });
 
+describe('losing the back end', () => {
+  it('says so after two failed polls in a row (or a first one before anything was read), until a good one', async () => {
+    const { service, notifications } = makeService({ timeouts: { feed: 100 } });
+    const log = captureDebugLog();
+    const states: boolean[] = [];
+    service.addListener(() => states.push(service.connectionLost));
+    routes['GET /api/chat/messages'] = { status: 503, body: {} };
+    await service.fetchMessages();
+    expect([service.loaded, service.connectionLost]).toEqual([false, true]);
+    routes['GET /api/chat/messages'] = feed([msg('a')]);
+    await service.fetchMessages();
+    expect([service.loaded, service.connectionLost]).toEqual([true, false]);
+    for (const answer of [{ raw: 'oops' }, { ...feed([]), delayMs: 400 }]) {
+      routes['GET /api/chat/messages'] = answer;
+      await service.fetchMessages();
+    }
+    log.stop();
+    expect(service.connectionLost).toBe(true);
+    expect(ids(service)).toEqual(['a']);
+    routes['GET /api/chat/messages'] = feed([msg('a')]);
+    await service.fetchMessages();
+    expect(states).toEqual([true, false, true, false]);
+    expect(notifications()).toBe(4);
+  });
+});
+
 describe('polling', () => {
   it('starts once, fetches at once and every 3.5 s, rests in the background and catches up on return', async () => {
     routes['GET /api/chat/messages'] = feed([]);
@@ -363,8 +390,8 @@ describe('sendMessage', () => {
     [{ status: 400, raw: '[1]' }, 'No se pudo enviar el mensaje (400)'],
     [{ status: 201, raw: 'oops' }, 'Error de conexión con el chat.'],
     [{ status: 201, body: { message: { id: 5 } } }, 'Error de conexión con el chat.'],
-    [{ status: 201, body: {}, delayMs: 400 }, 'Error de conexión con el chat.'],
-  ])('shows the refusal %p as %p until the next good feed', async (answer, text) => {
+    [{ status: 201, body: {}, delayMs: 400 }, 'No se pudo enviar el mensaje. Revisa tu conexión.'],
+  ])('shows the refusal %p as %p through good feeds, until the text is edited', async (answer, text) => {
     routes['POST /api/chat/send'] = answer;
     routes['GET /api/chat/messages'] = feed([]);
     const { service } = makeService({ timeouts: { send: 100 } });
@@ -374,11 +401,61 @@ describe('sendMessage', () => {
     expect(service.lastError).toBe(text);
     expect(service.isSending).toBe(false);
     expect(log.lines.some((l) => l.startsWith('[ChatService] Error sending message: '))).toBe(
-      text === 'Error de conexión con el chat.',
+      text === 'Error de conexión con el chat.' || text === SEND_NETWORK_ERROR,
     );
     expect(log.lines.join('\n')).not.toContain('tok-ana');
+    expect(service.outgoing.map((o) => [o.text, o.state])).toEqual([['Hola', 'failed']]);
     await service.fetchMessages();
+    expect(service.lastError).toBe(text);
+    service.clearSendError();
     expect(service.lastError).toBeNull();
+  });
+
+  it('shows a message on its way at once, replaces it by the answer, and lets a failed one be sent again or dropped', async () => {
+    let answer: Answer = { status: 503, body: {} };
+    routes['POST /api/chat/send'] = () => answer;
+    routes['GET /api/chat/messages'] = feed([]);
+    const { service } = makeService();
+    const drawn: string[] = [];
+    service.addListener(() =>
+      drawn.push(
+        [...service.messages.map((m) => m.id), ...service.outgoing.map((o) => `${o.text}:${o.state}`)].join(
+          ',',
+        ),
+      ),
+    );
+    expect(await service.sendMessage('Hola', ANA, { is_song_request: true })).toBe(false);
+    const [failed] = service.outgoing;
+    answer = { status: 201, body: { message: msg('s1', { user_id: 'u-ana', message: 'Hola' }) } };
+    expect(await service.retryMessage(failed.localId, ANA)).toBe(true);
+    expect(seen.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([
+      '{"message":"Hola","is_song_request":1}',
+      '{"message":"Hola","is_song_request":1}',
+    ]);
+    expect(drawn).toEqual(['Hola:sending', 'Hola:failed', 'Hola:sending', 's1']);
+
+    answer = { status: 503, body: {} };
+    await service.sendMessage('Otra', ANA);
+    service.discardMessage(service.outgoing[0].localId);
+    expect(service.outgoing).toEqual([]);
+  });
+
+  it('draws a message once when a poll brings it before the send answers', async () => {
+    routes['POST /api/chat/send'] = {
+      status: 201,
+      body: { message: msg('s1', { user_id: 'u-ana', message: 'Hola' }) },
+      delayMs: 300,
+    };
+    routes['GET /api/chat/messages'] = feed([msg('s1', { user_id: 'u-ana', message: 'Hola' })]);
+    const { service } = makeService();
+    const sending = service.sendMessage('Hola', ANA);
+    await until(() => seen.some((r) => r.path.startsWith('/api/chat/send')), 'send asked');
+    await service.fetchMessages();
+    expect(ids(service)).toEqual(['s1']);
+    expect(service.outgoing).toEqual([]);
+    await sending;
+    expect(ids(service)).toEqual(['s1']);
+    expect(service.outgoing).toEqual([]);
   });
 
   it('keeps the sent message when a feed asked for before the send answers after it', async () => {

@@ -1,6 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { ChangeNotifier } from '../core/change_notifier';
+import { ReactionChannel } from '../core/reaction_channel';
 import { debugLog, errorText } from '../core/debug_log';
 import type { HttpResponse } from '../core/http';
 import { asObject, isJsonObject, isMissing, textValue } from '../core/json_readers';
@@ -10,22 +11,46 @@ import {
   ChatSettings,
   readReactionCounts,
   readReactionTypes,
-  type ReactionCounts,
+  toggledReactions,
+  type ChatSessionUser,
 } from '../models/chat_models';
 import { AuthService } from './auth_service';
 import { BackendClient, readJson } from './backend_client';
 
-/** What the chat needs of the account session. */
-export interface ChatSessionUser {
-  readonly id: string;
-  readonly name: string;
-}
+// The room's rules and its reaction channel live with the records and in core; callers keep
+// importing them from here.
+export { ReactionChannel } from '../core/reaction_channel';
+export { isOwnMessage, messageKeys, toggledReactions, type ChatSessionUser } from '../models/chat_models';
 
 export interface ChatAuth {
   readonly user: ChatSessionUser | null;
   readonly token: string | null;
   readonly isAdmin: boolean;
 }
+
+/** What goes with a message besides its text. */
+export interface SendOptions {
+  is_song_request?: boolean;
+  reply_to_id?: string | null;
+  reply_to_text?: string | null;
+  reply_to_user?: string | null;
+}
+
+/** A message of this listener on its way to the back end, or refused; drawn as their own bubble. */
+export interface OutgoingMessage {
+  readonly localId: string;
+  readonly text: string;
+  readonly options: SendOptions;
+  readonly user: ChatSessionUser;
+  readonly created_at: Date;
+  readonly state: 'sending' | 'failed';
+}
+
+/** What a listener reads when a message could not reach the back end. */
+export const SEND_NETWORK_ERROR = 'No se pudo enviar el mensaje. Revisa tu conexión.';
+
+/** Polls that fail in a row before the room says it has lost the back end. */
+export const CHAT_LOST_AFTER_FAILURES = 2;
 
 /** Time-outs of the chat requests, in milliseconds. */
 export const CHAT_TIMEOUTS = Object.freeze({
@@ -62,80 +87,9 @@ const defaultRepeat: RepeatTimer = (ms, tick) => {
   return () => clearInterval(timer);
 };
 
-/** A channel that hands each event to whoever listens at that moment; nothing is kept. */
-export class ReactionChannel<T> {
-  private readonly _listeners = new Set<(event: T) => void>();
-
-  listen(listener: (event: T) => void): { cancel(): void } {
-    const entry = (event: T) => listener(event);
-    this._listeners.add(entry);
-    return { cancel: () => this._listeners.delete(entry) };
-  }
-
-  add(event: T): void {
-    for (const listener of [...this._listeners]) {
-      try {
-        listener(event);
-      } catch (error) {
-        setTimeout(() => {
-          throw error;
-        }, 0);
-      }
-    }
-  }
-}
-
 /** Signed in: a user and a token. */
 export function isSignedIn(auth: ChatAuth): auth is ChatAuth & { user: ChatSessionUser; token: string } {
   return !!auth.user && !!auth.token;
-}
-
-/** The message is the listener's own only when both ids are known and equal. */
-export function isOwnMessage(message: ChatMessage, user: ChatSessionUser | null | undefined): boolean {
-  return !!user && user.id !== '' && message.user_id !== '' && message.user_id === user.id;
-}
-
-/** Row keys that stay unique even when the back end repeats or omits an id. */
-export function messageKeys(messages: readonly ChatMessage[]): string[] {
-  const seen = new Map<string, number>();
-  return messages.map((m) => {
-    const n = seen.get(m.id) ?? 0;
-    seen.set(m.id, n + 1);
-    return n === 0 ? `m:${m.id}` : `m:${m.id}#${n}`;
-  });
-}
-
-/** The new count of a type after one user takes it back (an entry at 0 or below goes). */
-function decrement(counts: Map<string, number>, type: string): void {
-  const next = (counts.get(type) ?? 1) - 1;
-  if (next <= 0) counts.delete(type);
-  else counts.set(type, next);
-}
-
-function removeFirst(list: string[], type: string): void {
-  const i = list.indexOf(type);
-  if (i >= 0) list.splice(i, 1);
-}
-
-/** The reactions after the user toggles `type`: one reaction per user and message. */
-export function toggledReactions(
-  message: ChatMessage,
-  type: string,
-): { reactions: ReactionCounts; user_reactions: string[] } {
-  const counts = new Map(message.reactions);
-  const own = [...message.user_reactions];
-  if (own.includes(type)) {
-    removeFirst(own, type);
-    decrement(counts, type);
-  } else {
-    for (const previous of [...own]) {
-      removeFirst(own, previous);
-      decrement(counts, previous);
-    }
-    own.push(type);
-    counts.set(type, (counts.get(type) ?? 0) + 1);
-  }
-  return { reactions: counts, user_reactions: own };
 }
 
 /**
@@ -157,6 +111,11 @@ export class ChatService extends ChangeNotifier {
   private _isSending = false;
   private _lastError: string | null = null;
   private _realtimeStarted = false;
+  private _outgoing: readonly OutgoingMessage[] = Object.freeze([]);
+  private _outgoingSeq = 0;
+  /** Polls failed since the last good one, and whether any feed was ever read. */
+  private _failedPolls = 0;
+  private _loaded = false;
   /** Each message of the last applied feed with the JSON text it was read from. */
   private _rawMessages: [string, ChatMessage][] = [];
   private readonly _reactions = new ReactionChannel<ChatReaction>();
@@ -209,6 +168,24 @@ export class ChatService extends ChangeNotifier {
     return this._realtimeStarted;
   }
 
+  /** This listener's messages on their way or refused, oldest first; drawn after the room's. */
+  get outgoing(): readonly OutgoingMessage[] {
+    return this._outgoing;
+  }
+
+  /** A feed was read at least once since the service started. */
+  get loaded(): boolean {
+    return this._loaded;
+  }
+
+  /**
+   * The room cannot reach the back end: two polls in a row failed, or the first ones failed
+   * before anything was read. The messages held stay; the next good poll ends it.
+   */
+  get connectionLost(): boolean {
+    return this._failedPolls >= CHAT_LOST_AFTER_FAILURES || (!this._loaded && this._failedPolls > 0);
+  }
+
   /** Broadcast reactions given on this device; a listener receives only what comes after it. */
   get reactionStream(): { listen(listener: (reaction: ChatReaction) => void): { cancel(): void } } {
     return this._reactions;
@@ -255,11 +232,21 @@ export class ChatService extends ChangeNotifier {
         headers: { Accept: 'application/json' },
         timeoutMs: this._timeouts.feed,
       });
-      if (response.status !== 200) return;
+      if (response.status !== 200) {
+        this._pollFailed();
+        return;
+      }
       this._applyFeed(readJson(response), request);
     } catch (error) {
+      this._pollFailed();
       debugLog(`[ChatService] Error fetching messages: ${errorText(error)}`);
     }
+  }
+
+  protected _pollFailed(): void {
+    const wasLost = this.connectionLost;
+    this._failedPolls++;
+    if (this.connectionLost !== wasLost) this.notifyListeners();
   }
 
   /**
@@ -289,6 +276,7 @@ export class ChatService extends ChangeNotifier {
     const messages = this._reuseUnchanged(incoming);
     this._rawMessages = raws.map((raw, i) => [raw, messages[i]]);
     const listChanged = messages !== this._messages;
+    const before = this._messages;
     this._messages = messages;
     let settings: ChatSettings;
     let pinned: string | null;
@@ -300,15 +288,22 @@ export class ChatService extends ChangeNotifier {
       if (listChanged) this._unannounced = true;
       throw error;
     }
+    // A message on its way that the feed already holds is drawn once, as the room's.
+    const outgoing = listChanged ? withoutArrived(this._outgoing, before, messages) : this._outgoing;
     const changed =
       listChanged ||
       this._unannounced ||
       !settings.equals(this._settings) ||
       pinned !== this._pinnedText ||
-      this._lastError !== null;
+      outgoing !== this._outgoing ||
+      this.connectionLost ||
+      !this._loaded;
     this._settings = settings;
     this._pinnedText = pinned;
-    this._lastError = null;
+    this._outgoing = outgoing;
+    this._failedPolls = 0;
+    this._loaded = true;
+    // A send's error stays until the next send or an edit of the text (clearSendError).
     if (changed) this.notifyListeners();
   }
 
@@ -337,16 +332,12 @@ export class ChatService extends ChangeNotifier {
   // -------------------------------------------------------------------------------------------
   // Sending
 
-  async sendMessage(
-    text: string,
-    auth: ChatAuth,
-    options: {
-      is_song_request?: boolean;
-      reply_to_id?: string | null;
-      reply_to_text?: string | null;
-      reply_to_user?: string | null;
-    } = {},
-  ): Promise<boolean> {
+  /**
+   * Sends a message. It shows at once among `outgoing` as "sending"; the back end's copy takes
+   * its place when the answer comes, and a refused or lost send stays there as "failed", to be
+   * sent again (`retryMessage`) or dropped (`discardMessage`). True when the back end took it.
+   */
+  async sendMessage(text: string, auth: ChatAuth, options: SendOptions = {}): Promise<boolean> {
     const message = text.trim();
     if (message === '') return false;
     if (!isSignedIn(auth)) {
@@ -354,47 +345,104 @@ export class ChatService extends ChangeNotifier {
       this.notifyListeners();
       return false;
     }
+    const outgoing: OutgoingMessage = Object.freeze({
+      localId: `local_${++this._outgoingSeq}`,
+      text: message,
+      options: { ...options },
+      user: { id: auth.user.id, name: auth.user.name },
+      created_at: new Date(),
+      state: 'sending',
+    });
+    this._outgoing = Object.freeze([...this._outgoing, outgoing]);
+    return this._deliver(outgoing, auth);
+  }
+
+  /** Sends a failed message again, in its place. */
+  async retryMessage(localId: string, auth: ChatAuth): Promise<boolean> {
+    const failed = this._outgoing.find((o) => o.localId === localId && o.state === 'failed');
+    if (!failed) return false;
+    if (!isSignedIn(auth)) {
+      this._lastError = 'Debes iniciar sesión para comentar en el chat.';
+      this.notifyListeners();
+      return false;
+    }
+    const again: OutgoingMessage = Object.freeze({ ...failed, state: 'sending' });
+    this._outgoing = Object.freeze(this._outgoing.map((o) => (o === failed ? again : o)));
+    return this._deliver(again, auth);
+  }
+
+  /** Drops a failed message. */
+  discardMessage(localId: string): void {
+    const kept = this._outgoing.filter((o) => o.localId !== localId || o.state !== 'failed');
+    if (kept.length === this._outgoing.length) return;
+    this._outgoing = Object.freeze(kept);
+    this.notifyListeners();
+  }
+
+  /** Forgets the last send's error: the listener is editing the text. */
+  clearSendError(): void {
+    if (this._lastError === null) return;
+    this._lastError = null;
+    this.notifyListeners();
+  }
+
+  /** POST /api/chat/send with the listener's token. */
+  protected _postMessage(body: Record<string, unknown>, token: string): Promise<HttpResponse> {
+    return this._backend.request({
+      method: 'POST',
+      path: '/api/chat/send',
+      token,
+      headers: { Accept: 'application/json' },
+      json: body,
+      timeoutMs: this._timeouts.send,
+    });
+  }
+
+  private async _deliver(outgoing: OutgoingMessage, auth: ChatAuth & { token: string }): Promise<boolean> {
+    const { options } = outgoing;
     this._isSending = true;
     this._lastError = null;
     this.notifyListeners();
 
-    const body: Record<string, unknown> = { message };
+    const body: Record<string, unknown> = { message: outgoing.text };
     if (!isMissing(options.reply_to_id)) body.reply_to_id = options.reply_to_id;
     if (!isMissing(options.reply_to_user)) body.reply_to_user = options.reply_to_user;
     if (!isMissing(options.reply_to_text)) body.reply_to_text = options.reply_to_text;
     if (options.is_song_request) body.is_song_request = 1;
 
-    try {
-      const response = await this._backend.request({
-        method: 'POST',
-        path: '/api/chat/send',
-        token: auth.token,
-        headers: { Accept: 'application/json' },
-        json: body,
-        timeoutMs: this._timeouts.send,
-      });
-      this._isSending = false;
-      if (response.status === 200 || response.status === 201) {
-        const answer = asObject(readJson(response), 'send answer');
-        if (!isMissing(answer.message)) {
-          const sent = ChatMessage.fromJson(answer.message);
-          if (!this._messages.some((m) => m.id === sent.id)) {
-            this._messages = Object.freeze([...this._messages, sent]);
-          }
-          this._supersedePendingFeeds();
+    const settle = (sent: ChatMessage | null, error: string | null) => {
+      this._isSending = this._outgoing.some((o) => o !== outgoing && o.state === 'sending');
+      if (error === null) {
+        this._outgoing = Object.freeze(this._outgoing.filter((o) => o !== outgoing));
+        if (sent && !this._messages.some((m) => m.id === sent.id)) {
+          this._messages = Object.freeze([...this._messages, sent]);
         }
-        this.notifyListeners();
-        return true;
+        if (sent) this._supersedePendingFeeds();
+      } else {
+        this._lastError = error;
+        // A poll may already have shown the message as the room's; then there is nothing to retry.
+        this._outgoing = Object.freeze(
+          this._outgoing.map((o) => (o === outgoing ? Object.freeze({ ...o, state: 'failed' as const }) : o)),
+        );
       }
-      this._lastError = refusalText(response);
       this.notifyListeners();
-      return false;
+      return error === null;
+    };
+
+    let response: HttpResponse;
+    try {
+      response = await this._postMessage(body, auth.token);
     } catch (error) {
-      this._isSending = false;
-      this._lastError = 'Error de conexión con el chat.';
       debugLog(`[ChatService] Error sending message: ${errorText(error)}`);
-      this.notifyListeners();
-      return false;
+      return settle(null, SEND_NETWORK_ERROR);
+    }
+    if (response.status !== 200 && response.status !== 201) return settle(null, refusalText(response));
+    try {
+      const answer = asObject(readJson(response), 'send answer');
+      return settle(isMissing(answer.message) ? null : ChatMessage.fromJson(answer.message), null);
+    } catch (error) {
+      debugLog(`[ChatService] Error sending message: ${errorText(error)}`);
+      return settle(null, 'Error de conexión con el chat.');
     }
   }
 
@@ -525,6 +573,21 @@ export class ChatService extends ChangeNotifier {
     list[index] = message;
     this._messages = Object.freeze(list);
   }
+}
+
+/** `list` without the messages on their way that arrived in the room (same author and text). */
+function withoutArrived(
+  list: readonly OutgoingMessage[],
+  before: readonly ChatMessage[],
+  after: readonly ChatMessage[],
+): readonly OutgoingMessage[] {
+  if (list.length === 0) return list;
+  const held = new Set(before);
+  const arrived = after.filter((m) => !held.has(m));
+  const kept = list.filter(
+    (o) => o.state !== 'sending' || !arrived.some((m) => m.user_id === o.user.id && m.message === o.text),
+  );
+  return kept.length === list.length ? list : Object.freeze(kept);
 }
 
 /** What the listener reads when the back end refuses a message. */

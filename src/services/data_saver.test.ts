@@ -1,19 +1,8 @@
-import { StationConfig } from '../models/station_models';
+import { HD, MEDIUM, SD, THREE } from './testing/stream_fixtures';
 import { UNKNOWN_CONNECTIVITY, type ConnectivityState } from '../platform/connectivity_types';
 import { FakeConnectivity, FakePreferences } from '../platform/testing/fakes';
 import { applyDataSaver, DataSaverSetting, dataSaverStep, PREF_DATA_SAVER } from './data_saver';
 import { STREAM_QUALITY_KEY, StreamChoice } from './stream_choice';
-
-const HD = 'https://s.example/radio-320.mp3';
-const MEDIUM = 'https://s.example/radio.mp3';
-const SD = 'https://s.example/radio-64.mp3';
-const THREE = StationConfig.fromJson({
-  streams: [
-    { url: HD, bitrate: 320 },
-    { url: MEDIUM, bitrate: 128, is_default: true },
-    { url: SD, bitrate: 64 },
-  ],
-});
 
 const net = (kind: ConnectivityState['kind'], saveData = false): ConnectivityState => ({
   online: kind !== 'none',

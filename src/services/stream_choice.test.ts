@@ -1,19 +1,10 @@
 import { AppConfig } from '../config';
 import { StationConfig } from '../models/station_models';
+import { HD, MEDIUM, SD, THREE } from './testing/stream_fixtures';
 import { FakePreferences } from '../platform/testing/fakes';
 import { BUILT_IN_STREAM_PATHS } from './stream_catalogue';
 import { STREAM_QUALITY_KEY, StreamChoice } from './stream_choice';
 
-const HD = 'https://s.example/radio-320.mp3';
-const MEDIUM = 'https://s.example/radio.mp3';
-const SD = 'https://s.example/radio-64.mp3';
-const THREE = StationConfig.fromJson({
-  streams: [
-    { url: HD, bitrate: 320 },
-    { url: MEDIUM, bitrate: 128, is_default: true },
-    { url: SD, bitrate: 64 },
-  ],
-});
 const NO_SD = StationConfig.fromJson({
   streams: [
     { url: HD, bitrate: 320 },

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useMounted } from '../hooks/use_mounted';
 import { AppConfig } from '../../config';
 import { useListenableSlice } from '../../core/change_notifier';
 import { withOpacity } from '../../core/colors';
@@ -85,7 +86,8 @@ export function ArticleDetailScreen({
   const _isSaved = useListenableSlice(savedArticles, (saved) => saved.has(_article.id));
   /** The full article could not be fetched: the summary stands alone, with a retry under it. */
   const [_fullFailed, setFullFailed] = useState(false);
-  const mounted = useRef(false);
+  // Named as a ref, so the compiler reads `.current` as one and keeps the memoised callbacks.
+  const mountedRef = useMounted();
   const [scrollY] = useState(() => new Animated.Value(0));
   const [makeClient] = useState(() => createClient);
 
@@ -94,22 +96,18 @@ export function ArticleDetailScreen({
     setFullFailed(false);
     const full = await makeClient().fetchArticleBySlug(article.slug ?? '');
     // A page closed meanwhile drops the answer.
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     if (full !== null) setArticle(full);
     else setFullFailed(true);
     setFetchingFull(false);
-  }, [article, makeClient]);
+  }, [mountedRef, article, makeClient]);
 
   useEffect(() => {
-    mounted.current = true;
     void loadExtraWeights();
     const _fetchFullArticleIfNeeded = () => {
       if (_needsFullArticle(article)) void _fetchFull();
     };
     _fetchFullArticleIfNeeded();
-    return () => {
-      mounted.current = false;
-    };
   }, [article, _fetchFull]);
 
   // Without the full article, a record with no body of its own shows its summary once, as the
@@ -135,14 +133,14 @@ export function ArticleDetailScreen({
       debugLog(`[ArticleDetail] Error copiando el enlace: ${errorText(error)}`);
       return;
     }
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     void Overlay.showSnackBar({
       message: 'Enlace copiado al portapapeles',
       durationMs: 2000,
       icon: 'check-circle',
       iconColor: tokens.accent,
     });
-  }, [shareText, tokens.accent]);
+  }, [mountedRef, shareText, tokens.accent]);
 
   const collapseAt = EXPANDED_BAR - TOOLBAR;
   const barOpacity = scrollY.interpolate({

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
+import { useMounted } from '../hooks/use_mounted';
 import { useListenableSlice } from '../../core/change_notifier';
 import { debugLog, errorText } from '../../core/debug_log';
 import { font } from '../../core/theme/fonts';
@@ -87,7 +88,7 @@ export function HomeRadioScreen({
   const [_currentTab, setCurrentTab] = useState<HomeTabKey>('home-tab');
   const updates = useAppUpdateCheck();
   const { _checkAppUpdate } = updates;
-  const mounted = useRef(false);
+  const mounted = useMounted();
   /** The now-playing data held right now, for the work that runs between two drawings. */
   const heldNowPlaying = useRef<NowPlayingData | null>(null);
   /** Starts the radio the way the play button does; kept current for the notification taps. */
@@ -115,8 +116,6 @@ export function HomeRadioScreen({
   }, [drawn]);
 
   useEffect(() => {
-    mounted.current = true;
-
     const _updateAudioMetadata = () => {
       const data = heldNowPlaying.current;
       if (data === null) return;
@@ -190,11 +189,10 @@ export function HomeRadioScreen({
     const _refreshTimer = setInterval(() => void _refreshNowPlaying(), NOW_PLAYING_REFRESH_MS);
 
     return () => {
-      mounted.current = false;
       clearInterval(_refreshTimer);
       stopDataSaver?.();
     };
-  }, [_apiService, audioHandler, _checkAppUpdate, pushService, choice, session, library]);
+  }, [mounted, _apiService, audioHandler, _checkAppUpdate, pushService, choice, session, library]);
 
   /** The listener's tap on a quality label: selected, and remembered for the next start. */
   const _onStreamSelect = useCallback(

@@ -58,8 +58,9 @@ describe('signInPromptText', () => {
 describe('LiveChatScreen', () => {
   it('shows the empty state until the first message, and the pinned text trimmed', async () => {
     await open();
-    expect(screen.getByText('¡El chat está listo!')).toBeOnTheScreen();
+    expect(screen.getByTestId('chat-loading')).toBeOnTheScreen();
     await chat.feed([], { pinned_message: '   ' });
+    expect(screen.getByText('¡El chat está listo!')).toBeOnTheScreen();
     expect(screen.queryByTestId('pinned-banner')).not.toBeOnTheScreen();
     await chat.feed([msg('a')], { pinned_message: '  Hoy: especial de salsa  ' });
     expect(screen.queryByText('¡El chat está listo!')).not.toBeOnTheScreen();
@@ -144,23 +145,18 @@ describe('LiveChatScreen', () => {
     expect(input()).toHaveDisplayValue('');
   });
 
-  it('keeps what was typed while a send was on its way, and grows the input with its text', async () => {
+  it('grows the input with its text', async () => {
     session.signIn('ana');
-    let finish: (ok: boolean) => void = () => undefined;
-    chat.sendAnswer = () => new Promise<boolean>((resolve) => (finish = resolve));
     await open();
-    await type('hola');
-    await submit();
-    await type('hola y otra cosa');
-    await act(async () => finish(true));
-    expect(input()).toHaveDisplayValue('y otra cosa');
     expect(input().props.multiline).toBe(true);
     expect(input()).toHaveStyle({ minHeight: 44 });
     expect(input()).not.toHaveStyle({ height: 44 });
   });
 
-  it('sends the reply and song request, then clears them; a failed send keeps text and reply', async () => {
+  it('shows a message at once as the listener own bubble, and keeps a failed one to send again or drop', async () => {
     session.signIn('ana');
+    let finish: (ok: boolean) => void = () => undefined;
+    chat.sendAnswer = () => new Promise<boolean>((resolve) => (finish = resolve));
     await open();
     await chat.feed([msg('a', { user_name: 'Luis', message: '¿Suena salsa?' })]);
     await fireEvent(screen.getByText('¿Suena salsa?'), 'longPress');
@@ -169,28 +165,65 @@ describe('LiveChatScreen', () => {
     await fireEvent.press(screen.getByTestId('chat-song-toggle'));
     expect(input().props.placeholder).toBe('🎵 Pide tu canción y artista a cabina...');
 
-    chat.sendAnswer = async () => false;
     await type('  Pon a Celia  ');
     await submit();
     expect(chat.sends[0]).toEqual({
       text: 'Pon a Celia',
       options: {
-        is_song_request: true,
         reply_to_id: 'a',
-        reply_to_text: '¿Suena salsa?',
         reply_to_user: 'Luis',
+        reply_to_text: '¿Suena salsa?',
+        is_song_request: 1,
       },
     });
-    expect(screen.getByText('Error de conexión con el chat.')).toBeOnTheScreen();
-    expect(input()).toHaveDisplayValue('  Pon a Celia  ');
-    expect(screen.getByTestId('chat-reply-strip')).toBeOnTheScreen();
-
-    chat.sendAnswer = async () => true;
-    await submit();
+    // The bubble shows at once, the composer is free again; what is typed meanwhile stays.
+    const bubble = within(screen.getByTestId('chat-message-local_1'));
+    expect(bubble.getByText('Enviando…')).toBeOnTheScreen();
+    expect(bubble.getByText('PETICIÓN MUSICAL')).toBeOnTheScreen();
     expect(input()).toHaveDisplayValue('');
     expect(screen.queryByTestId('chat-reply-strip')).not.toBeOnTheScreen();
     expect(input().props.placeholder).toBe('Comenta en vivo con cabina...');
+    await type('y después');
+    await act(async () => finish(false));
+    expect(input()).toHaveDisplayValue('y después');
+    expect(screen.getByText('No enviado · Toca para reintentar')).toBeOnTheScreen();
+    expect(screen.getByText('No se pudo enviar el mensaje. Revisa tu conexión.')).toBeOnTheScreen();
+    // The error stays through a good poll and goes when the text is edited.
+    await chat.feed([msg('a', { user_name: 'Luis', message: '¿Suena salsa?' })]);
+    expect(screen.getByTestId('chat-send-error')).toBeOnTheScreen();
+    await type('y después, otra');
+    expect(screen.queryByTestId('chat-send-error')).not.toBeOnTheScreen();
+
+    // A tap sends it again; the back end's copy takes the bubble's place.
+    chat.sendAnswer = async () => true;
+    await fireEvent.press(screen.getByText('Pon a Celia'));
+    expect(chat.sends.map((x) => x.text)).toEqual(['Pon a Celia', 'Pon a Celia']);
+    expect(screen.queryByTestId('chat-message-local_1')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('chat-message-s2')).toBeOnTheScreen();
+
+    // A long press on a failed one offers "Eliminar".
+    chat.sendAnswer = async () => false;
+    await type('otro');
+    await submit();
+    await fireEvent(screen.getByText('otro'), 'longPress');
+    await fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
+    expect(screen.queryByText('otro')).not.toBeOnTheScreen();
     expect(input().props.maxLength).toBe(280);
+  });
+
+  it('says the room lost the back end over the messages it holds, and instead of the empty state', async () => {
+    await open();
+    const failPoll = () => chat.failPoll();
+    await failPoll();
+    expect(screen.getByText('Sin conexión con el chat · reintentando')).toBeOnTheScreen();
+    expect(screen.queryByText('¡El chat está listo!')).not.toBeOnTheScreen();
+    await chat.feed([msg('a')]);
+    expect(screen.queryByText('Sin conexión con el chat · reintentando')).not.toBeOnTheScreen();
+    await failPoll();
+    expect(screen.queryByText('Sin conexión con el chat · reintentando')).not.toBeOnTheScreen();
+    await failPoll();
+    expect(screen.getByText('Sin conexión con el chat · reintentando')).toBeOnTheScreen();
+    expect(screen.getByText('texto a')).toBeOnTheScreen();
   });
 
   it('marks own messages by id, and offers deletion only on them unless the user is an administrator', async () => {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useMounted } from '../hooks/use_mounted';
 import { useListenable, useListenableSlice, type ChangeNotifier } from '../../core/change_notifier';
 import { makeStyles } from '../../core/theme/make_styles';
 import { useTokens } from '../../core/theme/tolvana_theme';
@@ -13,10 +14,15 @@ import { FloatingReactionOverlay } from '../widgets/floating_reaction_overlay';
 import { Overlay } from '../widgets/overlay_host';
 import { BroadcastReactionsRow } from './live_chat/broadcast_reactions_row';
 import { ChatEmptyState } from './live_chat/chat_empty_state';
+import { ChatConnectionBanner, ChatLoading } from './live_chat/chat_room_notices';
 import { ChatHeader } from './live_chat/chat_header';
 import { ChatInputBar, ChatPausedBox, type ChatInputBarHandle } from './live_chat/chat_input_bar';
 import { ChatMessageList, type ChatMessageListHandle } from './live_chat/chat_message_list';
-import { confirmMessageDeletion, showMessageOptionsSheet } from './live_chat/message_options_sheet';
+import {
+  confirmMessageDeletion,
+  confirmUnsentRemoval,
+  showMessageOptionsSheet,
+} from './live_chat/message_options_sheet';
 import { PinnedMessageBanner } from './live_chat/pinned_message_banner';
 import { SignedOutPrompt } from './live_chat/signed_out_prompt';
 import { defaultChatSession, openChatLoginSheet } from './live_chat/chat_session';
@@ -47,7 +53,9 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
   const [auth] = useState(() => props.auth ?? defaultChatSession());
   const showLogin = props.showLogin ?? openChatLoginSheet;
   // Each piece follows the part of the room it draws: a poll with a new message redraws the list only.
-  const empty = useListenableSlice(chat, (c) => c.messages.length === 0);
+  const empty = useListenableSlice(chat, (c) => c.messages.length === 0 && c.outgoing.length === 0);
+  const loaded = useListenableSlice(chat, (c) => c.loaded);
+  const lost = useListenableSlice(chat, (c) => c.connectionLost);
   const settings = useListenableSlice(chat, (c) => c.settings);
   const pinnedText = useListenableSlice(chat, (c) => c.pinnedText);
   const lastError = useListenableSlice(chat, (c) => c.lastError);
@@ -62,41 +70,57 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
   const [slowModeRemaining, setSlowModeRemaining] = useState(0);
   const slowModeTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const remaining = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const sending = useRef(false);
   const list = useRef<ChatMessageListHandle>(null);
   const input = useRef<ChatInputBarHandle>(null);
 
   useEffect(() => {
-    mounted.current = true;
     chat.startRealtime();
     list.current?.scrollToBottom(true);
     return () => {
-      mounted.current = false;
       if (slowModeTimer.current !== null) clearInterval(slowModeTimer.current);
       slowModeTimer.current = null;
     };
   }, [chat]);
 
-  const _startSlowModeTimer = useCallback((seconds: number) => {
-    if (slowModeTimer.current !== null) clearInterval(slowModeTimer.current);
-    remaining.current = seconds;
-    setSlowModeRemaining(seconds);
-    slowModeTimer.current = setInterval(() => {
-      if (!mounted.current || remaining.current <= 1) {
-        if (slowModeTimer.current !== null) clearInterval(slowModeTimer.current);
-        slowModeTimer.current = null;
-        remaining.current = 0;
-        if (mounted.current) setSlowModeRemaining(0);
-        return;
-      }
-      remaining.current -= 1;
-      setSlowModeRemaining(remaining.current);
-    }, 1000);
-  }, []);
+  const _startSlowModeTimer = useCallback(
+    (seconds: number) => {
+      if (slowModeTimer.current !== null) clearInterval(slowModeTimer.current);
+      remaining.current = seconds;
+      setSlowModeRemaining(seconds);
+      slowModeTimer.current = setInterval(() => {
+        if (!mounted.current || remaining.current <= 1) {
+          if (slowModeTimer.current !== null) clearInterval(slowModeTimer.current);
+          slowModeTimer.current = null;
+          remaining.current = 0;
+          if (mounted.current) setSlowModeRemaining(0);
+          return;
+        }
+        remaining.current -= 1;
+        setSlowModeRemaining(remaining.current);
+      }, 1000);
+    },
+    [mounted],
+  );
 
+  /** After a send the back end took: the list goes to it and, for a listener, the slow mode starts. */
+  const _afterSent = useCallback(
+    (sent: boolean) => {
+      if (!sent || !mounted.current) return;
+      list.current?.scrollToBottom();
+      const slow = chat.settings.slow_mode_seconds;
+      if (slow > 0 && !auth.isAdmin) _startSlowModeTimer(slow);
+    },
+    [mounted, chat, auth, _startSlowModeTimer],
+  );
+
+  /**
+   * Sends the text; true when it went out, and the input then lets go of it. The message shows at
+   * once as the listener's own bubble while it travels.
+   */
   const _handleSendMessage = useCallback(
-    async (raw: string): Promise<boolean> => {
+    (raw: string): boolean => {
       const text = raw.trim();
       if (text === '' || sending.current) return false;
       const wait = remaining.current;
@@ -109,27 +133,36 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
       }
       const target = replyTarget;
       sending.current = true;
-      let sent = false;
-      try {
-        sent = await chat.sendMessage(text, auth, {
-          is_song_request: songRequestMode,
-          ...(target
-            ? { reply_to_id: target.id, reply_to_text: target.message, reply_to_user: target.user_name }
-            : {}),
-        });
-      } finally {
-        sending.current = false;
-      }
-      if (!sent || !mounted.current) return sent;
+      const result = chat.sendMessage(text, auth, {
+        is_song_request: songRequestMode,
+        ...(target
+          ? { reply_to_id: target.id, reply_to_text: target.message, reply_to_user: target.user_name }
+          : {}),
+      });
       setReplyTarget(null);
       setSongRequestMode(false);
       list.current?.scrollToBottom();
-      const slow = chat.settings.slow_mode_seconds;
-      if (slow > 0 && !auth.isAdmin) _startSlowModeTimer(slow);
+      void result.then((sent) => {
+        sending.current = false;
+        _afterSent(sent);
+      });
       return true;
     },
-    [chat, auth, replyTarget, songRequestMode, _startSlowModeTimer],
+    [chat, auth, replyTarget, songRequestMode, _afterSent],
   );
+
+  const onRetry = useCallback(
+    (localId: string) => void chat.retryMessage(localId, auth).then(_afterSent),
+    [chat, auth, _afterSent],
+  );
+  const onUnsentOptions = useCallback(
+    async (localId: string) => {
+      const yes = await confirmUnsentRemoval();
+      if (yes && mounted.current) chat.discardMessage(localId);
+    },
+    [mounted, chat],
+  );
+  const onEditText = useCallback(() => chat.clearSendError(), [chat]);
 
   const _sendReaction = useCallback(
     (type: string) => {
@@ -156,7 +189,7 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
       if (!yes || !mounted.current) return;
       await chat.deleteMessage(message.id, auth);
     },
-    [chat, auth],
+    [mounted, chat, auth],
   );
 
   const onReply = useCallback((message: ChatMessage) => {
@@ -178,7 +211,7 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
       else if (option.kind === 'reply') onReply(message);
       else if (option.kind === 'delete') void _handleDeleteMessage(message);
     },
-    [auth, _handleToggleReaction, _handleDeleteMessage, onReply],
+    [mounted, auth, _handleToggleReaction, _handleDeleteMessage, onReply],
   );
 
   const onDoubleTap = useCallback(
@@ -218,6 +251,7 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
         isSending={isSending}
         slowModeRemaining={slowModeRemaining}
         onSend={_handleSendMessage}
+        onEdit={onEditText}
       />
     );
   };
@@ -229,21 +263,30 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
         <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
           <ChatHeader paused={settings.is_paused} onBack={onBack} onRefresh={onRefresh} />
           {pinned !== '' ? <PinnedMessageBanner text={pinned} /> : null}
-          {empty ? (
-            <ChatEmptyState />
-          ) : (
-            <ChatMessageList
-              ref={list}
-              chat={chat}
-              user={signedIn ? auth.user : null}
-              mayDeleteAny={signedIn && auth.isAdmin}
-              onReply={onReply}
-              onDelete={onDelete}
-              onLongPress={onLongPress}
-              onDoubleTap={onDoubleTap}
-              onPillPress={onPillPress}
-            />
-          )}
+          <View style={styles.room}>
+            {empty ? (
+              lost ? null : loaded ? (
+                <ChatEmptyState />
+              ) : (
+                <ChatLoading />
+              )
+            ) : (
+              <ChatMessageList
+                ref={list}
+                chat={chat}
+                user={signedIn ? auth.user : null}
+                mayDeleteAny={signedIn && auth.isAdmin}
+                onReply={onReply}
+                onDelete={onDelete}
+                onRetry={onRetry}
+                onUnsentOptions={onUnsentOptions}
+                onLongPress={onLongPress}
+                onDoubleTap={onDoubleTap}
+                onPillPress={onPillPress}
+              />
+            )}
+            {lost ? <ChatConnectionBanner /> : null}
+          </View>
           {/* Snack bars keep clear of the reactions and the input. */}
           <View onLayout={onBottomLayout}>
             <BroadcastReactionsRow onReact={_sendReaction} />
@@ -257,6 +300,7 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
 
 const themed = makeStyles((_t, c) => ({
   page: { flex: 1, backgroundColor: c.background },
+  room: { flex: 1 },
   bottomBar: {
     paddingHorizontal: 12,
     paddingTop: 10,

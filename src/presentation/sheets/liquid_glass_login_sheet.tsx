@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useMounted } from '../hooks/use_mounted';
 import { argb, SLATE, withOpacity, withOpacityArgb } from '../../core/colors';
 import { font } from '../../core/theme/fonts';
 import { makeStyles, perPalette } from '../../core/theme/make_styles';
@@ -107,16 +108,9 @@ function LoginSheet({ close }: { close: () => void }) {
   const [password, setPassword] = useState('');
   const [name, setName] = useState('');
 
-  const mounted = useRef(true);
+  const mounted = useMounted();
   // The mode at the moment an answer arrives decides the welcome text.
   const signUpMode = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const busy = isLoading || isGoogleLoading;
 
   const selectMode = (signUp: boolean) => {

@@ -1,46 +1,17 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useState, type ComponentProps } from 'react';
-import { FlatList, PanResponder, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList } from 'react-native';
 
 import { useListenable } from '../../core/change_notifier';
-import { argb, type Argb, NEWS_BLUE, SLATE, withOpacity } from '../../core/colors';
-import { font, loadExtraWeights } from '../../core/theme/fonts';
+import { SLATE } from '../../core/colors';
+import { loadExtraWeights } from '../../core/theme/fonts';
 import { makeStyles } from '../../core/theme/make_styles';
-import { shadows } from '../../core/theme/shadows';
-import { useTokens, type TolvanaTokens } from '../../core/theme/tolvana_theme';
+import { useTokens } from '../../core/theme/tolvana_theme';
 import type { PushNotificationItem } from '../../models/push_notification_model';
 import { PushNotificationService } from '../../services/push_notification_service';
 import { Overlay } from '../widgets/overlay_host';
-import { useTooltip } from '../hooks/use_tooltip';
-
-/** How far the panel must be dragged down to close. */
-const DRAG_CLOSE_PX = 80;
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-interface Kind {
-  label: string;
-  icon: IconName;
-  color: (tokens: TolvanaTokens) => Argb;
-  action: 'live' | 'news' | null;
-}
-
-const LIVE_KIND: Kind = { label: 'EN VIVO', icon: 'radio', color: (t) => t.accent, action: 'live' };
-const NEWS_KIND: Kind = { label: 'NOTICIA', icon: 'newspaper', color: () => NEWS_BLUE, action: 'news' };
-const NOTICE_KIND: Kind = {
-  label: 'AVISO',
-  icon: 'info-outline',
-  color: (t) => t.textSecondary,
-  action: null,
-};
-
-/** The kind of an entry by its type, compared exactly. */
-export function kindOf(type: string): Kind {
-  if (type === 'live' || type === 'announcer' || type === 'program') return LIVE_KIND;
-  if (type === 'news') return NEWS_KIND;
-  return NOTICE_KIND;
-}
+import { HeaderButton } from './liquid_glass_notification_sheet/header_button';
+import { NotificationCard } from './liquid_glass_notification_sheet/notification_card';
+import { kindOf } from './liquid_glass_notification_sheet/notification_kinds';
+import { SheetEmptyState, SheetPanel } from './sheet_panel';
 
 /** The age of an entry: "Ahora", "Hace 5m", "Hace 3h", or its date as 5/3/2025. */
 export function _formatTime(timestamp: Date, now: Date = new Date()): string {
@@ -70,20 +41,8 @@ export function LiquidGlassNotificationSheet({
   useListenable(service);
   const tokens = useTokens();
   const styles = stylesFor(tokens);
-  const { height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
   const history = service.history;
   const now = new Date();
-
-  // Every `close` given to one sheet closes that same sheet, so the first one serves.
-  const [drag] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
-      onPanResponderRelease: (_e, g) => {
-        if (g.dy > DRAG_CLOSE_PX) close();
-      },
-    }),
-  );
 
   const onEntry = (item: PushNotificationItem) => {
     const action = kindOf(item.type).action;
@@ -93,60 +52,50 @@ export function LiquidGlassNotificationSheet({
   };
 
   return (
-    <View
+    <SheetPanel
+      icon="notifications"
+      title="Avisos y Alertas"
+      subtitle="Historial de transmisiones y noticias"
+      close={close}
       testID="notification-sheet"
-      style={[styles.panel, { maxHeight: height * 0.75, paddingBottom: insets.bottom + 12 }]}
+      actions={
+        history.length > 0 ? (
+          <>
+            <HeaderButton
+              icon="done-all"
+              color={tokens.textSecondary}
+              label="Marcar todas como leídas"
+              onPress={() => void service.markAllAsRead()}
+            />
+            <HeaderButton
+              icon="delete-sweep"
+              color={SLATE}
+              label="Limpiar avisos"
+              onPress={() => void service.clearHistory()}
+            />
+          </>
+        ) : null
+      }
     >
-      <View {...drag.panHandlers}>
-        <View style={styles.handle} />
-        <View style={styles.header}>
-          <View style={styles.headerIcon}>
-            <MaterialIcons name="notifications" size={22} color={argb(tokens.accent)} />
-          </View>
-          <View style={styles.headerTexts}>
-            <Text style={styles.title} accessibilityRole="header">
-              Avisos y Alertas
-            </Text>
-            <Text style={styles.subtitle}>Historial de transmisiones y noticias</Text>
-          </View>
-          {history.length > 0 ? (
-            <>
-              <HeaderButton
-                icon="done-all"
-                color={tokens.textSecondary}
-                label="Marcar todas como leídas"
-                onPress={() => void service.markAllAsRead()}
-              />
-              <HeaderButton
-                icon="delete-sweep"
-                color={SLATE}
-                label="Limpiar avisos"
-                onPress={() => void service.clearHistory()}
-              />
-            </>
-          ) : null}
-        </View>
-        <View style={styles.divider} />
-      </View>
       {history.length > 0 ? (
         <FlatList
           data={history}
           keyExtractor={(item) => item.id}
           renderItem={({ item }) => (
-            <NotificationCard
-              item={item}
-              age={_formatTime(item.timestamp, now)}
-              tokens={tokens}
-              onPress={onEntry}
-            />
+            <NotificationCard item={item} age={_formatTime(item.timestamp, now)} onPress={onEntry} />
           )}
           contentContainerStyle={styles.list}
           style={styles.listBox}
         />
       ) : (
-        _buildEmptyState(tokens)
+        <SheetEmptyState
+          icon="notifications-off"
+          title="Bandeja de avisos vacía"
+          text="Te notificaremos aquí cuando estemos transmitiendo en vivo o haya nuevas noticias en Estereo Tolvana."
+          testID="notification-empty"
+        />
       )}
-    </View>
+    </SheetPanel>
   );
 }
 
@@ -162,182 +111,8 @@ LiquidGlassNotificationSheet.show = (service?: PushNotificationService): Promise
   ).then(() => undefined);
 };
 
-function HeaderButton({
-  icon,
-  color,
-  label,
-  onPress,
-}: {
-  icon: IconName;
-  color: Argb;
-  label: string;
-  onPress: () => void;
-}) {
-  const tokens = useTokens();
-  const tooltip = useTooltip(label);
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      {...tooltip}
-      hitSlop={4}
-      style={({ pressed }) => [buttonStyles.button, pressed && { backgroundColor: argb(tokens.subtleFill) }]}
-    >
-      <MaterialIcons name={icon} size={22} color={argb(color)} />
-    </Pressable>
-  );
-}
-
-interface CardProps {
-  item: PushNotificationItem;
-  age: string;
-  tokens: TolvanaTokens;
-  onPress: (item: PushNotificationItem) => void;
-}
-
-/** One entry; redrawn only when the entry, its age or the palette change. */
-const NotificationCard = memo(
-  function NotificationCard({ item, age, tokens, onPress }: CardProps) {
-    return _buildNotificationCard(item, age, tokens, onPress);
-  },
-  (a, b) => a.item === b.item && a.age === b.age && a.tokens === b.tokens,
-);
-
-function _buildNotificationCard(
-  item: PushNotificationItem,
-  age: string,
-  tokens: TolvanaTokens,
-  onPress: (item: PushNotificationItem) => void,
-) {
-  const styles = stylesFor(tokens);
-  const kind = kindOf(item.type);
-  const color = kind.color(tokens);
-  return (
-    <Pressable
-      testID={`notification-${item.id}`}
-      onPress={() => onPress(item)}
-      accessibilityRole="button"
-      accessibilityLabel={`${kind.label}, ${item.title}${item.isRead ? '' : ', sin leer'}`}
-      style={[styles.card, item.isRead ? styles.cardRead : styles.cardUnread]}
-    >
-      <View style={styles.cardTop}>
-        <View style={[styles.tag, { backgroundColor: withOpacity(color, 0.14) }]}>
-          <MaterialIcons name={kind.icon} size={12} color={argb(color)} />
-          <Text style={[styles.tagText, { color: argb(color) }]}>{kind.label}</Text>
-        </View>
-        <View style={styles.spacer} />
-        <Text style={styles.age}>{age}</Text>
-        {item.isRead ? null : <View testID="unread-dot" style={styles.unreadDot} />}
-      </View>
-      <Text style={styles.cardTitle}>{item.title}</Text>
-      {item.body !== '' ? <Text style={styles.cardBody}>{item.body}</Text> : null}
-    </Pressable>
-  );
-}
-
-function _buildEmptyState(tokens: TolvanaTokens) {
-  const styles = stylesFor(tokens);
-  return (
-    <View style={styles.empty} testID="notification-empty">
-      <View style={styles.emptyBadge}>
-        <MaterialIcons name="notifications-off" size={38} color={argb(SLATE)} />
-      </View>
-      <Text style={styles.emptyTitle}>Bandeja de avisos vacía</Text>
-      <Text style={styles.emptyText}>
-        Te notificaremos aquí cuando estemos transmitiendo en vivo o haya nuevas noticias en Estereo Tolvana.
-      </Text>
-    </View>
-  );
-}
-
-const buttonStyles = StyleSheet.create({
-  button: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-});
-
 /** The sheet's styles, built once per palette. */
-const stylesFor = makeStyles((t) => ({
-  panel: {
-    backgroundColor: argb(t.background),
-    borderWidth: 1,
-    borderBottomWidth: 0,
-    borderColor: argb(t.border),
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    overflow: 'hidden',
-    ...shadows(`0px -10px 30px 0px rgba(0, 0, 0, ${t.isDark ? 0.6 : 0.2})`),
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 44,
-    height: 5,
-    borderRadius: 3,
-    marginTop: 10,
-    backgroundColor: withOpacity(SLATE, 0.4),
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingTop: 16,
-    paddingBottom: 14,
-  },
-  headerIcon: {
-    width: 42,
-    height: 42,
-    borderRadius: 13,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(t.accent, 0.12),
-  },
-  headerTexts: { flex: 1, marginLeft: 12 },
-  title: { fontSize: 18, color: argb(t.textPrimary), ...font('black') },
-  subtitle: { fontSize: 12, marginTop: 2, color: argb(t.textSecondary), ...font('regular') },
-  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: argb(t.border) },
+const stylesFor = makeStyles(() => ({
   listBox: { flexGrow: 0 },
   list: { padding: 16, gap: 10 },
-  card: { borderRadius: 16, backgroundColor: argb(t.surface), paddingHorizontal: 14, paddingVertical: 12 },
-  cardUnread: { borderWidth: 1.5, borderColor: withOpacity(t.accent, 0.35) },
-  cardRead: { borderWidth: 1, borderColor: argb(t.border) },
-  cardTop: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  tag: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    borderRadius: 6,
-    paddingHorizontal: 7,
-    paddingVertical: 3,
-  },
-  tagText: { fontSize: 10, letterSpacing: 0.5, ...font('extrabold') },
-  spacer: { flex: 1 },
-  age: { fontSize: 11, color: argb(SLATE), ...font('regular') },
-  unreadDot: { width: 7, height: 7, borderRadius: 4, marginLeft: 8, backgroundColor: argb(t.accent) },
-  cardTitle: { fontSize: 14, color: argb(t.textPrimary), ...font('bold') },
-  cardBody: {
-    fontSize: 12.5,
-    lineHeight: 12.5 * 1.3,
-    marginTop: 4,
-    color: argb(t.textSecondary),
-    ...font('regular'),
-  },
-  empty: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 36, paddingBottom: 28 },
-  emptyBadge: {
-    width: 84,
-    height: 84,
-    borderRadius: 42,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: argb(t.surface),
-    borderWidth: 1,
-    borderColor: argb(t.border),
-    marginBottom: 18,
-  },
-  emptyTitle: { fontSize: 16, color: argb(t.textPrimary), ...font('bold') },
-  emptyText: {
-    fontSize: 12.5,
-    lineHeight: 12.5 * 1.4,
-    marginTop: 8,
-    textAlign: 'center',
-    color: argb(t.textSecondary),
-    ...font('regular'),
-  },
 }));

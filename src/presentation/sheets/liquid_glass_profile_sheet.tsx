@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useMounted } from '../hooks/use_mounted';
 import { AppConfig } from '../../config';
 import { webOriginOf } from '../../core/address';
 import { argb, DANGER_RED, EMERALD, SLATE, withOpacity } from '../../core/colors';
@@ -80,15 +81,8 @@ function ProfileSheet({ close }: { close: () => void }) {
   const [selectedAvatar, setSelectedAvatar] = useState<string | null>(null);
   const isSaving = saving > 0;
 
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const lastAvatarChoice = useRef(0);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   // A session that ends while the sheet is open (signed out here or by the server) closes it.
   const signedIn = user !== null;
   useEffect(() => {

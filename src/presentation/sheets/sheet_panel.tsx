@@ -19,6 +19,8 @@ export interface SheetPanelProps {
   title: string;
   subtitle?: string;
   close: () => void;
+  /** Buttons at the right end of the heading. */
+  actions?: ReactNode;
   testID?: string;
   children: ReactNode;
 }
@@ -27,7 +29,7 @@ export interface SheetPanelProps {
  * The frame of the listener's sheets: the drag handle, a heading with its icon tile, a divider,
  * then the content; at most three quarters of the window high, clear of the bottom inset.
  */
-export function SheetPanel({ icon, title, subtitle, close, testID, children }: SheetPanelProps) {
+export function SheetPanel({ icon, title, subtitle, close, actions, testID, children }: SheetPanelProps) {
   const tokens = useTokens();
   const styles = themed(tokens);
   const { height } = useWindowDimensions();
@@ -58,6 +60,7 @@ export function SheetPanel({ icon, title, subtitle, close, testID, children }: S
             </Text>
             {subtitle !== undefined ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
           </View>
+          {actions}
         </View>
         <View style={styles.divider} />
       </View>
@@ -70,16 +73,17 @@ export interface SheetEmptyStateProps {
   icon: IconName;
   title: string;
   text: string;
+  testID?: string;
 }
 
 /** What a sheet shows while its list is empty. */
-export function SheetEmptyState({ icon, title, text }: SheetEmptyStateProps) {
+export function SheetEmptyState({ icon, title, text, testID }: SheetEmptyStateProps) {
   const tokens = useTokens();
   const styles = themed(tokens);
   return (
-    <View style={styles.empty}>
+    <View style={styles.empty} testID={testID}>
       <View style={styles.emptyBadge}>
-        <MaterialIcons name={icon} size={34} color={colorsOf(tokens).slate} />
+        <MaterialIcons name={icon} size={38} color={colorsOf(tokens).slate} />
       </View>
       <Text style={styles.emptyTitle}>{title}</Text>
       <Text style={styles.emptyText}>{text}</Text>
@@ -125,17 +129,17 @@ const themed = makeStyles((t, c) => ({
   title: { fontSize: 18, color: c.textPrimary, ...font('black') },
   subtitle: { fontSize: 12, marginTop: 2, color: c.textSecondary, ...font('regular') },
   divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: c.border },
-  empty: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 32, paddingBottom: 24 },
+  empty: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 36, paddingBottom: 28 },
   emptyBadge: {
-    width: 76,
-    height: 76,
-    borderRadius: 38,
+    width: 84,
+    height: 84,
+    borderRadius: 42,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: c.surface,
     borderWidth: 1,
     borderColor: c.border,
-    marginBottom: 16,
+    marginBottom: 18,
   },
   emptyTitle: { fontSize: 16, color: c.textPrimary, ...font('bold') },
   emptyText: {

@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { useMounted } from '../hooks/use_mounted';
 import { argb, EMERALD } from '../../core/colors';
 import { debugLog, errorText } from '../../core/debug_log';
 import { font } from '../../core/theme/fonts';
@@ -40,13 +41,12 @@ export const CommunityTabView = memo(function CommunityTabView({
   const [_isCheckingUpdate, setIsCheckingUpdate] = useState(false);
   const [_appVersion, setAppVersion] = useState('1.5.2');
   const [_buildNumber, setBuildNumber] = useState('20');
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const checking = useRef(false);
   // The version and build of the moment, for messages built after a wait.
   const installed = useRef({ version: '1.5.2', build: '20' });
 
   useEffect(() => {
-    mounted.current = true;
     const _loadAppVersion = async () => {
       try {
         const info = await packageInfo.fromPlatform();
@@ -59,10 +59,7 @@ export const CommunityTabView = memo(function CommunityTabView({
       }
     };
     void _loadAppVersion();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mounted]);
 
   const _showUpToDateFeedback = () => {
     void Overlay.showSnackBar({

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { useMounted } from '../hooks/use_mounted';
 import { withOpacity } from '../../core/colors';
 import { font, loadExtraWeights } from '../../core/theme/fonts';
 import { colorsOf, makeStyles } from '../../core/theme/make_styles';
@@ -41,7 +42,7 @@ export const HostsTabView = memo(function HostsTabView({
   /** The last load failed: the built-in list is shown, without any on-air status. */
   const [_loadFailed, setLoadFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
   const _loadHosts = useCallback(async () => {
     let failed = false;
@@ -53,15 +54,11 @@ export const HostsTabView = memo(function HostsTabView({
     if (!mounted.current) return;
     setLoadFailed(failed);
     if (hosts.length > 0) setHosts(hosts);
-  }, [_apiService]);
+  }, [mounted, _apiService]);
 
   useEffect(() => {
-    mounted.current = true;
     void loadExtraWeights();
     void _loadHosts();
-    return () => {
-      mounted.current = false;
-    };
   }, [_loadHosts]);
 
   const onRefresh = useCallback(async () => {
@@ -71,7 +68,7 @@ export const HostsTabView = memo(function HostsTabView({
     } finally {
       if (mounted.current) setRefreshing(false);
     }
-  }, [_loadHosts]);
+  }, [mounted, _loadHosts]);
 
   // Until the station's list is here, or when it could not be loaded, nobody's status is known.
   const statusKnown = _hosts !== builtInHosts;

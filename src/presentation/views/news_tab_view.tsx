@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
+import { useMounted } from '../hooks/use_mounted';
 import { useListenable } from '../../core/change_notifier';
 import { argb, SLATE } from '../../core/colors';
 import { font, loadExtraWeights } from '../../core/theme/fonts';
@@ -55,7 +56,7 @@ export const NewsTabView = memo(function NewsTabView({
   /** The last load failed (network, time-out, status, body): not an empty category. */
   const [_loadFailed, setLoadFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   /** The category on screen right now, for answers that arrive later. */
   const selected = useRef<NewsCategory>('Todo');
   /** How many articles are on screen, for loads that decide whether to show the spinner. */
@@ -86,16 +87,12 @@ export const NewsTabView = memo(function NewsTabView({
       setArticles(articles);
       setLoadFailed(failed);
     },
-    [_apiService],
+    [mounted, _apiService],
   );
 
   useEffect(() => {
-    mounted.current = true;
     void loadExtraWeights();
     void _loadNews();
-    return () => {
-      mounted.current = false;
-    };
   }, [_loadNews]);
 
   const _onCategorySelected = useCallback(
@@ -116,7 +113,7 @@ export const NewsTabView = memo(function NewsTabView({
     } finally {
       if (mounted.current) setRefreshing(false);
     }
-  }, [_loadNews]);
+  }, [mounted, _loadNews]);
 
   /** The articles on screen, for the bookmark that names one by its id. */
   const shownArticles = useRef<readonly TolvanaNewsItem[]>([]);

@@ -52,12 +52,6 @@ function useGrowingTextArea(text: string): RefObject<TextInput | null> {
   return input;
 }
 
-/** What stays in the input after `sent` went out while the listener kept typing. */
-export function remainderAfterSend(now: string, sent: string): string {
-  if (now === sent) return '';
-  return now.startsWith(sent) ? now.slice(sent.length).replace(/^\s+/, '') : now;
-}
-
 export interface ChatInputBarHandle {
   focus(): void;
 }
@@ -70,8 +64,10 @@ export interface ChatInputBarProps {
   lastError: string | null;
   isSending: boolean;
   slowModeRemaining: number;
-  /** Sends the text; true when it went out, and the input is then cleared. */
-  onSend: (text: string) => Promise<boolean>;
+  /** Sends the text; true when it went out, and the input then lets go of it. */
+  onSend: (text: string) => boolean;
+  /** The listener changed the text (a send's error then goes). */
+  onEdit: () => void;
 }
 
 /** The signed-in listener's bar: reply strip, send error, song-request toggle, input and send button. */
@@ -91,11 +87,13 @@ export const ChatInputBar = memo(
     };
     useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), [input]);
 
-    const send = async () => {
-      const sentText = textRef.current;
-      const sent = await props.onSend(sentText);
-      // Only what went out leaves the input: anything typed meanwhile stays.
-      if (sent) changeText(remainderAfterSend(textRef.current, sentText));
+    // What went out leaves the input at once, shown as a bubble while it travels.
+    const send = () => {
+      if (props.onSend(textRef.current)) changeText('');
+    };
+    const onChangeText = (next: string) => {
+      changeText(next);
+      if (lastError !== null) props.onEdit();
     };
 
     // In the browser, Enter sends and Shift+Enter starts a new line.
@@ -103,7 +101,7 @@ export const ChatInputBar = memo(
       const key = e.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean };
       if (Platform.OS !== 'web' || key.key !== 'Enter' || key.shiftKey) return;
       e.preventDefault();
-      void send();
+      send();
     };
 
     const cyan = argb(SONG_CYAN);
@@ -158,7 +156,7 @@ export const ChatInputBar = memo(
           <TextInput
             ref={input}
             value={text}
-            onChangeText={changeText}
+            onChangeText={onChangeText}
             maxLength={MAX_MESSAGE_LENGTH}
             placeholder={
               songRequestMode ? '🎵 Pide tu canción y artista a cabina...' : 'Comenta en vivo con cabina...'
@@ -168,7 +166,7 @@ export const ChatInputBar = memo(
             onBlur={() => setFocused(false)}
             multiline
             onKeyPress={onKeyPress}
-            onSubmitEditing={() => void send()}
+            onSubmitEditing={send}
             submitBehavior="submit"
             returnKeyType="send"
             enterKeyHint="send"
@@ -188,7 +186,7 @@ export const ChatInputBar = memo(
               style={[styles.send, styles.sendGlow]}
             >
               <Pressable
-                onPress={isSending ? undefined : () => void send()}
+                onPress={isSending ? undefined : send}
                 disabled={isSending}
                 style={styles.sendPress}
                 accessibilityRole="button"

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useRef } from 'react';
 import { Pressable, Text, View, type AccessibilityActionEvent } from 'react-native';
 
-import { argb, EMERALD, SLATE, SONG_CYAN, withOpacity } from '../../../core/colors';
+import { argb, DANGER_RED, EMERALD, SLATE, SONG_CYAN, withOpacity } from '../../../core/colors';
 import { countRender } from '../../../core/render_probe';
 import { font } from '../../../core/theme/fonts';
 import { makeStyles } from '../../../core/theme/make_styles';
@@ -22,6 +22,10 @@ export interface ChatMessageActions {
   onPillPress: (message: ChatMessage) => void;
   onReply: (message: ChatMessage) => void;
   onDelete: (message: ChatMessage) => void;
+  /** A message of this listener that did not go out: sends it again. */
+  onRetry: (localId: string) => void;
+  /** … or offers to drop it. */
+  onUnsentOptions: (localId: string) => void;
 }
 
 export interface ChatMessageBubbleProps extends ChatMessageActions {
@@ -34,6 +38,8 @@ export interface ChatMessageBubbleProps extends ChatMessageActions {
   last: boolean;
   /** The listener may delete it. */
   mayDelete: boolean;
+  /** A message of this listener on its way ("sending") or refused ("failed"). */
+  status?: 'sending' | 'failed';
 }
 
 const ACTIONS = [
@@ -41,6 +47,12 @@ const ACTIONS = [
   { name: 'reply', label: 'Responder' },
 ];
 const ACTIONS_WITH_DELETE = [...ACTIONS, { name: 'delete', label: 'Eliminar' }];
+const UNSENT_ACTIONS = [
+  { name: 'retry', label: 'Reintentar' },
+  { name: 'delete', label: 'Eliminar' },
+];
+
+const STATUS_TEXT = { sending: 'Enviando…', failed: 'No enviado · Toca para reintentar' } as const;
 
 /** What a screen reader says for a message: author, time, then what was written. */
 export function messageSpokenText(message: ChatMessage): string {
@@ -67,7 +79,7 @@ function initialOf(name: string): string {
  * record, which the chat service keeps as the same object while the message does not change.
  */
 export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMessageBubbleProps) {
-  const { message, own, first, last, mayDelete, onLongPress, onDoubleTap, onPillPress } = props;
+  const { message, own, first, last, mayDelete, status, onLongPress, onDoubleTap, onPillPress } = props;
   countRender('ChatMessageBubble');
   const tokens = useTokens();
   const styles = themed(tokens);
@@ -77,6 +89,10 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
   const badge = message.roleBadge;
 
   const onPress = () => {
+    if (status !== undefined) {
+      if (status === 'failed') props.onRetry(message.id);
+      return;
+    }
     const now = Date.now();
     if (now - lastTap.current < DOUBLE_TAP_MS) {
       lastTap.current = 0;
@@ -102,6 +118,11 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     const action = event.nativeEvent.actionName;
+    if (status !== undefined) {
+      if (status === 'failed' && action === 'retry') props.onRetry(message.id);
+      else if (status === 'failed' && action === 'delete') props.onUnsentOptions(message.id);
+      return;
+    }
     if (action === 'react') onDoubleTap(message);
     else if (action === 'reply') props.onReply(message);
     else if (action === 'delete' && mayDelete) props.onDelete(message);
@@ -113,13 +134,32 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
     <View style={[styles.row, last ? styles.rowLast : null]} testID={`chat-message-${message.id}`}>
       <Pressable
         onPress={onPress}
-        onLongPress={() => onLongPress(message)}
+        onLongPress={() => {
+          if (status === undefined) onLongPress(message);
+          else if (status === 'failed') props.onUnsentOptions(message.id);
+        }}
         delayLongPress={400}
         style={styles.pressArea}
         accessible
-        accessibilityLabel={messageSpokenText(message)}
-        accessibilityHint="Toca dos veces para reaccionar, mantén pulsado para más opciones"
-        accessibilityActions={mayDelete ? ACTIONS_WITH_DELETE : ACTIONS}
+        accessibilityLabel={
+          status === undefined
+            ? messageSpokenText(message)
+            : `${messageSpokenText(message)}. ${STATUS_TEXT[status]}`
+        }
+        accessibilityHint={
+          status === undefined
+            ? 'Toca dos veces para reaccionar, mantén pulsado para más opciones'
+            : undefined
+        }
+        accessibilityActions={
+          status === 'failed'
+            ? UNSENT_ACTIONS
+            : status === 'sending'
+              ? []
+              : mayDelete
+                ? ACTIONS_WITH_DELETE
+                : ACTIONS
+        }
         onAccessibilityAction={onAccessibilityAction}
         testID={`chat-message-body-${message.id}`}
       >
@@ -196,7 +236,16 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
               {message.message}
             </Text>
           </View>
-          {last && !first ? <View style={styles.timeBelow}>{time}</View> : null}
+          {status !== undefined ? (
+            <Text
+              style={[styles.status, status === 'failed' ? styles.statusFailed : null]}
+              testID="chat-send-state"
+            >
+              {STATUS_TEXT[status]}
+            </Text>
+          ) : last && !first ? (
+            <View style={styles.timeBelow}>{time}</View>
+          ) : null}
         </View>
       </Pressable>
       {message.totalReactionsCount > 0 ? <ReactionPill message={message} onPress={onPillPress} /> : null}
@@ -264,6 +313,8 @@ const themed = makeStyles((t, c) => ({
   ownBadgeText: { color: c.accent },
   time: { marginLeft: 6, fontSize: 10, color: argb(SLATE), ...font('regular') },
   timeBelow: { marginTop: 3, marginLeft: -6 },
+  status: { marginTop: 3, fontSize: 10, color: argb(SLATE), ...font('medium') },
+  statusFailed: { color: argb(DANGER_RED), ...font('bold') },
   bubble: {
     alignSelf: 'flex-start',
     maxWidth: '100%',

@@ -26,7 +26,13 @@ import { makeStyles } from '../../../core/theme/make_styles';
 import { glow, shadows } from '../../../core/theme/shadows';
 import { useTokens } from '../../../core/theme/tolvana_theme';
 import { useListenableSlice } from '../../../core/change_notifier';
-import { isOwnMessage, type ChatService, type ChatSessionUser } from '../../../services/chat_service';
+import { ChatMessage } from '../../../models/chat_models';
+import {
+  isOwnMessage,
+  type ChatService,
+  type ChatSessionUser,
+  type OutgoingMessage,
+} from '../../../services/chat_service';
 import { ChatDaySeparator } from './chat_day_separator';
 import { ChatMessageBubble, type ChatMessageActions } from './chat_message_bubble';
 import { chatRows } from './chat_rows';
@@ -55,6 +61,32 @@ interface Seen {
   viewport: number;
 }
 
+/** Each message on its way, as the bubble that draws it (the same record while it does not change). */
+const unsentBubbles = new WeakMap<OutgoingMessage, ChatMessage>();
+const unsentState = new WeakMap<ChatMessage, OutgoingMessage['state']>();
+
+function outgoingBubble(o: OutgoingMessage): ChatMessage {
+  let bubble = unsentBubbles.get(o);
+  if (!bubble) {
+    bubble = new ChatMessage({
+      id: o.localId,
+      user_id: o.user.id,
+      user_name: o.user.name,
+      user_role: 'listener',
+      message: o.text,
+      is_pinned: false,
+      created_at: o.created_at,
+      reply_to_id: o.options.reply_to_id,
+      reply_to_user: o.options.reply_to_user,
+      reply_to_text: o.options.reply_to_text,
+      is_song_request: o.options.is_song_request === true,
+    });
+    unsentBubbles.set(o, bubble);
+    unsentState.set(bubble, o.state);
+  }
+  return bubble;
+}
+
 /** Milliseconds from `now` to the next local midnight. */
 function untilMidnight(now: Date): number {
   const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
@@ -81,10 +113,17 @@ function useToday(): Date {
  */
 export const ChatMessageList = memo(
   forwardRef<ChatMessageListHandle, ChatMessageListProps>(function ChatMessageList(props, ref) {
-    const { chat, user, mayDeleteAny, onLongPress, onDoubleTap, onPillPress, onReply, onDelete } = props;
+    const { chat, user, mayDeleteAny } = props;
+    const { onLongPress, onDoubleTap, onPillPress, onReply, onDelete, onRetry, onUnsentOptions } = props;
     const tokens = useTokens();
     const styles = themed(tokens);
-    const messages = useListenableSlice(chat, (c) => c.messages);
+    const held = useListenableSlice(chat, (c) => c.messages);
+    const outgoing = useListenableSlice(chat, (c) => c.outgoing);
+    // The listener's messages on their way come last, drawn as the listener's own.
+    const messages = useMemo(
+      () => (outgoing.length === 0 ? held : [...held, ...outgoing.map(outgoingBubble)]),
+      [held, outgoing],
+    );
     const scroller = useRef<ScrollView>(null);
     /** The listener is at the end: every change of the list or of its height keeps them there. */
     const atEnd = useRef(true);
@@ -171,6 +210,7 @@ export const ChatMessageList = memo(
               <ChatMessageBubble
                 key={row.key}
                 message={row.message}
+                status={unsentState.get(row.message)}
                 first={row.first}
                 last={row.last}
                 own={ownId !== null && isOwnMessage(row.message, { id: ownId, name: '' })}
@@ -180,6 +220,8 @@ export const ChatMessageList = memo(
                 onPillPress={onPillPress}
                 onReply={onReply}
                 onDelete={onDelete}
+                onRetry={onRetry}
+                onUnsentOptions={onUnsentOptions}
               />
             ),
           )}

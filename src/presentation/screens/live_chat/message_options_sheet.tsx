@@ -22,6 +22,34 @@ export function showMessageOptionsSheet(
   ));
 }
 
+/** The options of a message that did not go out: only "Eliminar"; true when chosen. */
+export async function confirmUnsentRemoval(): Promise<boolean> {
+  const answer = await Overlay.showModalSheet<boolean>((close) => (
+    <UnsentOptionsSheet onRemove={() => close(true)} />
+  ));
+  return answer === true;
+}
+
+function UnsentOptionsSheet({ onRemove }: { onRemove: () => void }) {
+  const tokens = useTokens();
+  const styles = themed(tokens);
+  return (
+    <View style={styles.sheet} testID="unsent-options">
+      <View style={styles.handle} />
+      <Pressable
+        style={styles.option}
+        onPress={onRemove}
+        accessibilityRole="button"
+        accessibilityLabel="Eliminar"
+        testID="unsent-option-delete"
+      >
+        <MaterialIcons name="delete-outline" size={22} color={argb(DANGER_RED)} />
+        <Text style={[styles.optionText, styles.danger]}>Eliminar</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** Asks whether to delete; true only for "Eliminar". */
 export async function confirmMessageDeletion(): Promise<boolean> {
   const answer = await Overlay.showDialog<boolean>((close) => <DeleteDialog onAnswer={close} />);

@@ -7,7 +7,9 @@ import {
   type AppActivity,
   type ChatAuth,
   type ChatSessionUser,
+  type SendOptions,
 } from '../../../services/chat_service';
+import type { HttpResponse } from '../../../core/http';
 
 export class FakeSession extends ChangeNotifier implements ChatAuth {
   user: ChatSessionUser | null = null;
@@ -33,8 +35,7 @@ export class FakeChat extends ChatService {
   reactions: [string, string][] = [];
   fetches = 0;
   sendAnswer: () => Promise<boolean> = async () => true;
-  private _error: string | null = null;
-  private _sending = false;
+  private sendAuth: ChatAuth | null = null;
 
   constructor() {
     super({ origin: 'http://127.0.0.1:9', repeat: () => () => undefined, appActivity: idle });
@@ -50,24 +51,36 @@ export class FakeChat extends ChatService {
     this._applyFeed({ messages, settings: { slow_mode_seconds: 0, is_paused: false }, ...extra });
   }
 
-  override get lastError() {
-    return this._error;
-  }
-  override get isSending() {
-    return this._sending;
-  }
   override async fetchMessages() {
     this.fetches++;
   }
-  override async sendMessage(text: string, _auth: ChatAuth, options: Record<string, unknown> = {}) {
-    this.sends.push({ text, options });
-    this._sending = true;
-    this.notifyListeners();
+  /** One poll that failed, inside act. */
+  async failPoll() {
+    await act(async () => this._pollFailed());
+  }
+  /** Records the send and answers it with `sendAnswer`: true as the back end's copy, false as lost. */
+  protected override async _postMessage(body: Record<string, unknown>): Promise<HttpResponse> {
+    const { message, ...options } = body;
+    this.sends.push({ text: String(message), options });
     const ok = await this.sendAnswer();
-    this._sending = false;
-    this._error = ok ? null : 'Error de conexión con el chat.';
-    this.notifyListeners();
-    return ok;
+    if (!ok) throw new Error('sin red');
+    const auth = this.sendAuth;
+    return {
+      status: 201,
+      contentType: 'application/json',
+      text: JSON.stringify({
+        message: {
+          id: `s${this.sends.length}`,
+          user_id: auth?.user?.id ?? '',
+          user_name: auth?.user?.name,
+          message,
+        },
+      }),
+    };
+  }
+  override async sendMessage(text: string, auth: ChatAuth, options: SendOptions = {}) {
+    this.sendAuth = auth;
+    return super.sendMessage(text, auth, options);
   }
   override async sendReaction(type: string, name: string) {
     this.reactions.push([type, name]);
