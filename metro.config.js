@@ -34,6 +34,41 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
+// The web build's stack view takes the stack's header from a stand-in that fetches it only when
+// one is drawn: the app's pages draw their own (scripts/metro/stack_elements.web.js).
+const stackView =
+  /[\\/]@react-navigation[\\/]native-stack[\\/]lib[\\/]module[\\/]views[\\/]NativeStackView\.js$/;
+const resolveBeforeStack = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === '@react-navigation/elements' &&
+    stackView.test(context.originModulePath)
+  )
+    return {
+      type: 'sourceFile',
+      filePath: require('node:path').join(__dirname, 'scripts', 'metro', 'stack_elements.web.js'),
+    };
+  return (resolveBeforeStack ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// The app draws lists only in sheets, but react-native-web's Animated names FlatList and
+// SectionList, which would carry the virtualized lists (about 50 KiB) into the web start bundle.
+// The web build takes every list from a stand-in that fetches them the first time one is drawn
+// (scripts/metro/virtualized_lists.web.js).
+const listExport =
+  /[\\/]react-native-web[\\/]dist[\\/]exports[\\/](FlatList|SectionList|VirtualizedList)[\\/]index\.js$/;
+const resolveBeforeLists = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const list = platform === 'web' ? listExport.exec(context.originModulePath) : null;
+  if (list && moduleName === `../../vendor/react-native/${list[1]}`)
+    return {
+      type: 'sourceFile',
+      filePath: require('node:path').join(__dirname, 'scripts', 'metro', `${list[1]}.web.js`),
+    };
+  return (resolveBeforeLists ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // Production bundles draw their icons from a cut of the MaterialIcons font that holds only the
 // glyphs the app names, with a glyph map of just those names (scripts/app_fonts.mjs writes both,
 // and fails the build when a used icon cannot be kept). Development keeps the whole set, so a new

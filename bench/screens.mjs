@@ -190,8 +190,8 @@ async function memoryNow(cdp) {
 async function openSheet(page, opener, ready) {
   await opener.click();
   await ready.waitFor();
-  // A tap on the veil above the sheet closes it.
-  await page.mouse.click(PHONE_VIEWPORT.width / 2, 40);
+  // A tap on the veil behind the sheet closes it (the sheet may cover the veil's whole view).
+  await page.getByTestId('overlay-barrier').dispatchEvent('click');
   await ready.waitFor({ state: 'detached' });
 }
 

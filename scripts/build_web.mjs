@@ -17,7 +17,7 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 
 const STAMP = '.build-stamp.json';
 // What goes into the bundle: sources, pictures and fonts, and the files that steer Metro.
-const INPUT_DIRS = ['src', 'assets', 'modules'];
+const INPUT_DIRS = ['src', 'assets', 'modules', 'scripts/metro'];
 const INPUT_FILES = [
   'index.ts',
   'app.config.ts',

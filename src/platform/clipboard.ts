@@ -1,19 +1,7 @@
 import * as ExpoClipboard from 'expo-clipboard';
 
-export interface Clipboard {
-  /** Puts `text` on the system clipboard; rejects when the system did not take it. */
-  setText(text: string): Promise<void>;
-}
+import { type Clipboard, SystemClipboard } from './clipboard_types';
 
-export class SystemClipboard implements Clipboard {
-  constructor(
-    private readonly setString: (text: string) => Promise<boolean> = ExpoClipboard.setStringAsync,
-  ) {}
+export * from './clipboard_types';
 
-  async setText(text: string): Promise<void> {
-    // A browser that refuses the write answers false rather than failing.
-    if (!(await this.setString(text))) throw new Error('The clipboard refused the text');
-  }
-}
-
-export const clipboard: Clipboard = new SystemClipboard();
+export const clipboard: Clipboard = new SystemClipboard(ExpoClipboard.setStringAsync);
