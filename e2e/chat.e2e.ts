@@ -455,6 +455,22 @@ describe('live chat', { timeout: 900_000 }, () => {
         await visible(app.page.getByTestId('chat-reply-strip'));
         await until('the list at its end with the reply strip', async () => (await endGap(list)) <= 4, 3000);
         assert.ok(await inView(list, text(app.page, 'Mensaje 29')), 'newest in view');
+
+        // A long pinned text folds to two lines: with it, the reply strip and the input, the list
+        // keeps at least 60 % of the room.
+        await chatSettings({ pinned_message: 'Aviso de cabina: '.repeat(20).trim() });
+        await visible(button(app.page, 'Ver más'), POLL_MS + 3000);
+        const room = (await app.page.getByTestId('live-chat-screen').boundingBox())!;
+        const shown = (await list.boundingBox())!;
+        assert.ok(shown.height >= 0.6 * room.height, `the list keeps ${shown.height} of ${room.height} px`);
+        await shot(app.page, 'pinned_reply_360');
+        await button(app.page, 'Ver más').click();
+        await visible(button(app.page, 'Ver menos'));
+        await until(
+          'the list at its end with the pinned text open',
+          async () => (await endGap(list)) <= 4,
+          3000,
+        );
       }),
   );
 
