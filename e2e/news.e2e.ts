@@ -173,13 +173,13 @@ describe('news and hosts', { timeout: 900_000 }, () => {
         await app.page.getByTestId('social-post-card').scrollIntoViewIfNeeded();
         await shot(app.page, 'post_card_dark');
         await app.page.getByRole('link', { name: 'Ver publicación en X' }).click();
-        // The first link to the post service in the embed is its hashtag link.
+        // The embed's first link to the post service is a hashtag; the button opens the post itself.
         await until('the post link to open', () =>
           app.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.length === 1),
         );
         assert.deepEqual(
           await app.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
-          ['https://x.com/hashtag/HorizonteSonoro'],
+          ['https://x.com/horizontesonoro/status/1789900000000000001'],
         );
         await button(app.page, 'Volver').click();
         await visible(text(app.page, 'ÚLTIMAS NOTICIAS').or(app.page.getByTestId('news-empty')));

@@ -3,7 +3,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppConfig } from '../../config';
 import { NowPlayingData, StationConfig } from '../../models/station_models';
 import type { TolvanaHost, TolvanaNewsItem } from '../../models/tolvana_content_models';
-import { FakeAudioEngine, fakePreferences } from '../../platform/testing/fakes';
+import {
+  FakeAudioEngine,
+  fakeConnectivity,
+  FakePreferences,
+  fakePreferences,
+} from '../../platform/testing/fakes';
+import { DataSaverSetting } from '../../services/data_saver';
+import { ListenerLibrary } from '../../services/listener_library';
+import { PlaybackSession } from '../../services/playback_session';
+import { LibraryScope } from '../library_scope';
 import { PushNotificationService } from '../../services/push_notification_service';
 import { RadioAudioHandler } from '../../services/radio_audio_handler';
 import { AccountBackend } from '../../services/testing/account_backend';
@@ -266,6 +275,53 @@ describe('HomeRadioScreen now-playing refresh', () => {
     await act(async () => client.nowPlayingCalls[0].resolve(song('A', 'B')));
     expect(engine.sources).toEqual([]);
     expect(handler.mediaItem.value).toBeNull();
+  });
+});
+
+describe('HomeRadioScreen songs heard and data saving', () => {
+  it('adds each new song the refresh shows to the songs heard, and hands it to the pushed pages', async () => {
+    jest.setSystemTime(new Date(2026, 11, 20, 21, 0));
+    const library = new ListenerLibrary(new FakePreferences());
+    const engine = new FakeAudioEngine();
+    engine.autoLoad = true;
+    const handler = new RadioAudioHandler(engine);
+    const client = new ManualClient();
+    await renderWithProviders(
+      <LibraryScope library={library}>
+        <HomeRadioScreen audioHandler={handler} apiService={client} />
+      </LibraryScope>,
+    );
+    await answerStart(client, null, song('Primera', 'Grupo Uno'));
+    await act(async () => jest.advanceTimersByTime(NOW_PLAYING_REFRESH_MS));
+    await act(async () => client.nowPlayingCalls[1].resolve(song('Primera', 'Grupo Uno')));
+    await act(async () => jest.advanceTimersByTime(NOW_PLAYING_REFRESH_MS));
+    await act(async () => client.nowPlayingCalls[2].resolve(song('Segunda', 'Grupo Dos')));
+    expect(library.recentSongs.items.map((s) => [s.title, s.seenAt])).toEqual([
+      ['Segunda', new Date(2026, 11, 20, 21, 0, 24).getTime()],
+      ['Primera', new Date(2026, 11, 20, 21, 0).getTime()],
+    ]);
+    expect(PlaybackSession.of(handler).song.title).toBe('Segunda');
+  });
+
+  it('starts on SD with the data saver on mobile data, and goes back to the default stream on Wi-Fi', async () => {
+    await DataSaverSetting.instance.setEnabled(true);
+    fakeConnectivity.state = { online: true, kind: 'cellular', saveData: false };
+    const { client, engine } = await start();
+    await answerStart(
+      client,
+      streams(
+        { url: 'https://s.example/radio-320.mp3', bitrate: 320 },
+        { url: 'https://s.example/radio.mp3', bitrate: 128, is_default: true },
+        { url: 'https://s.example/radio-64.mp3', bitrate: 64 },
+      ),
+      null,
+    );
+    expect(engine.sources.at(-1)).toBe('https://s.example/radio-64.mp3');
+    expect(quality('SD')).toBeSelected();
+    await act(async () => fakeConnectivity.set({ kind: 'wifi' }));
+    expect(engine.sources.at(-1)).toBe('https://s.example/radio.mp3');
+    expect(quality('Medium')).toBeSelected();
+    await DataSaverSetting.instance.setEnabled(false);
   });
 });
 

@@ -166,6 +166,13 @@ describe('LiquidGlassNotificationSheet', () => {
     expect(prefs.values.get(PREF_HISTORY)).toBe('[]');
   });
 
+  it('redraws its entries when the palette changes while it is open', async () => {
+    await renderSheet(await serviceWith([entry('a', 'live')]));
+    expect(screen.getByTestId('notification-a')).toHaveStyle({ backgroundColor: '#141824' });
+    await act(() => TolvanaThemeController.instance.setThemeMode('light'));
+    expect(screen.getByTestId('notification-a')).toHaveStyle({ backgroundColor: '#FFFFFF' });
+  });
+
   it('is drawn in the light palette too', async () => {
     await TolvanaThemeController.instance.setThemeMode('light');
     await renderSheet(await serviceWith([entry('a', 'live')]));
