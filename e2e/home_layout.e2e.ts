@@ -52,27 +52,41 @@ describe('home tab layout on a small phone', { timeout: 600_000 }, () => {
     );
   }
 
-  it(
-    "shows the station's name and slogan whole in the header, wrapping rather than cutting",
-    { timeout: 60_000 },
-    () =>
-      withApp(stack, 'header name', async (app) => {
-        await openSmallPhone(app);
-        const cut = (await app.page.evaluate(`(() => {
-        const header = document.querySelector('[data-testid="brand-header"]');
-        const texts = header ? [...header.querySelectorAll('div[dir="auto"]')] : [];
-        return texts
-          .filter((t) => ['ESTÉREO', 'TOLVANA', 'MÁS MÚSICA, MÁS VIDA'].includes(t.textContent))
-          .map((t) => ({ text: t.textContent, cut: t.scrollWidth > t.clientWidth + 1 || t.scrollHeight > t.clientHeight + 1 }));
-      })()`)) as { text: string; cut: boolean }[];
-        assert.equal(cut.length, 3, 'the header shows the two words and the slogan');
-        assert.deepEqual(
-          cut.filter((t) => t.cut).map((t) => t.text),
-          [],
-          'nothing in the name is cut',
-        );
-      }),
-  );
+  for (const scale of [1, 1.3]) {
+    it(
+      `keeps "ESTÉREO TOLVANA" on one line beside the bell and the profile pill at ${scale}x`,
+      { timeout: 60_000 },
+      () =>
+        withApp(stack, `header name at ${scale}x`, async (app) => {
+          await openSmallPhone(app);
+          if (scale !== 1) await enlargeText(app, scale);
+          await new Promise((r) => setTimeout(r, 300));
+          const header = app.page.getByTestId('brand-header');
+          const [first, second, bell, pill, bar] = await Promise.all([
+            header.getByText('ESTÉREO', { exact: true }).boundingBox(),
+            header.getByText('TOLVANA', { exact: true }).boundingBox(),
+            button(app.page, 'Avisos y notificaciones').boundingBox(),
+            header.getByText('Acceder', { exact: true }).boundingBox(),
+            header.boundingBox(),
+          ]);
+          assert.ok(first && second && bell && pill && bar, 'the header is laid out');
+          assert.ok(Math.abs(second.y - first.y) < 2, 'TOLVANA stands beside ESTÉREO, not under it');
+          assert.ok(second.x > first.x + first.width - 1, 'TOLVANA follows ESTÉREO');
+          assert.ok(bell.x >= second.x + second.width - 1, 'the bell sits beside the name');
+          const middle = first.y + first.height / 2;
+          assert.ok(middle > bell.y && middle < bell.y + bell.height, 'the name and the bell share a row');
+          assert.ok(pill.x > bell.x, 'the profile pill follows the bell');
+          assert.ok(bar.height < 80, `the header stays one row high (${bar.height} px)`);
+          const cut = (await app.page.evaluate(`(() => {
+            const header = document.querySelector('[data-testid="brand-header"]');
+            return [...header.querySelectorAll('div[dir="auto"]')]
+              .filter((t) => t.scrollWidth > t.clientWidth + 1 || t.scrollHeight > t.clientHeight + 1)
+              .map((t) => t.textContent);
+          })()`)) as string[];
+          assert.deepEqual(cut, [], 'nothing in the header is cut');
+        }),
+    );
+  }
 
   it(
     "keeps the station's name on one line beside the header buttons on a 412-wide phone",

@@ -152,6 +152,24 @@ describe('updates and the community tab', { timeout: 900_000 }, () => {
       }),
   );
 
+  it('the banner on a 360-wide phone shows the version and its caption whole', { timeout: 60_000 }, () =>
+    withApp(stack, 'updates banner narrow', async (app) => {
+      await publishUpdate({ latest_version: '1.6.0', download_url: '/tolvan-radio.apk' });
+      await app.page.setViewportSize({ width: 360, height: 640 });
+      await startIn(app, 'dark');
+      await visible(app.page.locator(BANNER), 20_000);
+      await visible(text(app.page, 'Nueva versión v1.6.0'));
+      const cut = (await app.page.evaluate(`(() => {
+        const banner = document.querySelector('${BANNER}');
+        return [...banner.querySelectorAll('div[dir="auto"]')]
+          .filter((t) => t.scrollWidth > t.clientWidth + 1 || t.scrollHeight > t.clientHeight + 1)
+          .map((t) => t.textContent);
+      })()`)) as string[];
+      assert.deepEqual(cut, [], 'no text of the banner is cut');
+      await shot(app.page, 'banner_narrow');
+    }),
+  );
+
   it('the banner in the light palette opens the package in the browser', { timeout: 60_000 }, () =>
     withApp(stack, 'updates banner light', async (app) => {
       await recordOpenedWindows(app);

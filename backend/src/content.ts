@@ -129,6 +129,8 @@ export function newsList(o: NewsOptions, category?: string): Record<string, unkn
   );
 }
 
+export const isArticleSlug = (slug: string): boolean => ARTICLES.some((a) => a.slug === slug);
+
 export function articleBySlug(o: NewsOptions, slug: string): Record<string, unknown> | null {
   const a = ARTICLES.find((x) => x.slug === slug);
   return a ? articleJson(a, o, true) : null;

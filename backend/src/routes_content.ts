@@ -1,5 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { announcers, articleBySlug, liveHostName, newsList, nowPlaying, stationConfig } from './content';
+import {
+  announcers,
+  articleBySlug,
+  isArticleSlug,
+  liveHostName,
+  newsList,
+  nowPlaying,
+  stationConfig,
+} from './content';
 import { AnswerCache } from './answer_cache';
 import { fail, type BackendContext } from './context';
 import { pictureFor, type PictureKind } from './images';
@@ -40,9 +48,11 @@ export function registerContentRoutes(app: FastifyInstance, ctx: BackendContext)
   });
 
   app.get<{ Params: { slug: string } }>(`${base}/news/:slug`, cached, (req, reply) => {
-    const article = articleBySlug(newsOptions(), req.params.slug);
-    if (!article) return fail(reply, 404, 'Artículo no encontrado.');
-    return articleAnswers.send(req, reply, `${ctx.origin()} ${req.params.slug}`, () => ({ article }));
+    const { slug } = req.params;
+    if (!isArticleSlug(slug)) return fail(reply, 404, 'Artículo no encontrado.');
+    return articleAnswers.send(req, reply, `${ctx.origin()} ${slug}`, () => ({
+      article: articleBySlug(newsOptions(), slug),
+    }));
   });
 
   app.get(`${base}/announcers`, cached, (req, reply) => {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { writeDurably, type WriteState } from '../src/state_file';
-import { killAndWait, startChildBackend, startTestBackend, type ChildBackend } from './helpers';
+import { killAndWait, startChildBackend, startTestBackend, until, type ChildBackend } from './helpers';
 
 // The real server as its own process, killed with SIGKILL while clients are writing: whatever
 // it acknowledged before the kill must be there after a restart.
@@ -223,10 +223,3 @@ describe('failed saves', () => {
     }
   });
 });
-
-async function until(what: string, check: () => boolean, ms = 5000): Promise<void> {
-  for (const deadline = Date.now() + ms; !check();) {
-    if (Date.now() > deadline) throw new Error(`waited in vain for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}

@@ -102,3 +102,11 @@ export function killAndWait(child: ChildBackend): Promise<void> {
     process.kill(child.process.pid!, 'SIGKILL');
   });
 }
+
+/** Waits until `check` holds, polling; throws after `ms`. */
+export async function until(what: string, check: () => boolean, ms = 5000): Promise<void> {
+  for (const deadline = Date.now() + ms; !check();) {
+    if (Date.now() > deadline) throw new Error(`waited in vain for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { request, type IncomingMessage } from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import { startTestBackend, type TestBackend } from './helpers';
+import { startTestBackend, until, type TestBackend } from './helpers';
 
 const ADMIN = { email: 'jefa@tolvana.test', password: 'clave-de-admin' };
 const LIVE = 'estereo_tolvana_live';
@@ -97,13 +97,6 @@ function streamFrom(be: TestBackend, from: string, client: string) {
       req.end();
     },
   );
-}
-
-async function until(what: string, check: () => boolean, ms = 3000): Promise<void> {
-  for (const deadline = Date.now() + ms; !check();) {
-    if (Date.now() > deadline) throw new Error(`waited in vain for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
 }
 
 const clientId = (n: number) => `cliente-de-prueba-${String(n).padStart(4, '0')}`;

@@ -27,6 +27,19 @@ describe('PromiseQueue', () => {
     await expect(c).resolves.toBe('c');
     expect(order).toEqual(['a starts', 'b starts', 'c starts']);
   });
+
+  it('is idle once everything queued so far has settled, a failure included', async () => {
+    const queue = new PromiseQueue();
+    const first = deferred<void>();
+    void queue.run(() => first.promise).catch(() => undefined);
+    let idle = false;
+    void queue.idle().then(() => (idle = true));
+    await Promise.resolve();
+    expect(idle).toBe(false);
+    first.reject(new Error('failed'));
+    await queue.idle();
+    expect(idle).toBe(true);
+  });
 });
 
 describe('withTimeout', () => {

@@ -11,4 +11,9 @@ export class PromiseQueue {
     this._tail = step.catch(() => undefined);
     return step;
   }
+
+  /** Settles once every piece queued so far has settled; never rejects. */
+  idle(): Promise<void> {
+    return this._tail.then(() => undefined);
+  }
 }

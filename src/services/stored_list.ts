@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { debugLog, errorText } from '../core/debug_log';
+import { PromiseQueue } from '../core/promise_queue';
 import { preferences as defaultPreferences, type PreferenceStore } from '../platform/preferences';
 
 export interface StoredListOptions<T> {
@@ -24,7 +25,7 @@ export class StoredList<T> extends ChangeNotifier {
   private _items: readonly T[] = Object.freeze([]);
   private _loading: Promise<void> | null = null;
   private _loaded = false;
-  private _saving: Promise<void> = Promise.resolve();
+  private readonly _saves = new PromiseQueue();
   private readonly _preferences: PreferenceStore;
 
   constructor(private readonly _options: StoredListOptions<T>) {
@@ -54,17 +55,15 @@ export class StoredList<T> extends ChangeNotifier {
     // Once the list is read, a change shows in the same moment; before, it waits for the read.
     if (!this._loaded) return this.load().then(() => this.update(change));
     const next = change(this._items);
-    if (next === this._items) return this._saving;
+    if (next === this._items) return this._saves.idle();
     this._items = Object.freeze(next.slice(0, this._options.limit));
     this.notifyListeners();
-    const save = this._saving.then(() => this._write());
-    this._saving = save;
-    return save;
+    return this._saves.run(() => this._write());
   }
 
   /** Waits for the writes started so far. */
   flush(): Promise<void> {
-    return this._saving;
+    return this._saves.idle();
   }
 
   private async _read(): Promise<void> {

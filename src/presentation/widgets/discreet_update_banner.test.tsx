@@ -54,6 +54,15 @@ describe('DiscreetUpdateBanner', () => {
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 
+  it('lets its two texts take two lines on a narrow phone, never cutting the version', async () => {
+    await show({ latest_version: '1.12.0-beta.3' });
+    const title = screen.getByTestId('update-banner-title');
+    expect(title).toHaveTextContent('Nueva versión v1.12.0-beta.3');
+    expect(title.props.numberOfLines).toBe(2);
+    expect(screen.getByText('v1.12.0-beta.3')).toBeOnTheScreen();
+    expect(screen.getByText('Toca para instalar con 1 clic').props.numberOfLines).toBe(2);
+  });
+
   it('shows the progress of a download started elsewhere while it runs', async () => {
     await show();
     await act(async () => {

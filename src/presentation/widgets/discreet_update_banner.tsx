@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View, type TextStyle } from 'react-native';
 
 import { useListenableSlice } from '../../core/change_notifier';
 import { withOpacity } from '../../core/colors';
@@ -73,10 +73,12 @@ export function DiscreetUpdateBanner({ updateInfo, onDismiss }: DiscreetUpdateBa
           <MaterialIcons name="rocket-launch" size={20} color={colors.white} />
         </DiagonalGradient>
         <View style={styles.texts}>
-          <Text style={styles.title} numberOfLines={1}>
-            {`Nueva versión v${updateInfo.latest_version}`}
+          {/* Both may take two lines on a narrow phone; the version is never split or cut. */}
+          <Text style={styles.title} numberOfLines={2} testID="update-banner-title">
+            {'Nueva versión '}
+            <Text style={KEEP_TOGETHER}>{`v${updateInfo.latest_version}`}</Text>
           </Text>
-          <Text style={styles.caption} numberOfLines={1}>
+          <Text style={styles.caption} numberOfLines={2}>
             {caption}
           </Text>
         </View>
@@ -131,6 +133,9 @@ export function DiscreetUpdateBanner({ updateInfo, onDismiss }: DiscreetUpdateBa
   );
 }
 
+/** The browser keeps the version on one line (Android does not break inside it). */
+const KEEP_TOGETHER = Platform.OS === 'web' ? ({ whiteSpace: 'nowrap' } as TextStyle) : null;
+
 const themed = makeStyles((t, c) => ({
   card: {
     marginHorizontal: 16,
@@ -146,7 +151,7 @@ const themed = makeStyles((t, c) => ({
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   badge: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, marginHorizontal: 10 },
+  texts: { flex: 1, minWidth: 0, marginHorizontal: 10 },
   title: { fontSize: 14, color: c.textPrimary, ...font('bold') },
   caption: { fontSize: 12, marginTop: 2, color: c.textSecondary, ...font('regular') },
   button: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 12, backgroundColor: c.accent },

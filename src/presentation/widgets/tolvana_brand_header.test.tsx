@@ -18,6 +18,16 @@ afterEach(async () => {
   await TolvanaThemeController.instance.setThemeMode('dark');
 });
 
+describe('TolvanaBrandHeader name', () => {
+  it('keeps the two words on one line that shrinks to fit, never wrapping them', async () => {
+    await renderWithProviders(<TolvanaBrandHeader />);
+    const name = screen.getByTestId('station-name');
+    expect(name).toHaveTextContent('ESTÉREO TOLVANA');
+    expect(name.props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true });
+    expect(screen.getByText('MÁS MÚSICA, MÁS VIDA').props).toMatchObject({ numberOfLines: 1 });
+  });
+});
+
 describe('TolvanaBrandHeader theme button', () => {
   it('switches between the palettes and names the other one', async () => {
     await TolvanaThemeController.instance.setThemeMode('dark');

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Platform, Pressable, Text, View, type TextStyle } from 'react-native';
+import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb, withOpacity, WHITE } from '../../core/colors';
@@ -16,6 +16,7 @@ import {
 import { useListenable } from '../../core/change_notifier';
 import { PushNotificationService } from '../../services/push_notification_service';
 import { ProfileButton } from './brand_header/profile_button';
+import { useFitLine } from './brand_header/use_fit_line';
 import { DiagonalGradient } from './diagonal_gradient';
 import { LiquidGlassNotificationSheet } from '../sheets/on_demand_sheets';
 import { useTooltip } from '../hooks/use_tooltip';
@@ -49,22 +50,7 @@ export const TolvanaBrandHeader = memo(function TolvanaBrandHeader(props: Tolvan
         {_buildEqualizerBar(false, 19)}
       </DiagonalGradient>
 
-      <View style={styles.name}>
-        {/* Large text first wraps the second word under the first, then shrinks each word to fit. */}
-        <View style={styles.nameRow}>
-          <Text style={[styles.nameText, styles.firstWord]} {...NAME_FIT}>
-            ESTÉREO
-          </Text>
-          <Text style={[styles.nameText, styles.secondWord]} {...NAME_FIT}>
-            TOLVANA
-          </Text>
-        </View>
-        {/* On a second line the slogan breaks after its comma, not before its last word. */}
-        <Text style={styles.slogan} {...NAME_FIT} numberOfLines={2} textBreakStrategy="balanced">
-          {'MÁS MÚSICA, '}
-          <Text style={KEEP_TOGETHER}>MÁS VIDA</Text>
-        </Text>
-      </View>
+      <StationName />
 
       <ThemeButton />
       <NotificationBell />
@@ -74,19 +60,71 @@ export const TolvanaBrandHeader = memo(function TolvanaBrandHeader(props: Tolvan
   );
 });
 
+/** The name's type at its full size. */
+const NAME_SIZE = 17;
+const NAME_SPACING = 1.2;
+/** The name shrinks this far at most. */
+const NAME_MIN_SCALE = 0.45;
+const SLOGAN_SIZE = 9;
+const SLOGAN_SPACING = 2.2;
+/** The slogan shrinks this far at most; below that it is left out. */
+const SLOGAN_MIN_SCALE = 0.8;
+
 /**
- * The station's name grows with the system's text size up to a point, then shrinks to fit; the
- * slogan may take a second line first.
+ * "ESTÉREO TOLVANA" always on one line, the two words side by side: on a narrow phone or with
+ * large text the type gets smaller to fit the room beside the buttons, and the slogan under it
+ * shrinks a little and is then left out.
  */
+function StationName() {
+  const styles = themed(useTokens());
+  const { ref: nameRef, scale: nameScale, onRoomLayout: fitName } = useFitLine(NAME_MIN_SCALE);
+  const {
+    ref: sloganRef,
+    scale: sloganScale,
+    fits: sloganFits,
+    onRoomLayout: fitSlogan,
+  } = useFitLine(SLOGAN_MIN_SCALE);
+  const onLayout = (event: LayoutChangeEvent) => {
+    fitName(event);
+    fitSlogan(event);
+  };
+  return (
+    <View style={styles.name} onLayout={onLayout}>
+      <Text
+        ref={nameRef}
+        style={[styles.nameText, scaled(NAME_SIZE, NAME_SPACING, nameScale)]}
+        {...NAME_FIT}
+        testID="station-name"
+      >
+        <Text style={styles.firstWord}>ESTÉREO</Text> <Text style={styles.secondWord}>TOLVANA</Text>
+      </Text>
+      {sloganFits ? (
+        <Text
+          ref={sloganRef}
+          style={[styles.slogan, scaled(SLOGAN_SIZE, SLOGAN_SPACING, sloganScale)]}
+          {...SLOGAN_FIT}
+        >
+          MÁS MÚSICA, MÁS VIDA
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** Type and spacing at `scale` (1 draws the style's own). */
+function scaled(size: number, spacing: number, scale: number) {
+  return scale === 1 ? null : { fontSize: size * scale, letterSpacing: spacing * scale };
+}
+
+/** The name grows with the system's text size up to a point, then shrinks to fit its line. */
 const NAME_FIT = {
   numberOfLines: 1,
   maxFontSizeMultiplier: 1.3,
   adjustsFontSizeToFit: true,
-  minimumFontScale: 0.6,
+  minimumFontScale: NAME_MIN_SCALE,
 } as const;
 
-/** The browser keeps these words on one line (Android balances the two lines instead). */
-const KEEP_TOGETHER = Platform.OS === 'web' ? ({ whiteSpace: 'nowrap' } as TextStyle) : null;
+const SLOGAN_FIT = { ...NAME_FIT, minimumFontScale: SLOGAN_MIN_SCALE } as const;
 
 /** One still bar of the logo's equaliser. */
 function _buildEqualizerBar(isBlue: boolean, height: number) {
@@ -174,12 +212,17 @@ const themed = makeStyles((t, c) => ({
     ...shadows(glow(t.accent, t.isDark ? 0.45 : 0.25, 10, 3)),
   },
   // Wide enough for each word of the name: a long first name in the profile pill gives way first.
-  name: { flex: 1, minWidth: 88, marginLeft: 10 },
-  nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 4 },
-  nameText: { fontSize: 17, letterSpacing: 1.2, ...font('black') },
+  name: { flex: 1, minWidth: 72, marginLeft: 10, marginRight: 2, overflow: 'hidden' },
+  nameText: { fontSize: NAME_SIZE, letterSpacing: NAME_SPACING, ...font('black') },
   firstWord: { color: c.textPrimary },
   secondWord: { color: c.accent },
-  slogan: { marginTop: 2, fontSize: 9, letterSpacing: 2.2, color: c.slate, ...font('bold') },
+  slogan: {
+    marginTop: 2,
+    fontSize: SLOGAN_SIZE,
+    letterSpacing: SLOGAN_SPACING,
+    color: c.slate,
+    ...font('bold'),
+  },
   // Narrow enough for the name to stay on one line beside the buttons on a 412-wide phone; the
   // glyph keeps 6 clear on each side, so the name needs no margin of its own before it.
   iconButton: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
