@@ -515,6 +515,169 @@ describe('live chat', { timeout: 900_000 }, () => {
       }),
   );
 
+  it(
+    'a message shows at once as the own bubble; typing during the send is kept; a failed one is sent again once',
+    { timeout: 150_000 },
+    () =>
+      withApp(stack, 'chat optimistic send', async (a) => {
+        const ana = await account('Ana');
+        const beto = await account('Beto');
+        const b = await newAppPage(stack.browser);
+        try {
+          await openRoom(a);
+          await signIn(a, ana);
+          await openRoom(b);
+          await signIn(b, beto);
+          const input = a.page.getByTestId('chat-input');
+
+          // A slow send: the bubble is there at once, and what is typed meanwhile survives it.
+          await control('/api/chat/send', { delayMs: 2500 });
+          await write(a, 'Primero en camino');
+          await visible(a.page.getByTestId('chat-send-state').getByText('Enviando…'), 1000);
+          await input.fill('sigo escribiendo');
+          const first = await messageId('Primero en camino');
+          await visible(bubble(a, first), 5000);
+          assert.equal(await input.inputValue(), 'sigo escribiendo', 'the text typed during the send stays');
+          await control('/api/chat/send', { clear: true });
+
+          // A lost send stays as "No enviado", says why, and a tap sends it again.
+          await a.page.route('**/api/chat/send', (route) => route.abort('internetdisconnected'));
+          await write(a, 'Segundo sin red');
+          await visible(text(a.page, 'No enviado · Toca para reintentar'));
+          await visible(text(a.page, 'No se pudo enviar el mensaje. Revisa tu conexión.'));
+          await a.page.waitForTimeout(POLL_MS + 500);
+          await visible(text(a.page, 'No se pudo enviar el mensaje. Revisa tu conexión.'));
+          await shot(a.page, 'unsent_dark');
+          await a.page.unroute('**/api/chat/send');
+          await text(a.page, 'Segundo sin red').click();
+          const second = await messageId('Segundo sin red');
+          await visible(bubble(a, second));
+          await visible(bubble(b, second), POLL_MS + 3000);
+          await a.page.waitForTimeout(POLL_MS + 500);
+          for (const page of [a.page, b.page]) {
+            for (const body of ['Primero en camino', 'Segundo sin red']) {
+              assert.equal(await page.getByText(body, { exact: true }).count(), 1, `"${body}" once`);
+            }
+          }
+
+          // A failed one can be dropped from its long press.
+          await a.page.route('**/api/chat/send', (route) => route.abort('internetdisconnected'));
+          await write(a, 'Mejor no');
+          await visible(text(a.page, 'No enviado · Toca para reintentar'));
+          await text(a.page, 'Mejor no').click({ delay: 700 });
+          await button(a.page, 'Eliminar').click();
+          await text(a.page, 'Mejor no').waitFor({ state: 'detached' });
+          await a.page.unroute('**/api/chat/send');
+        } finally {
+          await b.context.close().catch(() => undefined);
+        }
+      }),
+  );
+
+  it(
+    'two failed polls in a row show the lost-connection banner over the messages; a good poll takes it away',
+    { timeout: 90_000 },
+    () =>
+      withApp(stack, 'chat offline banner', async (app) => {
+        const ana = await account('Ana');
+        await post('/api/chat/send', { message: 'Antes del corte' }, ana.token);
+        await openRoom(app);
+        await visible(text(app.page, 'Antes del corte'));
+        await control('/api/chat/messages', { status: 503, body: '{}' });
+        await visible(text(app.page, 'Sin conexión con el chat · reintentando'), 2 * POLL_MS + 3000);
+        assert.ok(await text(app.page, 'Antes del corte').isVisible(), 'the messages held stay');
+        await control('/api/chat/messages', { clear: true });
+        await text(app.page, 'Sin conexión con el chat · reintentando').waitFor({
+          state: 'detached',
+          timeout: POLL_MS + 3000,
+        });
+      }),
+  );
+
+  it(
+    'a snack bar keeps its time across sheets and never covers the reactions, a sheet or a dialog',
+    { timeout: 90_000 },
+    () =>
+      withApp(stack, 'chat snack bars', async (app) => {
+        const ana = await account('Ana');
+        const sent = await post('/api/chat/send', { message: 'Un saludo' }, ana.token);
+        const id = sent.json.message.id as string;
+        await openRoom(app);
+        await text(app.page, SIGN_IN_PROMPT).click();
+        await app.page.getByTestId('login-email').fill(ana.email);
+        await app.page.getByTestId('login-password').fill(ana.password);
+        // Enter in the password field signs in.
+        await app.page.getByTestId('login-password').press('Enter');
+        const snack = app.page.getByTestId('snack-bar');
+        await visible(snack, 10_000);
+        const shown = Date.now();
+        const seen: string[] = [];
+        let watching = true;
+        const watch = (async () => {
+          while (watching) {
+            const t = await snack.textContent({ timeout: 200 }).catch(() => '-');
+            if (seen[seen.length - 1]?.split('@')[0] !== t) seen.push(`${t}@${Date.now() - shown}`);
+            await new Promise((r) => setTimeout(r, 100));
+          }
+        })();
+        const box = async (testId: string) => (await app.page.getByTestId(testId).boundingBox())!;
+        const above = async (over: string) =>
+          (await box('snack-bar')).y + (await box('snack-bar')).height <= (await box(over)).y + 1;
+        assert.ok(await above('broadcast-reactions'), 'above the reactions row');
+        for (let i = 0; i < 2; i++) {
+          await bubble(app, id).getByText('Un saludo').click({ delay: 700 });
+          await visible(app.page.getByTestId('message-options'));
+          await app.page.waitForTimeout(400);
+          if (await snack.isVisible()) assert.ok(await above('message-options'), 'above the options sheet');
+          await app.page.getByTestId('overlay-barrier').click({ position: { x: 20, y: 20 } });
+          await app.page.getByTestId('message-options').waitFor({ state: 'detached' });
+        }
+        await snack.waitFor({ state: 'detached', timeout: 6000 });
+        watching = false;
+        await watch;
+        // When the watcher first saw it gone.
+        const stayed = Number(seen.find((x) => x.startsWith('-@'))?.slice(2));
+        assert.ok(stayed > 3500 && stayed < 5000, `the 4 s notice stayed ${stayed} ms: ${seen.join(' | ')}`);
+      }),
+  );
+
+  it('the login and profile sheets close with a downward drag of their handle', { timeout: 90_000 }, () =>
+    withApp(stack, 'chat drag sheets', async (app) => {
+      const ana = await account('Ana');
+      await openRoom(app);
+      // A finger on the sheet's handle, moved down in steps.
+      const cdp = await app.context.newCDPSession(app.page);
+      const drag = async (sheetId: string, dy: number) => {
+        await app.page.waitForTimeout(500); // the sheet has slid in
+        const box = (await app.page.getByTestId(sheetId).boundingBox())!;
+        const [x, y] = [box.x + box.width / 2, box.y + 10];
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+        for (let i = 1; i <= 10; i++) {
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [{ x, y: y + (dy * i) / 10 }],
+          });
+          await app.page.waitForTimeout(30);
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      await text(app.page, SIGN_IN_PROMPT).click();
+      await visible(app.page.getByTestId('login-sheet'));
+      await drag('login-sheet', 40);
+      await app.page.waitForTimeout(600);
+      assert.ok(await app.page.getByTestId('login-sheet').isVisible(), 'a short drag springs back');
+      await drag('login-sheet', 500);
+      await app.page.getByTestId('login-sheet').waitFor({ state: 'detached', timeout: 3000 });
+
+      await signIn(app, ana);
+      await button(app.page, 'Volver a la radio').click();
+      await app.page.getByTestId('profile-button').click();
+      await visible(app.page.getByTestId('profile-sheet'));
+      await drag('profile-sheet', 500);
+      await app.page.getByTestId('profile-sheet').waitFor({ state: 'detached', timeout: 3000 });
+    }),
+  );
+
   it('a floating reaction rises and is gone after about 1.8 s', { timeout: 60_000 }, () =>
     withApp(stack, 'chat floating reaction', async (app) => {
       await openRoom(app);

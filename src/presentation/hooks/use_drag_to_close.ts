@@ -17,7 +17,9 @@ function dragGesture(close: () => void): DragToClose {
   const offset = new Animated.Value(0);
   const settle = () => Animated.spring(offset, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
   const responder = PanResponder.create({
-    onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+    // Claimed before the panel's own pieces (fields, buttons, its scroll view) see the move: a
+    // downward drag anywhere on the sheet is the sheet's.
+    onMoveShouldSetPanResponderCapture: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
     onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
     onPanResponderRelease: (_e, g) => {
       const third = height > 0 ? height / 3 : 120;
