@@ -227,8 +227,10 @@ export async function memoryBench({ port, articles = 30, chats = 10, sheets = 10
         await sleep(1500);
       };
       const fresh = await memoryNow(cdp);
-      // One open of each first: code, styles and pictures that stay by design once fetched.
-      await cycle({ articles: cardCount, chats: 1, sheets: 1 });
+      // The same round once first: it fetches the code, styles and pictures that stay by design,
+      // and lets the engine compile what runs often (a heap snapshot of a first round shows its
+      // growth is compiled code, not the app's objects or detached nodes).
+      await cycle({ articles, chats, sheets });
       const start = await memoryNow(cdp);
       await cycle({ articles, chats, sheets });
       const end = await memoryNow(cdp);
@@ -246,7 +248,14 @@ export function memoryReport(r) {
   const grew = (a, b) => (b - a) / a;
   const goal = (a, b) => atMost(grew(a, b), MEMORY_GOAL, `+${MEMORY_GOAL * 100} %`);
   const rows = [
-    ['After garbage collection', 'Home drawn', 'Start (each opened once)', 'End', 'Change', 'Goal'],
+    [
+      'After garbage collection',
+      'Home drawn',
+      'Start (after one round)',
+      'End (after another)',
+      'Change',
+      'Goal',
+    ],
     [
       'JS heap',
       kb(r.fresh.heap),
@@ -275,8 +284,8 @@ export function memoryReport(r) {
   return [
     '## Memory after closed screens',
     '',
-    `${r.articles} articles, the chat room ${r.chats} times and each sheet (${r.sheetNames.join(', ')}) ${r.sheets} times, opened and closed; ` +
-      'measured after two forced garbage collections.',
+    `A round: ${r.articles} articles, the chat room ${r.chats} times and each sheet (${r.sheetNames.join(', ')}) ${r.sheets} times, opened and closed. ` +
+      'Start is after one round, End after a second; each measured after two forced garbage collections.',
     '',
     table(rows),
     '',

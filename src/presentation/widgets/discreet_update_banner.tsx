@@ -32,8 +32,12 @@ export function DiscreetUpdateBanner({ updateInfo, onDismiss }: DiscreetUpdateBa
   const mounted = useMounted();
   const install = useInAppInstall(mounted);
   const own = install.state;
-  // A download started elsewhere (the update dialog) is shown here as long as it runs.
-  const running = useListenableSlice(InAppInstallerService.progress, (p) => p.value);
+  // A download started elsewhere (the update dialog) is shown here as long as it runs, redrawn
+  // once per visible step.
+  const runningStep = useListenableSlice(InAppInstallerService.progress, ({ value: p }) =>
+    p === null ? null : `${wholePercent(p.fraction)}:${megabytes(p.received)}:${p.total}`,
+  );
+  const running = runningStep === null ? null : InAppInstallerService.progress.value;
   const isDownloading = own.isDownloading || running !== null;
   const fromElsewhere = !own.isDownloading && running !== null;
   const downloadProgress = fromElsewhere ? running.fraction : own.downloadProgress;
