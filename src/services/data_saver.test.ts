@@ -1,7 +1,13 @@
 import { HD, MEDIUM, SD, THREE } from './testing/stream_fixtures';
 import { UNKNOWN_CONNECTIVITY, type ConnectivityState } from '../platform/connectivity_types';
 import { FakeConnectivity, FakePreferences } from '../platform/testing/fakes';
-import { applyDataSaver, DataSaverSetting, dataSaverStep, PREF_DATA_SAVER } from './data_saver';
+import {
+  applyDataSaver,
+  DataSaverSetting,
+  dataSaverStartQuality,
+  dataSaverStep,
+  PREF_DATA_SAVER,
+} from './data_saver';
 import { STREAM_QUALITY_KEY, StreamChoice } from './stream_choice';
 
 const net = (kind: ConnectivityState['kind'], saveData = false): ConnectivityState => ({
@@ -123,6 +129,32 @@ describe('applyDataSaver', () => {
     network.set({ kind: 'cellular' });
     expect(choice.url).toBe(HD);
   });
+
+  it.each<[string, { saver: boolean; network: ConnectivityState }, string[]]>([
+    ['the switch on, mobile data', { saver: true, network: net('cellular') }, [SD]],
+    ['the switch on, Wi-Fi', { saver: true, network: net('wifi') }, [HD]],
+    ['the switch off, mobile data', { saver: false, network: net('cellular') }, [HD]],
+  ])(
+    'starts on the stream the saver wants, with nothing loaded before it: %s',
+    async (_name, options, urls) => {
+      const prefs = new FakePreferences();
+      if (options.saver) prefs.values.set(PREF_DATA_SAVER, 'true');
+      prefs.values.set(STREAM_QUALITY_KEY, 'HD');
+      const loaded: string[] = [];
+      const choice = new StreamChoice({ setStreamUrl: async (url) => void loaded.push(url) }, prefs);
+      const network = new FakeConnectivity();
+      network.state = options.network;
+      const setting = new DataSaverSetting(prefs);
+      await Promise.all([choice.loadRemembered(), setting.load()]);
+      await choice.restore(THREE, dataSaverStartQuality(choice, setting, network));
+      applyDataSaver(choice, setting, network);
+      await setting.load();
+      expect(loaded).toEqual(urls);
+      // Wherever it started, Wi-Fi ends on the remembered quality.
+      network.set({ kind: 'wifi' });
+      expect(choice.url).toBe(HD);
+    },
+  );
 
   it('stops following the network once stopped', async () => {
     const { choice, network, stop } = await started({ saver: true, network: net('wifi') });

@@ -7,6 +7,7 @@ import {
   type ConnectivityState,
 } from '../platform/connectivity';
 import { preferences as defaultPreferences, type PreferenceStore } from '../platform/preferences';
+import type { StreamQuality } from './stream_catalogue';
 import type { StreamChoice } from './stream_choice';
 
 export const PREF_DATA_SAVER = 'tolvana_data_saver';
@@ -78,6 +79,24 @@ export function dataSaverStep(
   if (isMobileData(state)) return 'sd';
   if ((state.kind === 'wifi' || state.kind === 'ethernet') && options.lowered) return 'remembered';
   return 'nothing';
+}
+
+/**
+ * The quality the app starts on before any stream is set: SD where the data saver would lower
+ * the starting stream at once, else null (the remembered choice stands). Await `setting.load()`
+ * first for the stored switch to count; the network is read as it stands.
+ */
+export function dataSaverStartQuality(
+  choice: StreamChoice,
+  setting: DataSaverSetting = DataSaverSetting.instance,
+  network: Connectivity = defaultConnectivity,
+): StreamQuality | null {
+  const step = dataSaverStep(network.current(), {
+    enabled: setting.enabled,
+    pickedByHand: choice.pickedByHand,
+    lowered: false,
+  });
+  return step === 'sd' ? 'SD' : null;
 }
 
 /**

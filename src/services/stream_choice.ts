@@ -32,7 +32,8 @@ export interface SelectOptions {
  * The stream the listener hears, and how it came to be chosen. The home screen owns one.
  *
  * - `restore(config)` at start: the remembered quality ("tolvana_stream_quality") when the
- *   configuration still offers it, else the station's default stream.
+ *   configuration still offers it, else the station's default stream (or, with `startOn`, a
+ *   quality the app starts on by itself).
  * - `selectQuality(quality, { byHand })`: the one place a quality is selected; it sets the URL at
  *   once (listeners are told) and hands it to the audio handler. A quality whose URL is already
  *   selected changes nothing.
@@ -89,14 +90,17 @@ export class StreamChoice extends ChangeNotifier {
 
   /**
    * Takes the station's configuration and selects the stream to start with, at once (await
-   * `loadRemembered()` first for the stored pick to count). Resolves once the handler has the
-   * stream (its load failures are its own).
+   * `loadRemembered()` first for the stored pick to count). `startOn`, when given, is a quality
+   * the app starts on by itself in place of the remembered one (the data saver's SD); it is not
+   * remembered. Resolves once the handler has the stream (its load failures are its own).
    */
-  restore(config: StationConfig | null): Promise<void> {
+  restore(config: StationConfig | null, startOn: StreamQuality | null = null): Promise<void> {
     this._config = config;
     const remembered = this._remembered;
     let url: string;
-    if (remembered !== null && (this._pickedByHand || qualityExists(remembered, config))) {
+    if (startOn !== null && !this._pickedByHand) {
+      url = getStreamUrlForQuality(startOn, config);
+    } else if (remembered !== null && (this._pickedByHand || qualityExists(remembered, config))) {
       url = getStreamUrlForQuality(remembered, config);
     } else {
       url = getDefaultStreamUrl(config);

@@ -323,6 +323,28 @@ describe('HomeRadioScreen songs heard and data saving', () => {
     expect(quality('Medium')).toBeSelected();
     await DataSaverSetting.instance.setEnabled(false);
   });
+
+  it('hands the engine only the SD stream at start with the data saver on mobile data, not the remembered HD first', async () => {
+    await DataSaverSetting.instance.setEnabled(true);
+    fakePreferences.values.set('tolvana_stream_quality', 'HD');
+    fakeConnectivity.state = { online: true, kind: 'cellular', saveData: false };
+    const { client, engine } = await start();
+    await answerStart(
+      client,
+      streams(
+        { url: 'https://s.example/radio-320.mp3', bitrate: 320 },
+        { url: 'https://s.example/radio.mp3', bitrate: 128, is_default: true },
+        { url: 'https://s.example/radio-64.mp3', bitrate: 64 },
+      ),
+      null,
+    );
+    expect(engine.sources).toEqual(['https://s.example/radio-64.mp3']);
+    expect(quality('SD')).toBeSelected();
+    await act(async () => fakeConnectivity.set({ kind: 'wifi' }));
+    expect(engine.sources).toEqual(['https://s.example/radio-64.mp3', 'https://s.example/radio-320.mp3']);
+    expect(fakePreferences.values.get('tolvana_stream_quality')).toBe('HD');
+    await DataSaverSetting.instance.setEnabled(false);
+  });
 });
 
 describe('HomeRadioScreen tabs and mini player', () => {

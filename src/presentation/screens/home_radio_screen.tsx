@@ -15,7 +15,7 @@ import type { RadioAudioHandler, StreamStatus } from '../../services/radio_audio
 import type { StreamQuality } from '../../services/stream_catalogue';
 import { StreamChoice } from '../../services/stream_choice';
 import { PlaybackSession } from '../../services/playback_session';
-import { applyDataSaver } from '../../services/data_saver';
+import { applyDataSaver, dataSaverStartQuality, DataSaverSetting } from '../../services/data_saver';
 import { useLibrary } from '../library_scope';
 import type { HomeTabKey } from '../home_tabs';
 import { HomeTabView, type HomeTabContentClient } from '../views/home_tab_view';
@@ -133,9 +133,11 @@ export function HomeRadioScreen({
 
     const _loadInitialData = async () => {
       const remembered = choice.loadRemembered();
+      const saverLoaded = DataSaverSetting.instance.load();
       const config = await _apiService.fetchStationConfig();
       const nowPlaying = await _apiService.fetchNowPlaying();
       await remembered;
+      await saverLoaded;
       if (!mounted.current) return;
       // A refresh that answered while this load was still waiting is not thrown away by a
       // failed first answer.
@@ -148,8 +150,9 @@ export function HomeRadioScreen({
         stationConfig: config,
         nowPlaying: held,
       }));
-      // The remembered quality when the station still offers it, else its default stream.
-      await choice.restore(config);
+      // The remembered quality when the station still offers it, else its default stream; with
+      // the data saver on mobile data, SD from the first stream on, so the bigger one never loads.
+      await choice.restore(config, dataSaverStartQuality(choice));
       if (!mounted.current) return;
       // From the starting stream on, the data saver follows the network.
       stopDataSaver = applyDataSaver(choice);
