@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   type AppPage,
+  type Stack,
   button,
   control,
   newAppPage,
@@ -114,6 +115,18 @@ async function openRoom(app: AppPage): Promise<void> {
   await visible(text(app.page, ROOM_TITLE));
 }
 
+/** Ana in `a` and Beto in a second page, both signed in the room; the caller closes `b`. */
+async function twoListeners(stack: Stack, a: AppPage) {
+  const ana = await account('Ana');
+  const beto = await account('Beto');
+  const b = await newAppPage(stack.browser);
+  await openRoom(a);
+  await signIn(a, ana);
+  await openRoom(b);
+  await signIn(b, beto);
+  return { ana, beto, b };
+}
+
 /** Pixels between the bottom of the list's viewport and the end of its content. */
 const endGap = (list: Locator) =>
   list.evaluate((el) => Math.round(el.scrollHeight - el.clientHeight - el.scrollTop));
@@ -160,15 +173,8 @@ describe('live chat', { timeout: 900_000 }, () => {
     { timeout: 120_000 },
     () =>
       withApp(stack, 'chat two listeners', async (a) => {
-        const ana = await account('Ana');
-        const beto = await account('Beto');
-        const b = await newAppPage(stack.browser);
+        const { b } = await twoListeners(stack, a);
         try {
-          await openRoom(a);
-          await signIn(a, ana);
-          await openRoom(b);
-          await signIn(b, beto);
-
           await write(a, 'Hola desde Puebla');
           const first = await messageId('Hola desde Puebla');
           await visible(bubble(a, first).getByText('TÚ', { exact: true }));
@@ -507,24 +513,10 @@ describe('live chat', { timeout: 900_000 }, () => {
         });
         await openRoom(app);
         await visible(text(app.page, 'Del día 2'));
-        const months = [
-          'enero',
-          'febrero',
-          'marzo',
-          'abril',
-          'mayo',
-          'junio',
-          'julio',
-          'agosto',
-          'septiembre',
-          'octubre',
-          'noviembre',
-          'diciembre',
-        ];
         const old = shown[0];
         const labels = await app.page.getByTestId('chat-day-separator').allTextContents();
         assert.deepEqual(labels, [
-          `${old.getDate()} de ${months[old.getMonth()]} de ${old.getFullYear()}`,
+          `${new Intl.DateTimeFormat('es', { day: 'numeric', month: 'long' }).format(old)} de ${old.getFullYear()}`,
           'Ayer',
           'Hoy',
         ]);
@@ -536,14 +528,8 @@ describe('live chat', { timeout: 900_000 }, () => {
     { timeout: 150_000 },
     () =>
       withApp(stack, 'chat optimistic send', async (a) => {
-        const ana = await account('Ana');
-        const beto = await account('Beto');
-        const b = await newAppPage(stack.browser);
+        const { b } = await twoListeners(stack, a);
         try {
-          await openRoom(a);
-          await signIn(a, ana);
-          await openRoom(b);
-          await signIn(b, beto);
           const input = a.page.getByTestId('chat-input');
 
           // A slow send: the bubble is there at once, and what is typed meanwhile survives it.
