@@ -680,6 +680,41 @@ describe('live chat', { timeout: 900_000 }, () => {
     }),
   );
 
+  it(
+    'at text 1.3x on a 360-wide phone the reactions fit, the input grows with its text, pills take 48x48',
+    { timeout: 90_000 },
+    () =>
+      withApp(stack, 'chat large text', async (app) => {
+        const ana = await account('Ana');
+        const sent = await post('/api/chat/send', { message: 'Con reacción' }, ana.token);
+        await post(
+          '/api/chat/message-reaction',
+          { message_id: sent.json.message.id, reaction_type: 'love' },
+          ana.token,
+        );
+        await app.page.setViewportSize({ width: 360, height: 640 });
+        await openRoom(app);
+        await signIn(app, ana);
+        await app.page.addStyleTag({ content: 'div[dir="auto"] { zoom: 1.3; }' });
+        await app.page.waitForTimeout(300);
+        for (const name of ['Amor', 'Fuego', 'Música', 'Aplauso']) {
+          const b = (await button(app.page, name).boundingBox())!;
+          assert.ok(b.x >= 0 && b.x + b.width <= 360, `"${name}" fits (${b.x}..${b.x + b.width})`);
+        }
+        const pill = (await app.page.getByTestId(`chat-pill-${sent.json.message.id}`).boundingBox())!;
+        assert.ok(pill.width >= 48 && pill.height >= 48, `the pill takes ${pill.width}x${pill.height}`);
+        const input = app.page.getByTestId('chat-input');
+        const before = (await input.boundingBox())!.height;
+        await input.fill(
+          'Una línea larga que no cabe en el campo de texto y sigue, y sigue, y sigue todavía más',
+        );
+        await app.page.waitForTimeout(200);
+        const after = (await input.boundingBox())!.height;
+        assert.ok(after > before, `the input grew from ${before} to ${after} px`);
+        await shot(app.page, 'large_text_360');
+      }),
+  );
+
   it('a floating reaction rises and is gone after about 1.8 s', { timeout: 60_000 }, () =>
     withApp(stack, 'chat floating reaction', async (app) => {
       await openRoom(app);
