@@ -2,14 +2,9 @@
 // request while the browser is offline; both end together, and the figure is the time from the
 // browser's `online` event to the audio element's next `playing`. Headless Chromium on the
 // production web build against the local back end.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
-import { launchChromium, PHONE_VIEWPORT } from '../scripts/browser.mjs';
-import { buildApp } from '../scripts/build_web.mjs';
-import { startBackend } from '../scripts/local_backend.mjs';
+import { PHONE_VIEWPORT } from '../scripts/browser.mjs';
 import { median, ms, say, sleep, table } from './format.mjs';
+import { startWebStack } from './web_stack.mjs';
 
 const OUTAGE_MS = 12_000;
 const GOAL_MS = 2000;
@@ -46,20 +41,7 @@ async function poll(what, probe, timeoutMs) {
 
 /** @param {{ port: number, runs?: number, log?: (line: string) => void }} options */
 export async function outageBench({ port, runs = Number(process.env.BENCH_OUTAGE_RUNS || 3), log = say }) {
-  const origin = `http://127.0.0.1:${port}`;
-  const { outDir } = await buildApp({
-    outDir: path.join('dist', 'bench-outage'),
-    origin,
-    log: () => undefined,
-  });
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'tolvana-bench-outage-'));
-  const server = await startBackend({
-    port,
-    group: true,
-    stdio: 'pipe',
-    env: { BACKEND_TEST_MODE: '1', BACKEND_WEB_DIR: outDir, BACKEND_DATA_DIR: dataDir },
-  });
-  const browser = await launchChromium();
+  const { origin, browser, stop } = await startWebStack({ port, name: 'outage' });
   const backMs = [];
   try {
     for (let run = 0; run < runs; run++) {
@@ -95,9 +77,7 @@ export async function outageBench({ port, runs = Number(process.env.BENCH_OUTAGE
       }
     }
   } finally {
-    await browser.close().catch(() => undefined);
-    await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await stop();
   }
   return {
     outageMs: OUTAGE_MS,

@@ -2,7 +2,7 @@
 // a TypeScript compile of every file (`node --import tsx` spends about half a second on that).
 // The module sits in backend/.build/, one level below backend/ like backend/src/, so the paths the
 // server works out from its own address (downloads, caches, the repository root) stay the same.
-// It is named after a digest of the sources and rebuilt only when they change.
+// It is named after a digest of the sources and of this script, and rebuilt only when they change.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -32,6 +32,8 @@ function sourceDigest() {
     }
   };
   walk(SOURCES);
+  // How the module is built (its entry among them) is part of what it is.
+  hash.update(readFileSync(fileURLToPath(import.meta.url)));
   return hash.digest('hex').slice(0, 16);
 }
 

@@ -303,8 +303,8 @@ const themed = makeStyles((_t, c) => ({
   room: { flex: 1 },
   bottomBar: {
     paddingHorizontal: 12,
-    paddingTop: 10,
-    paddingBottom: 10,
+    paddingTop: 6,
+    paddingBottom: 8,
     backgroundColor: c.surface,
     borderTopWidth: 1,
     borderTopColor: c.border,

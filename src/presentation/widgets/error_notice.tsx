@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo } from 'react';
+import { memo, type ComponentProps } from 'react';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { argb, SLATE, withOpacity } from '../../core/colors';
@@ -31,9 +31,7 @@ export const ErrorNotice = memo(function ErrorNotice({
   style,
   testID,
 }: ErrorNoticeProps) {
-  const tokens = useTokens();
-  const styles = themed(tokens);
-  const colors = colorsOf(tokens);
+  const styles = themed(useTokens());
   return (
     <View
       style={[compact ? styles.compact : styles.notice, style]}
@@ -44,30 +42,35 @@ export const ErrorNotice = memo(function ErrorNotice({
       <Text style={compact ? styles.compactTitle : styles.title}>{title}</Text>
       {hint !== undefined ? <Text style={styles.hint}>{hint}</Text> : null}
       <View style={styles.actions}>
-        <Pressable
-          onPress={onRetry}
-          accessibilityRole="button"
-          accessibilityLabel="Reintentar"
-          style={styles.retry}
-        >
-          <MaterialIcons name="refresh" size={18} color={colors.white} />
-          <Text style={styles.retryText}>Reintentar</Text>
-        </Pressable>
-        {onBack !== undefined ? (
-          <Pressable
-            onPress={onBack}
-            accessibilityRole="button"
-            accessibilityLabel="Volver"
-            style={styles.back}
-          >
-            <MaterialIcons name="arrow-back" size={18} color={colors.textPrimary} />
-            <Text style={styles.backText}>Volver</Text>
-          </Pressable>
-        ) : null}
+        <NoticeButton label="Reintentar" icon="refresh" onPress={onRetry} filled />
+        {onBack !== undefined ? <NoticeButton label="Volver" icon="arrow-back" onPress={onBack} /> : null}
       </View>
     </View>
   );
 });
+
+/** "Reintentar" filled in the accent colour, "Volver" outlined. */
+function NoticeButton(props: {
+  label: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  onPress: () => void;
+  filled?: boolean;
+}) {
+  const tokens = useTokens();
+  const styles = themed(tokens);
+  const colors = colorsOf(tokens);
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      style={[styles.button, props.filled ? styles.filled : styles.outlined]}
+    >
+      <MaterialIcons name={props.icon} size={18} color={props.filled ? colors.white : colors.textPrimary} />
+      <Text style={props.filled ? styles.filledText : styles.outlinedText}>{props.label}</Text>
+    </Pressable>
+  );
+}
 
 /** A small sheet for a sheet whose code could not be fetched: what happened, a retry, the way back. */
 export function LoadFailedSheet({ onRetry, onBack }: { onRetry: () => void; onBack: () => void }) {
@@ -93,26 +96,16 @@ const themed = makeStyles((t, c) => ({
   compactTitle: { fontSize: 13.5, textAlign: 'center', color: c.textSecondary, ...font('semibold') },
   hint: { marginTop: 6, fontSize: 13, textAlign: 'center', color: c.textSecondary, ...font('regular') },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10, marginTop: 16 },
-  retry: {
+  button: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     minHeight: 44,
     paddingHorizontal: 18,
     borderRadius: 22,
-    backgroundColor: c.accent,
   },
-  retryText: { fontSize: 14, color: c.white, ...font('bold') },
-  back: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 44,
-    paddingHorizontal: 18,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: c.border,
-    backgroundColor: withOpacity(t.surface, 0.85),
-  },
-  backText: { fontSize: 14, color: c.textPrimary, ...font('semibold') },
+  filled: { backgroundColor: c.accent },
+  outlined: { borderWidth: 1, borderColor: c.border, backgroundColor: withOpacity(t.surface, 0.85) },
+  filledText: { fontSize: 14, color: c.white, ...font('bold') },
+  outlinedText: { fontSize: 14, color: c.textPrimary, ...font('semibold') },
 }));

@@ -28,7 +28,22 @@ export const PinnedMessageBanner = memo(function PinnedMessageBanner({ text }: {
     <View style={styles.banner} testID="pinned-banner">
       <MaterialIcons name="push-pin" size={18} color={argb(AMBER)} style={styles.icon} />
       <View style={styles.texts}>
-        <Text style={styles.label}>MENSAJE FIJADO POR CABINA</Text>
+        {/* "Ver más" sits on the label's line, so the folded banner takes only the two lines. */}
+        <View style={styles.labelRow}>
+          <Text style={styles.label}>MENSAJE FIJADO POR CABINA</Text>
+          {long || expanded ? (
+            <Pressable
+              onPress={() => setExpanded((on) => !on)}
+              accessibilityRole="button"
+              accessibilityState={{ expanded }}
+              hitSlop={8}
+              style={styles.more}
+              testID="pinned-more"
+            >
+              <Text style={styles.moreText}>{expanded ? 'Ver menos' : 'Ver más'}</Text>
+            </Pressable>
+          ) : null}
+        </View>
         <View>
           <Text
             style={styles.text}
@@ -49,18 +64,6 @@ export const PinnedMessageBanner = memo(function PinnedMessageBanner({ text }: {
             {text}
           </Text>
         </View>
-        {long || expanded ? (
-          <Pressable
-            onPress={() => setExpanded((on) => !on)}
-            accessibilityRole="button"
-            accessibilityState={{ expanded }}
-            hitSlop={8}
-            style={styles.more}
-            testID="pinned-more"
-          >
-            <Text style={styles.moreText}>{expanded ? 'Ver menos' : 'Ver más'}</Text>
-          </Pressable>
-        ) : null}
       </View>
     </View>
   );
@@ -71,16 +74,17 @@ const themed = makeStyles((t, c) => ({
     flexDirection: 'row',
     alignItems: 'flex-start',
     paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingVertical: 6,
     backgroundColor: withOpacity(AMBER, t.isDark ? 0.12 : 0.1),
     borderBottomWidth: 1,
     borderBottomColor: withOpacity(AMBER, 0.4),
   },
   icon: { marginTop: 1, marginRight: 10 },
   texts: { flex: 1 },
-  label: { fontSize: 10, letterSpacing: 0.8, color: argb(AMBER), ...font('bold') },
-  text: { marginTop: 3, fontSize: 13, lineHeight: 18, color: c.textPrimary, ...font('medium') },
+  labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  label: { flexShrink: 1, fontSize: 10, letterSpacing: 0.8, color: argb(AMBER), ...font('bold') },
+  text: { marginTop: 2, fontSize: 13, lineHeight: 17, color: c.textPrimary, ...font('medium') },
   measure: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
-  more: { alignSelf: 'flex-start', marginTop: 2, paddingVertical: 2 },
+  more: { marginLeft: 10 },
   moreText: { fontSize: 12, color: argb(AMBER), ...font('bold') },
 }));
