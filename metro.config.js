@@ -69,6 +69,28 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveBeforeLists ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The icon set's own button (`Icon.Button`) is never drawn here: the web build fetches it on
+// demand (scripts/metro/icon_button.web.js).
+const iconButtonImports = [
+  [
+    /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]createIconSet\.js$/,
+    './vendor/react-native-vector-icons/lib/icon-button',
+  ],
+  [/[\\/]react-native-vector-icons[\\/]lib[\\/]create-icon-set\.js$/, './icon-button'],
+];
+const resolveBeforeIconButton = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    iconButtonImports.some(([origin, name]) => name === moduleName && origin.test(context.originModulePath))
+  )
+    return {
+      type: 'sourceFile',
+      filePath: require('node:path').join(__dirname, 'scripts', 'metro', 'icon_button.web.js'),
+    };
+  return (resolveBeforeIconButton ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // Production bundles draw their icons from a cut of the MaterialIcons font that holds only the
 // glyphs the app names, with a glyph map of just those names (scripts/app_fonts.mjs writes both,
 // and fails the build when a used icon cannot be kept). Development keeps the whole set, so a new

@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   type AppPage,
+  type Stack,
   button,
   control,
   newAppPage,
@@ -114,6 +115,18 @@ async function openRoom(app: AppPage): Promise<void> {
   await visible(text(app.page, ROOM_TITLE));
 }
 
+/** Ana in `a` and Beto in a second page, both signed in the room; the caller closes `b`. */
+async function twoListeners(stack: Stack, a: AppPage) {
+  const ana = await account('Ana');
+  const beto = await account('Beto');
+  const b = await newAppPage(stack.browser);
+  await openRoom(a);
+  await signIn(a, ana);
+  await openRoom(b);
+  await signIn(b, beto);
+  return { ana, beto, b };
+}
+
 /** Pixels between the bottom of the list's viewport and the end of its content. */
 const endGap = (list: Locator) =>
   list.evaluate((el) => Math.round(el.scrollHeight - el.clientHeight - el.scrollTop));
@@ -160,15 +173,8 @@ describe('live chat', { timeout: 900_000 }, () => {
     { timeout: 120_000 },
     () =>
       withApp(stack, 'chat two listeners', async (a) => {
-        const ana = await account('Ana');
-        const beto = await account('Beto');
-        const b = await newAppPage(stack.browser);
+        const { b } = await twoListeners(stack, a);
         try {
-          await openRoom(a);
-          await signIn(a, ana);
-          await openRoom(b);
-          await signIn(b, beto);
-
           await write(a, 'Hola desde Puebla');
           const first = await messageId('Hola desde Puebla');
           await visible(bubble(a, first).getByText('TÚ', { exact: true }));
@@ -507,24 +513,10 @@ describe('live chat', { timeout: 900_000 }, () => {
         });
         await openRoom(app);
         await visible(text(app.page, 'Del día 2'));
-        const months = [
-          'enero',
-          'febrero',
-          'marzo',
-          'abril',
-          'mayo',
-          'junio',
-          'julio',
-          'agosto',
-          'septiembre',
-          'octubre',
-          'noviembre',
-          'diciembre',
-        ];
         const old = shown[0];
         const labels = await app.page.getByTestId('chat-day-separator').allTextContents();
         assert.deepEqual(labels, [
-          `${old.getDate()} de ${months[old.getMonth()]} de ${old.getFullYear()}`,
+          `${new Intl.DateTimeFormat('es', { day: 'numeric', month: 'long' }).format(old)} de ${old.getFullYear()}`,
           'Ayer',
           'Hoy',
         ]);
@@ -536,14 +528,8 @@ describe('live chat', { timeout: 900_000 }, () => {
     { timeout: 150_000 },
     () =>
       withApp(stack, 'chat optimistic send', async (a) => {
-        const ana = await account('Ana');
-        const beto = await account('Beto');
-        const b = await newAppPage(stack.browser);
+        const { b } = await twoListeners(stack, a);
         try {
-          await openRoom(a);
-          await signIn(a, ana);
-          await openRoom(b);
-          await signIn(b, beto);
           const input = a.page.getByTestId('chat-input');
 
           // A slow send: the bubble is there at once, and what is typed meanwhile survives it.
@@ -692,6 +678,41 @@ describe('live chat', { timeout: 900_000 }, () => {
       await drag('profile-sheet', 500);
       await app.page.getByTestId('profile-sheet').waitFor({ state: 'detached', timeout: 3000 });
     }),
+  );
+
+  it(
+    'at text 1.3x on a 360-wide phone the reactions fit, the input grows with its text, pills take 48x48',
+    { timeout: 90_000 },
+    () =>
+      withApp(stack, 'chat large text', async (app) => {
+        const ana = await account('Ana');
+        const sent = await post('/api/chat/send', { message: 'Con reacción' }, ana.token);
+        await post(
+          '/api/chat/message-reaction',
+          { message_id: sent.json.message.id, reaction_type: 'love' },
+          ana.token,
+        );
+        await app.page.setViewportSize({ width: 360, height: 640 });
+        await openRoom(app);
+        await signIn(app, ana);
+        await app.page.addStyleTag({ content: 'div[dir="auto"] { zoom: 1.3; }' });
+        await app.page.waitForTimeout(300);
+        for (const name of ['Amor', 'Fuego', 'Música', 'Aplauso']) {
+          const b = (await button(app.page, name).boundingBox())!;
+          assert.ok(b.x >= 0 && b.x + b.width <= 360, `"${name}" fits (${b.x}..${b.x + b.width})`);
+        }
+        const pill = (await app.page.getByTestId(`chat-pill-${sent.json.message.id}`).boundingBox())!;
+        assert.ok(pill.width >= 48 && pill.height >= 48, `the pill takes ${pill.width}x${pill.height}`);
+        const input = app.page.getByTestId('chat-input');
+        const before = (await input.boundingBox())!.height;
+        await input.fill(
+          'Una línea larga que no cabe en el campo de texto y sigue, y sigue, y sigue todavía más',
+        );
+        await app.page.waitForTimeout(200);
+        const after = (await input.boundingBox())!.height;
+        assert.ok(after > before, `the input grew from ${before} to ${after} px`);
+        await shot(app.page, 'large_text_360');
+      }),
   );
 
   it('a floating reaction rises and is gone after about 1.8 s', { timeout: 60_000 }, () =>

@@ -36,16 +36,7 @@ function UnsentOptionsSheet({ onRemove }: { onRemove: () => void }) {
   return (
     <View style={styles.sheet} testID="unsent-options">
       <View style={styles.handle} />
-      <Pressable
-        style={styles.option}
-        onPress={onRemove}
-        accessibilityRole="button"
-        accessibilityLabel="Eliminar"
-        testID="unsent-option-delete"
-      >
-        <MaterialIcons name="delete-outline" size={22} color={argb(DANGER_RED)} />
-        <Text style={[styles.optionText, styles.danger]}>Eliminar</Text>
-      </Pressable>
+      <DeleteOption label="Eliminar" onPress={onRemove} testID="unsent-option-delete" />
     </View>
   );
 }
@@ -89,18 +80,30 @@ function MessageOptionsSheet(props: {
         <Text style={styles.optionText}>{`Responder a ${message.user_name}`}</Text>
       </Pressable>
       {canDelete ? (
-        <Pressable
-          style={styles.option}
+        <DeleteOption
+          label="Eliminar mensaje"
           onPress={() => onChoose({ kind: 'delete' })}
-          accessibilityRole="button"
-          accessibilityLabel="Eliminar mensaje"
           testID="message-option-delete"
-        >
-          <MaterialIcons name="delete-outline" size={22} color={argb(DANGER_RED)} />
-          <Text style={[styles.optionText, styles.danger]}>Eliminar mensaje</Text>
-        </Pressable>
+        />
       ) : null}
     </View>
+  );
+}
+
+/** The red row that deletes. */
+function DeleteOption({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  const styles = themed(useTokens());
+  return (
+    <Pressable
+      style={styles.option}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <MaterialIcons name="delete-outline" size={22} color={argb(DANGER_RED)} />
+      <Text style={[styles.optionText, styles.danger]}>{label}</Text>
+    </Pressable>
   );
 }
 
