@@ -238,10 +238,10 @@ describe('feed', () => {
     ['a body that is no JSON', { raw: '<html>' }, true],
     ['a numeric id', feed([msg('a'), { id: 9, message: 'x' }]), true],
     ['messages that are no list', { body: { messages: 'x' } }, true],
-    ['a time-out', { ...feed([]), delayMs: 400 }, true],
+    ['a time-out', { ...feed([]), delayMs: 1500 }, true],
   ])('leaves the room as it was on %s', async (_name, answer, logged) => {
     routes['GET /api/chat/messages'] = feed([msg('keep')], { pinned_message: 'pin' });
-    const { service, notifications } = makeService({ timeouts: { feed: 100 } });
+    const { service, notifications } = makeService({ timeouts: { feed: 500 } });
     await service.fetchMessages();
     routes['GET /api/chat/messages'] = answer;
     const log = captureDebugLog();
@@ -287,7 +287,7 @@ describe('feed', () => {
 
 describe('losing the back end', () => {
   it('says so after two failed polls in a row (or a first one before anything was read), until a good one', async () => {
-    const { service, notifications } = makeService({ timeouts: { feed: 100 } });
+    const { service, notifications } = makeService({ timeouts: { feed: 500 } });
     const log = captureDebugLog();
     const states: boolean[] = [];
     service.addListener(() => states.push(service.connectionLost));
@@ -297,7 +297,7 @@ describe('losing the back end', () => {
     routes['GET /api/chat/messages'] = feed([msg('a')]);
     await service.fetchMessages();
     expect([service.loaded, service.connectionLost]).toEqual([true, false]);
-    for (const answer of [{ raw: 'oops' }, { ...feed([]), delayMs: 400 }]) {
+    for (const answer of [{ raw: 'oops' }, { ...feed([]), delayMs: 1500 }]) {
       routes['GET /api/chat/messages'] = answer;
       await service.fetchMessages();
     }
@@ -390,11 +390,11 @@ describe('sendMessage', () => {
     [{ status: 400, raw: '[1]' }, 'No se pudo enviar el mensaje (400)'],
     [{ status: 201, raw: 'oops' }, 'Error de conexión con el chat.'],
     [{ status: 201, body: { message: { id: 5 } } }, 'Error de conexión con el chat.'],
-    [{ status: 201, body: {}, delayMs: 400 }, 'No se pudo enviar el mensaje. Revisa tu conexión.'],
+    [{ status: 201, body: {}, delayMs: 1500 }, 'No se pudo enviar el mensaje. Revisa tu conexión.'],
   ])('shows the refusal %p as %p through good feeds, until the text is edited', async (answer, text) => {
     routes['POST /api/chat/send'] = answer;
     routes['GET /api/chat/messages'] = feed([]);
-    const { service } = makeService({ timeouts: { send: 100 } });
+    const { service } = makeService({ timeouts: { send: 500 } });
     const log = captureDebugLog();
     expect(await service.sendMessage('Hola', ANA)).toBe(false);
     log.stop();
@@ -584,11 +584,11 @@ describe('deleteMessage', () => {
 
   it.each([
     ['a 403', { status: 403, body: {} }],
-    ['a time-out', { body: {}, delayMs: 400 }],
+    ['a time-out', { body: {}, delayMs: 1500 }],
   ])('puts the message back in its place on %s', async (_name, answer) => {
     routes['GET /api/chat/messages'] = feed([msg('a'), msg('b'), msg('c'), msg('d')]);
     routes['POST /api/chat/delete-message'] = answer;
-    const { service } = makeService({ timeouts: { deletion: 100 } });
+    const { service } = makeService({ timeouts: { deletion: 500 } });
     await service.fetchMessages();
     expect(await service.deleteMessage('c', ANA)).toBe(false);
     expect(ids(service)).toEqual(['a', 'b', 'c', 'd']);
