@@ -139,7 +139,7 @@ describe('the installable site', { timeout: 600_000 }, () => {
     }
   });
 
-  it('replaces the cached app with a new build at the next start', async () => {
+  it('starts a new build at the first start after a deploy, online and then offline', async () => {
     const context = await siteContext(current());
     try {
       const page = await context.newPage();
@@ -164,9 +164,9 @@ describe('the installable site', { timeout: 600_000 }, () => {
       rmSync(`${sw}.gz`, { force: true });
 
       const buildMark = () => page.evaluate(() => document.querySelector('meta[name="build"]') !== null);
-      // The start right after the deploy still runs the cached app, and installs the new one.
+      // The start right after the deploy is already the new build, and installs its worker.
       await page.reload({ waitUntil: 'domcontentloaded' });
-      assert.equal(await buildMark(), false);
+      assert.equal(await buildMark(), true);
       await until(
         'the new worker to take over',
         () =>
@@ -178,10 +178,13 @@ describe('the installable site', { timeout: 600_000 }, () => {
           }),
         20_000,
       );
-      // The next start is the new build.
+      // Offline, the next start is the new build too, from the new worker's cache.
+      await context.setOffline(true);
       await page.reload({ waitUntil: 'domcontentloaded' });
       assert.equal(await buildMark(), true);
-      await visible(button(page, 'Reproducir'), 20_000);
+      await until('the app drawn offline', () =>
+        page.evaluate(() => (document.querySelector('#root')?.textContent ?? '').includes('Tolvana')),
+      );
     } finally {
       await context.close();
     }

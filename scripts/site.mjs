@@ -105,8 +105,20 @@ export async function buildSite(outDir) {
     // Files whose names carry their digest need no revision of their own.
     dontCacheBustURLsMatching: /\.[0-9a-f]{12,}\.(js|woff2)$|-[0-9a-f]{32}\.js$/,
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-    navigateFallback: '/index.html',
-    navigateFallbackDenylist: [NETWORK_ONLY],
+    // A start asks the network for the page first, so the start right after a deploy is already
+    // the new build; the cached page, which matches the cached scripts, answers only when the
+    // network fails. The worker's code is written out from this function's text, so the pattern
+    // is spelled out here rather than taken from NETWORK_ONLY.
+    // (The cached page is not also the answer for "/", which would be served before the network.)
+    directoryIndex: null,
+    runtimeCaching: [
+      {
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' && !/^\/(api|media|listen|downloads|__test)(\/|$)/.test(url.pathname),
+        handler: 'NetworkOnly',
+        options: { precacheFallback: { fallbackURL: '/index.html' } },
+      },
+    ],
     cleanupOutdatedCaches: true,
     skipWaiting: true,
     clientsClaim: true,
