@@ -75,6 +75,31 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveBeforeLinking ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The phone build's native stack takes the few pieces of @react-navigation/elements it uses from
+// their own files (scripts/metro/stack_elements.native.js), not the package's whole index, which
+// would also carry the colour library its header and buttons use.
+const nativeStackViews =
+  /[\\/]@react-navigation[\\/]native-stack[\\/]lib[\\/]module[\\/]views[\\/](NativeStackView\.native|useHeaderConfigProps)\.js$/;
+const resolveBeforeNativeStack = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform !== 'web' &&
+    moduleName === '@react-navigation/elements' &&
+    nativeStackViews.test(context.originModulePath)
+  )
+    return {
+      type: 'sourceFile',
+      filePath: require('node:path').join(__dirname, 'scripts', 'metro', 'stack_elements.native.js'),
+    };
+  // Its header items' badges need only to know whether a colour is light.
+  if (platform !== 'web' && moduleName === 'color' && nativeStackViews.test(context.originModulePath))
+    return {
+      type: 'sourceFile',
+      filePath: require('node:path').join(__dirname, 'scripts', 'metro', 'light_color.native.js'),
+    };
+  return (resolveBeforeNativeStack ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // The app draws lists only in sheets, but react-native-web's Animated names FlatList and
 // SectionList, which would carry the virtualized lists (about 50 KiB) into the web start bundle.
 // The web build takes every list from a stand-in that fetches them the first time one is drawn
