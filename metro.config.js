@@ -52,6 +52,29 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveBeforeStack ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The app's navigation takes no `linking`: the web build's container and stack view take the
+// pieces they name for links from stand-ins, which leave out URL parsing and browser history
+// (scripts/metro/navigation_linking.web.js, scripts/metro/stack_links.web.js).
+const navigationContainer =
+  /[\\/]@react-navigation[\\/]native[\\/]lib[\\/]module[\\/]NavigationContainer\.js$/;
+const resolveBeforeLinking = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const origin = context.originModulePath;
+  let standIn = null;
+  if (platform === 'web' && navigationContainer.test(origin)) {
+    if (moduleName === './useLinking' || moduleName === '@react-navigation/core')
+      standIn = 'navigation_linking.web.js';
+  } else if (platform === 'web' && stackView.test(origin) && moduleName === '@react-navigation/native') {
+    standIn = 'stack_links.web.js';
+  }
+  if (standIn)
+    return {
+      type: 'sourceFile',
+      filePath: require('node:path').join(__dirname, 'scripts', 'metro', standIn),
+    };
+  return (resolveBeforeLinking ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // The phone build's native stack takes the few pieces of @react-navigation/elements it uses from
 // their own files (scripts/metro/stack_elements.native.js), not the package's whole index, which
 // would also carry the colour library its header and buttons use.
