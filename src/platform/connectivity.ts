@@ -1,6 +1,7 @@
 import * as Network from 'expo-network';
 
 import {
+  ListenedConnectivity,
   UNKNOWN_CONNECTIVITY,
   type Connectivity,
   type ConnectivityState,
@@ -35,41 +36,18 @@ export function stateOf(event: Network.NetworkState): ConnectivityState {
 }
 
 /** Android: the system's connectivity state through expo-network. */
-export class SystemConnectivity implements Connectivity {
-  private state: ConnectivityState = UNKNOWN_CONNECTIVITY;
-  private readonly listeners = new Set<(state: ConnectivityState) => void>();
-  private subscription: { remove(): void } | null = null;
-
-  current(): ConnectivityState {
-    return this.state;
+export class SystemConnectivity extends ListenedConnectivity {
+  constructor() {
+    super(UNKNOWN_CONNECTIVITY);
   }
 
-  subscribe(listener: (state: ConnectivityState) => void): () => void {
-    this.listeners.add(listener);
-    this.start();
-    return () => {
-      this.listeners.delete(listener);
-      if (this.listeners.size === 0) {
-        this.subscription?.remove();
-        this.subscription = null;
-      }
-    };
-  }
-
-  private start(): void {
-    if (this.subscription) return;
-    this.subscription = Network.addNetworkStateListener((event) => this.update(stateOf(event)));
+  protected attach(): () => void {
+    const subscription = Network.addNetworkStateListener((event) => this.update(stateOf(event)));
     Network.getNetworkStateAsync().then(
       (event) => this.update(stateOf(event)),
       () => undefined,
     );
-  }
-
-  private update(next: ConnectivityState): void {
-    const prev = this.state;
-    if (prev.online === next.online && prev.kind === next.kind && prev.saveData === next.saveData) return;
-    this.state = next;
-    for (const listener of [...this.listeners]) listener(next);
+    return () => subscription.remove();
   }
 }
 

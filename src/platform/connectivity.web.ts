@@ -1,4 +1,5 @@
 import {
+  ListenedConnectivity,
   UNKNOWN_CONNECTIVITY,
   type Connectivity,
   type ConnectivityState,
@@ -45,29 +46,13 @@ export function readBrowserState(): ConnectivityState {
 }
 
 /** Web: the `online`/`offline` events and `navigator.connection`. */
-export class BrowserConnectivity implements Connectivity {
-  private state: ConnectivityState = readBrowserState();
-  private readonly listeners = new Set<(state: ConnectivityState) => void>();
-  private detach: (() => void) | null = null;
-
-  current(): ConnectivityState {
-    return this.state;
+export class BrowserConnectivity extends ListenedConnectivity {
+  constructor() {
+    super(readBrowserState());
   }
 
-  subscribe(listener: (state: ConnectivityState) => void): () => void {
-    this.listeners.add(listener);
-    this.start();
-    return () => {
-      this.listeners.delete(listener);
-      if (this.listeners.size === 0) {
-        this.detach?.();
-        this.detach = null;
-      }
-    };
-  }
-
-  private start(): void {
-    if (this.detach || typeof window === 'undefined') return;
+  protected attach(): (() => void) | null {
+    if (typeof window === 'undefined') return null;
     const onChange = () => this.update(readBrowserState());
     // `online` fires the moment the browser sees the network again: every listener hears it,
     // even when the kind did not change.
@@ -76,20 +61,12 @@ export class BrowserConnectivity implements Connectivity {
     window.addEventListener('online', onOnline);
     window.addEventListener('offline', onChange);
     info?.addEventListener('change', onChange);
-    this.state = readBrowserState();
-    this.detach = () => {
+    this.update(readBrowserState());
+    return () => {
       window.removeEventListener('online', onOnline);
       window.removeEventListener('offline', onChange);
       info?.removeEventListener('change', onChange);
     };
-  }
-
-  private update(next: ConnectivityState, always = false): void {
-    const prev = this.state;
-    this.state = next;
-    if (!always && prev.online === next.online && prev.kind === next.kind && prev.saveData === next.saveData)
-      return;
-    for (const listener of [...this.listeners]) listener(next);
   }
 }
 

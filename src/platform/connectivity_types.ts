@@ -25,3 +25,42 @@ export const UNKNOWN_CONNECTIVITY: ConnectivityState = { online: true, kind: 'un
 export function isMobileData(state: ConnectivityState): boolean {
   return state.kind === 'cellular' || state.saveData;
 }
+
+/**
+ * What both platforms share: the last state, the listeners, and the system's events attached
+ * while anyone listens. A platform supplies `attach`, which starts its events (calling `update`)
+ * and returns the function that stops them.
+ */
+export abstract class ListenedConnectivity implements Connectivity {
+  private readonly listeners = new Set<(state: ConnectivityState) => void>();
+  private detach: (() => void) | null = null;
+
+  protected constructor(private state: ConnectivityState) {}
+
+  current(): ConnectivityState {
+    return this.state;
+  }
+
+  subscribe(listener: (state: ConnectivityState) => void): () => void {
+    this.listeners.add(listener);
+    this.detach ??= this.attach();
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) {
+        this.detach?.();
+        this.detach = null;
+      }
+    };
+  }
+
+  protected abstract attach(): (() => void) | null;
+
+  /** Takes the system's new state; listeners hear it when it differs, or always with `always`. */
+  protected update(next: ConnectivityState, always = false): void {
+    const prev = this.state;
+    this.state = next;
+    if (!always && prev.online === next.online && prev.kind === next.kind && prev.saveData === next.saveData)
+      return;
+    for (const listener of [...this.listeners]) listener(next);
+  }
+}
