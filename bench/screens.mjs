@@ -16,7 +16,6 @@ import { atMost, range } from './startup.mjs';
 const CPU_SLOWDOWN = 4;
 const RUNS = Math.max(1, Number(process.env.BENCH_PAGE_RUNS || 5));
 const WARM_OPENS = 3;
-const ROOM_TITLE = 'SALA EN VIVO';
 
 export const PAGE_GOAL = 1.3;
 export const MEMORY_GOAL = 0.02;
@@ -81,12 +80,38 @@ async function homePage(s) {
   return { context, page, cdp };
 }
 
-/** Milliseconds from a tap on `target` until `ready` shows. */
-async function timedOpen(page, target, ready) {
-  const t0 = await page.evaluate(() => performance.now());
+/**
+ * Milliseconds from the tap on `target` until the first frame that shows the page with its
+ * content (`ready` visible, nothing matching `busy` left) has been drawn, timed inside the page:
+ * from the tap's pointer-down to a task queued right after that frame. (Playwright's own waiting
+ * polls with growing pauses, up to half a second apart, which rounds any open slower than about
+ * 300 ms up by hundreds of milliseconds.)
+ */
+async function timedOpen(page, target, { ready, busy = null }) {
+  await page.evaluate(
+    ({ ready, busy }) => {
+      window.__benchOpen = new Promise((resolve) => {
+        let tappedAt = null;
+        addEventListener('pointerdown', (e) => (tappedAt ??= e.timeStamp), { capture: true, once: true });
+        const shown = () => {
+          const el = document.querySelector(ready);
+          if (el === null || !el.checkVisibility() || el.getBoundingClientRect().height === 0) return false;
+          return busy === null || document.querySelector(busy) === null;
+        };
+        const frame = () => {
+          if (tappedAt === null || !shown()) return requestAnimationFrame(frame);
+          // This frame draws the page: a message posted now is handled once it has been drawn.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - tappedAt);
+          channel.port2.postMessage(null);
+        };
+        requestAnimationFrame(frame);
+      });
+    },
+    { ready, busy },
+  );
   await target.click();
-  await ready.waitFor();
-  return (await page.evaluate(() => performance.now())) - t0;
+  return page.evaluate(() => window.__benchOpen);
 }
 
 const firstArticle = (page) => page.getByTestId('news-strip').getByRole('button').first();
@@ -98,16 +123,25 @@ function pageCases(page) {
       name: 'chat',
       title: 'Chat room',
       open: () =>
-        timedOpen(page, button(page, 'CHAT EN VIVO'), page.getByText(ROOM_TITLE, { exact: true }).first()),
+        timedOpen(page, button(page, 'CHAT EN VIVO'), {
+          // The room with its messages (or the empty room's notice), not its loading spinner.
+          ready: '[data-testid^="chat-bubble-"], [data-testid="chat-empty"]',
+        }),
       close: async () => {
         await button(page, 'Volver a la radio').click();
+        await page.getByTestId('live-chat-screen').waitFor({ state: 'detached' });
         await button(page, 'Reproducir').waitFor();
       },
     },
     {
       name: 'article',
       title: 'Article reader',
-      open: () => timedOpen(page, firstArticle(page), page.getByTestId('article-screen')),
+      open: () =>
+        timedOpen(page, firstArticle(page), {
+          // The reader with its body, not the spinner of the full article's fetch.
+          ready: '[data-testid="article-screen"]',
+          busy: '[data-testid="article-body-loading"]',
+        }),
       close: async () => {
         await button(page, 'Volver').click();
         await page.getByTestId('article-screen').waitFor({ state: 'detached' });
