@@ -3,3 +3,7 @@
  * `shared_code.web`). The phone app's code ships inside it as one bundle: nothing to do.
  */
 export function fetchSharedCodeOnDemand(): void {}
+
+export function sharedCodeLoaded(): Promise<void> {
+  return Promise.resolve();
+}
