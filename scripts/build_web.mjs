@@ -185,6 +185,7 @@ export async function buildApp({
     throw new Error(`expo export produced no ${platform} bundle in ${out}`);
   if (platform === 'web') {
     if (projectRoot === ROOT) {
+      fetchSharedCodeOnDemand(out);
       await addPageFonts(out);
       await buildSite(out);
     }
@@ -204,6 +205,25 @@ function exportFiles(dir) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile())
     .map((e) => path.join(e.parentPath ?? e.path, e.name));
+}
+
+/**
+ * Expo's export moves the modules that two on-demand files share into one file of their own and
+ * loads it with the page, though the first screen draws none of it. The page names that file in
+ * a meta tag instead, and the app fetches it before its first on-demand file
+ * (src/platform/shared_code.web.ts). Returns the file's address, or null when nothing is shared.
+ */
+export function fetchSharedCodeOnDemand(outDir) {
+  const indexFile = path.join(outDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const scripts = [...html.matchAll(/<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/g)];
+  if (scripts.length === 0) return null;
+  if (scripts.length > 1 || !html.includes('</head>'))
+    throw new Error(`${indexFile} does not load one shared file in a known way`);
+  const [tag, src] = scripts[0];
+  const meta = `<meta name="tolvana-shared-code" content="${src}" />`;
+  writeFileSync(indexFile, html.replace(tag, '').replace('</head>', `${meta}\n</head>`));
+  return src;
 }
 
 /**

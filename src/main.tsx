@@ -14,6 +14,7 @@ import { loadAppFonts } from './core/theme/fonts';
 import { TolvanaTheme, TolvanaThemeController, useBrightness } from './core/theme/tolvana_theme';
 import { backgroundAudio } from './platform/audio_engine';
 import { NullAudioEngine } from './platform/null_audio_engine';
+import { fetchSharedCodeOnDemand } from './platform/shared_code';
 import { navigationRef, type RootStackParamList } from './presentation/navigation';
 import { HomeRadioScreen } from './presentation/screens/home_radio_screen';
 import { ArticleRoute, LiveChatPage } from './presentation/screens/on_demand_pages';
@@ -52,6 +53,9 @@ registerRootComponent(Root);
  * failure stop the app from opening.
  */
 export async function main(): Promise<void> {
+  // The code the on-demand screens share comes with the first of them, not with the page.
+  fetchSharedCodeOnDemand();
+
   // 1. The toolkit: the fonts the app ships with.
   try {
     await loadAppFonts();
