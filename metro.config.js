@@ -52,27 +52,39 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveBeforeStack ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// The app's navigation takes no `linking`: the web build's container and stack view take the
-// pieces they name for links from stand-ins, which leave out URL parsing and browser history
-// (scripts/metro/navigation_linking.web.js, scripts/metro/stack_links.web.js).
-const navigationContainer =
-  /[\\/]@react-navigation[\\/]native[\\/]lib[\\/]module[\\/]NavigationContainer\.js$/;
+// The app's navigation takes no `linking`: the web build takes React Navigation's URL parsing and
+// browser history from stand-ins (scripts/metro/url_state.web.js,
+// scripts/metro/navigation_linking.web.js), and the stack view its back button's links
+// (scripts/metro/stack_links.web.js). Metro keeps one resolution per importing folder and name,
+// so the first two are chosen by the file an import resolves to, which holds for every importer.
+const linkingTargets = [
+  [
+    /[\\/]@react-navigation[\\/]core[\\/]lib[\\/]module[\\/](getStateFromPath|getPathFromState|getActionFromState|validatePathConfig)\.js$/,
+    'url_state.web.js',
+  ],
+  [/[\\/]@react-navigation[\\/]native[\\/]lib[\\/]module[\\/]useLinking\.js$/, 'navigation_linking.web.js'],
+];
 const resolveBeforeLinking = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const origin = context.originModulePath;
-  let standIn = null;
-  if (platform === 'web' && navigationContainer.test(origin)) {
-    if (moduleName === './useLinking' || moduleName === '@react-navigation/core')
-      standIn = 'navigation_linking.web.js';
-  } else if (platform === 'web' && stackView.test(origin) && moduleName === '@react-navigation/native') {
-    standIn = 'stack_links.web.js';
-  }
-  if (standIn)
+  if (
+    platform === 'web' &&
+    stackView.test(context.originModulePath) &&
+    moduleName === '@react-navigation/native'
+  )
     return {
       type: 'sourceFile',
-      filePath: require('node:path').join(__dirname, 'scripts', 'metro', standIn),
+      filePath: require('node:path').join(__dirname, 'scripts', 'metro', 'stack_links.web.js'),
     };
-  return (resolveBeforeLinking ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = (resolveBeforeLinking ?? context.resolveRequest)(context, moduleName, platform);
+  const target =
+    platform === 'web' && resolution.type === 'sourceFile'
+      ? linkingTargets.find(([file]) => file.test(resolution.filePath))
+      : undefined;
+  if (!target) return resolution;
+  return {
+    type: 'sourceFile',
+    filePath: require('node:path').join(__dirname, 'scripts', 'metro', target[1]),
+  };
 };
 
 // The phone build's native stack takes the few pieces of @react-navigation/elements it uses from

@@ -62,7 +62,7 @@ const met = (value, goal) => (Number.isFinite(value) ? (value <= goal ? 'met' : 
 function webRows(w) {
   const n = (x) => (Number.isInteger(x) ? String(x) : x.toFixed(1));
   return [
-    `Web build in Chromium at CPU ${w.cpuSlowdown}×, a room of 500 messages (the feed's window of 50 slides with each new one), median of ${w.polls} polls:`,
+    `Web build in Chromium at CPU ${w.cpuSlowdown}×, ${w.pointer === 'mouse' ? 'opened with a mouse click' : 'a touch phone'}, a room of 500 messages (the feed's window of 50 slides with each new one), median of ${w.polls} polls:`,
     '',
     table([
       ['Figure', 'Value', 'Goal', ''],
@@ -74,7 +74,9 @@ function webRows(w) {
       ],
       [
         'Main-thread work, poll with one new message',
-        fmt(w.changedWorkMs),
+        w.changedWorkMsMax === undefined
+          ? fmt(w.changedWorkMs)
+          : `${fmt(w.changedWorkMs)} (max ${fmt(w.changedWorkMsMax)})`,
         '≤ 60 ms',
         met(w.changedWorkMs, 60),
       ],

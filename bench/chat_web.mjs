@@ -2,7 +2,8 @@
 // message bubbles a poll redraws and the main thread's work for it (a poll with one new message
 // in a full room, whose window of 50 slides, and a poll that changed nothing), and the time from
 // the tap on the home tab's chat card to the newest message of a 500-message room in view.
-import { mkdtempSync, rmSync } from 'node:fs';
+// The page runs as on a touch phone (see the browser context below).
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -150,7 +151,15 @@ export async function chatWebBench({ port, polls = 5, opens = 3, log = say }) {
       );
     }
 
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, serviceWorkers: 'block' });
+    // A phone: the card is tapped with a finger, which leaves no pointer hovering over the list
+    // while new messages move it. BENCH_CHAT_POINTER=mouse clicks with a mouse instead, which then
+    // rests over the list, as on a desktop browser.
+    const mouse = process.env.BENCH_CHAT_POINTER === 'mouse';
+    const context = await browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      serviceWorkers: 'block',
+      ...(mouse ? {} : { hasTouch: true, isMobile: true }),
+    });
     const page = await context.newPage();
     await page.addInitScript(installBubbleCounter);
     const cdp = await context.newCDPSession(page);
@@ -191,7 +200,7 @@ export async function chatWebBench({ port, polls = 5, opens = 3, log = say }) {
           }),
         newest,
       );
-      await card.click();
+      await (mouse ? card.click() : card.tap());
       openMs.push(await watch);
       log(`  open 500-message room ${run + 1}: ${openMs[run].toFixed(0)} ms`);
     }
@@ -227,18 +236,26 @@ export async function chatWebBench({ port, polls = 5, opens = 3, log = say }) {
       log(`  poll ${i + 1}: unchanged ${unchanged[i]} bubbles, changed ${changed[i]} bubbles`);
     }
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    // BENCH_TRACE=file keeps the trace of the polls, to read in the browser's performance panel.
+    if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, JSON.stringify(trace));
     const work = workAfterFeedAnswers(trace.traceEvents ?? trace);
     // The trace holds the answers in order: unchanged, changed, unchanged, ...
     const workOf = (indexes) => indexes.map((i) => work[i]).filter((x) => x !== undefined);
+    const ms = (list) => list.map((x) => x.toFixed(0)).join(', ');
+    log(
+      `  main-thread work: changed polls ${ms(workOf(changedWindows))} ms; unchanged ${ms(workOf(unchangedWindows))} ms`,
+    );
     await context.close();
     return {
       cpuSlowdown: CPU_SLOWDOWN,
+      pointer: mouse ? 'mouse' : 'touch',
       polls,
       changedBubbles: median(changed),
       changedBubblesMax: Math.max(...changed),
       unchangedBubbles: median(unchanged),
       unchangedBubblesMax: Math.max(...unchanged),
       changedWorkMs: median(workOf(changedWindows)),
+      changedWorkMsMax: Math.max(...workOf(changedWindows)),
       unchangedWorkMs: median(workOf(unchangedWindows)),
       openMs: median(openMs),
       openMsMax: Math.max(...openMs),

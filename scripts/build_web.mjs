@@ -185,6 +185,7 @@ export async function buildApp({
     throw new Error(`expo export produced no ${platform} bundle in ${out}`);
   if (platform === 'web') {
     if (projectRoot === ROOT) {
+      fetchSharedCodeOnDemand(out);
       await addPageFonts(out);
       await buildSite(out);
     }
@@ -207,20 +208,36 @@ function exportFiles(dir) {
 }
 
 /**
+ * Expo's export moves the modules that two on-demand files share into one file of their own and
+ * loads it with the page, though the first screen draws none of it. The page names that file in
+ * a meta tag instead, and the app fetches it before its first on-demand file
+ * (src/platform/shared_code.web.ts). Returns the file's address, or null when nothing is shared.
+ */
+export function fetchSharedCodeOnDemand(outDir) {
+  const indexFile = path.join(outDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const scripts = [...html.matchAll(/<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/g)];
+  if (scripts.length === 0) return null;
+  if (scripts.length > 1 || !html.includes('</head>'))
+    throw new Error(`${indexFile} does not load one shared file in a known way`);
+  const [tag, src] = scripts[0];
+  const meta = `<meta name="tolvana-shared-code" content="${src}" />`;
+  writeFileSync(indexFile, html.replace(tag, '').replace('</head>', `${meta}\n</head>`));
+  return src;
+}
+
+/**
  * Declares the page's fonts in its head: the Latin Roboto weights (`font-display: swap`, so text
- * shows at once in a system font and takes Roboto when it arrives), preloads of the weights the
- * first screen draws, and a preload of the cut icon font. A font the export does not hold fails
- * the build, so the list cannot silently go stale.
+ * shows at once in a system font and takes Roboto when it arrives; the app asks for the first
+ * screen's weights as it starts) and a preload of the cut icon font, which the start waits for.
+ * A font the export does not hold fails the build, so the list cannot silently go stale.
  */
 export async function addPageFonts(outDir) {
-  const { style, preloads } = await buildWebRoboto(outDir);
+  const { style } = await buildWebRoboto(outDir);
   const icons = exportFiles(path.join(outDir, 'assets')).filter((f) => /AppIcons\.[0-9a-f]+\.woff2$/.test(f));
   if (icons.length !== 1) throw new Error(`The web export holds ${icons.length} cut icon fonts, not one`);
   const iconHref = encodeURI('/' + path.relative(outDir, icons[0]).split(path.sep).join('/'));
-  const links = [
-    ...preloads,
-    `<link rel="preload" href="${iconHref}" as="font" type="font/woff2" crossorigin />`,
-  ];
+  const links = [`<link rel="preload" href="${iconHref}" as="font" type="font/woff2" crossorigin />`];
   const indexFile = path.join(outDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head>`);

@@ -167,6 +167,7 @@ describe('feed', () => {
     await service.fetchMessages();
     const [a, b] = service.messages;
     const list = service.messages;
+    const settings = service.settings;
     await service.fetchMessages();
     expect(notifications()).toBe(1);
     expect(service.messages).toBe(list);
@@ -174,6 +175,8 @@ describe('feed', () => {
     current = feed([msg('a'), msg('b', { reactions: { love: 2 } })]);
     await service.fetchMessages();
     expect(notifications()).toBe(2);
+    // Settings that read the same stay the record the screen subscribed to.
+    expect(service.settings).toBe(settings);
     expect(service.messages[0]).toBe(a);
     expect(service.messages[1]).not.toBe(b);
     expect(service.messages[1].reactions.get('love')).toBe(2);

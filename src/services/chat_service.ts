@@ -290,15 +290,17 @@ export class ChatService extends ChangeNotifier {
     }
     // A message on its way that the feed already holds is drawn once, as the room's.
     const outgoing = listChanged ? withoutArrived(this._outgoing, before, messages) : this._outgoing;
+    // The settings read the same as those held: keep that record, so the screen drawn from it stays.
+    const settingsChanged = !settings.equals(this._settings);
     const changed =
       listChanged ||
       this._unannounced ||
-      !settings.equals(this._settings) ||
+      settingsChanged ||
       pinned !== this._pinnedText ||
       outgoing !== this._outgoing ||
       this.connectionLost ||
       !this._loaded;
-    this._settings = settings;
+    if (settingsChanged) this._settings = settings;
     this._pinnedText = pinned;
     this._outgoing = outgoing;
     this._failedPolls = 0;

@@ -1,8 +1,25 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useRef } from 'react';
-import { Pressable, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { memo, useRef, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
-import { argb, DANGER_RED, EMERALD, SLATE, SONG_CYAN, withOpacity } from '../../../core/colors';
+import {
+  argb,
+  DANGER_RED,
+  EMERALD,
+  SLATE,
+  SONG_CYAN,
+  withOpacity,
+  withOpacityArgb,
+  type Argb,
+} from '../../../core/colors';
 import { countRender } from '../../../core/render_probe';
 import { font } from '../../../core/theme/fonts';
 import { makeStyles } from '../../../core/theme/make_styles';
@@ -72,6 +89,30 @@ const isPicture = (avatar: string | null): avatar is string =>
 function initialOf(name: string): string {
   const first = [...name][0];
   return first ? first.toUpperCase() : '?';
+}
+
+/** A colour as the web's gradient view writes it, so both ways of drawing the avatar match. */
+function gradientStop(c: Argb): string {
+  const v = c >>> 0;
+  return `rgba(${(v >>> 16) & 0xff},${(v >>> 8) & 0xff},${v & 0xff},${(((v >>> 24) & 0xff) / 255).toFixed(2)})`;
+}
+
+/**
+ * The avatar's round fill, from its top-left corner to its bottom-right one. On the web the
+ * gradient view measures itself after it mounts and draws again to find its angle; the avatar is
+ * a square, whose angle is 135°, so the new bubble of a poll is drawn once.
+ */
+function AvatarFill(props: { from: Argb; to: Argb; style: StyleProp<ViewStyle>; children: ReactNode }) {
+  const { from, to, style, children } = props;
+  if (Platform.OS !== 'web') {
+    return (
+      <DiagonalGradient colors={[argb(from), argb(to)]} style={style}>
+        {children}
+      </DiagonalGradient>
+    );
+  }
+  const fill = { backgroundImage: `linear-gradient(135deg, ${gradientStop(from)}, ${gradientStop(to)})` };
+  return <View style={[style, fill as ViewStyle]}>{children}</View>;
 }
 
 /**
@@ -164,8 +205,9 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
         testID={`chat-message-body-${message.id}`}
       >
         {first ? (
-          <DiagonalGradient
-            colors={[withOpacity(roleColor, 0.35), withOpacity(tokens.accent, 0.2)]}
+          <AvatarFill
+            from={withOpacityArgb(roleColor, 0.35)}
+            to={withOpacityArgb(tokens.accent, 0.2)}
             style={[
               styles.avatar,
               {
@@ -179,7 +221,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
             ) : (
               initial
             )}
-          </DiagonalGradient>
+          </AvatarFill>
         ) : (
           <View style={styles.avatarSpace} />
         )}
@@ -282,7 +324,15 @@ function ReactionPill({
 }
 
 const themed = makeStyles((t, c) => ({
-  row: { paddingHorizontal: 14, marginBottom: 4 },
+  // On the web each row is laid out and painted on its own: when the window slides and every row
+  // moves up, the browser moves the rows instead of painting each of them again. Layout and
+  // style containment clip nothing (the pill's touch area and the bubble's shadow reach out of
+  // the row).
+  row: {
+    paddingHorizontal: 14,
+    marginBottom: 4,
+    ...(Platform.OS === 'web' ? ({ contain: 'layout style' } as object) : null),
+  },
   rowLast: { marginBottom: 14 },
   pressArea: { flexDirection: 'row', alignItems: 'flex-start' },
   avatar: {

@@ -128,17 +128,27 @@ export const ChatMessageList = memo(
     /** The listener is at the end: every change of the list or of its height keeps them there. */
     const atEnd = useRef(true);
     const seen = useRef<Seen>({ offset: 0, content: -1, viewport: -1 });
-    const [showJump, setShowJump] = useState(false);
+    const [showJump, setShowJumpState] = useState(false);
+    // Asked on every follow of the end: a state update that changes nothing still costs a render.
+    const jumpShown = useRef(false);
+    const setShowJump = useCallback((shown: boolean) => {
+      if (jumpShown.current === shown) return;
+      jumpShown.current = shown;
+      setShowJumpState(shown);
+    }, []);
     const today = useToday();
 
     const rows = useMemo(() => chatRows(messages, today), [messages, today]);
     const lastKey = rows.length > 0 ? rows[rows.length - 1].key : null;
 
-    const pin = useCallback((animated: boolean) => {
-      atEnd.current = true;
-      scroller.current?.scrollToEnd({ animated });
-      setShowJump(false);
-    }, []);
+    const pin = useCallback(
+      (animated: boolean) => {
+        atEnd.current = true;
+        scroller.current?.scrollToEnd({ animated });
+        setShowJump(false);
+      },
+      [setShowJump],
+    );
 
     useImperativeHandle(ref, () => ({ scrollToBottom: (immediate = false) => pin(!immediate) }), [pin]);
 
@@ -149,7 +159,7 @@ export const ChatMessageList = memo(
       shownLast.current = lastKey;
       if (atEnd.current) pin(false);
       else if (before !== null && lastKey !== before) setShowJump(true);
-    }, [rows, lastKey, pin]);
+    }, [rows, lastKey, pin, setShowJump]);
 
     const follow = useCallback(() => {
       if (atEnd.current) pin(false);
@@ -185,7 +195,7 @@ export const ChatMessageList = memo(
         // Only a listener reading further up has a place to keep.
         if (!atEnd.current) rememberReadingPosition();
       },
-      [pin, rememberReadingPosition],
+      [pin, rememberReadingPosition, setShowJump],
     );
 
     const ownId = user?.id ?? null;
