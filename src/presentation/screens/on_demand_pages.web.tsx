@@ -162,20 +162,27 @@ function drawUnseen(page: ReactElement, signal: AbortSignal): Promise<void> {
 
 const noop = () => undefined;
 
-/** A made-up article with every kind of text the reader draws; no slug, so nothing is fetched. */
-const SAMPLE_ARTICLE = TolvanaNewsItem.fromJson({
-  id: 'warm-up',
-  title: 'La noche en cabina: música, invitados y llamadas de los oyentes',
-  summary: 'Un repaso breve de lo que sonó esta semana en la radio.',
-  category: 'Música',
-  author: 'Estereo Tolvana',
-  timeAgo: 'Hace 1 hora',
-  imageUrl: '',
-  aioSummary: ['Lo más pedido de la semana.', 'Los invitados que pasaron por el estudio.'],
-  content:
-    '<p>Cada noche la cabina se llena de canciones, saludos y llamadas de quienes nos escuchan.</p>' +
-    '<h2>Lo que viene</h2><p>Más música en vivo, entrevistas y la programación de siempre.</p>',
-});
+/**
+ * A made-up article with every kind of block the reader draws. It has no slug, so nothing is
+ * fetched; its pictures are the page's own icon, which the browser already holds.
+ */
+function sampleArticle(): TolvanaNewsItem {
+  const picture = document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href ?? '';
+  return TolvanaNewsItem.fromJson({
+    id: 'warm-up',
+    title: 'La noche en cabina: música, invitados y llamadas de los oyentes',
+    summary: 'Un repaso breve de lo que sonó esta semana en la radio.',
+    category: 'Música',
+    author: 'Estereo Tolvana',
+    timeAgo: 'Hace 1 hora',
+    imageUrl: picture,
+    aioSummary: ['Lo más pedido de la semana.', 'Los invitados que pasaron por el estudio.'],
+    content:
+      '<p>Cada noche la cabina se llena de canciones, saludos y llamadas de quienes nos escuchan.</p>' +
+      (picture === '' ? '' : `<img src="${picture}" />`) +
+      '<h2>Lo que viene</h2><p>Más música en vivo, entrevistas y la programación de siempre.</p>',
+  });
+}
 
 const articleWarmUp: PageWarmUp = {
   page: 'article',
@@ -183,7 +190,7 @@ const articleWarmUp: PageWarmUp = {
     const { ArticleDetailScreen } = await articlePage();
     await drawUnseen(
       <ArticleDetailScreen
-        article={SAMPLE_ARTICLE}
+        article={sampleArticle()}
         onClose={noop}
         createClient={() => ({ fetchArticleBySlug: async () => null })}
       />,
