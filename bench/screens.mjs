@@ -3,11 +3,16 @@
 //   against a warm open of the same page (their code is fetched once the home screen has drawn);
 // - `memory`: the heap and the DOM after garbage collection, before and after opening and closing
 //   30 articles, the chat room 10 times and each sheet 10 times.
+// BENCH_JS_FLAGS passes flags to the browser's JavaScript engine in both: with `--jitless` (no
+// machine code at all) the memory rows leave out what the engine compiles as functions get hot,
+// and show what the page's own objects do.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { launchChromium, PHONE_VIEWPORT } from '../scripts/browser.mjs';
+import { chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/browser.mjs';
 import { buildApp } from '../scripts/build_web.mjs';
 import { startBackend } from '../scripts/local_backend.mjs';
 import { kb, median, ms, ratio, say, sleep, table } from './format.mjs';
@@ -37,7 +42,15 @@ async function stack(port, name) {
   });
   let browser;
   try {
-    browser = await launchChromium();
+    const jsFlags = process.env.BENCH_JS_FLAGS;
+    browser = jsFlags
+      ? await chromium.launch({
+          executablePath: findChromium(),
+          headless: true,
+          args: [...CHROMIUM_ARGS, `--js-flags=${jsFlags}`],
+          timeout: 60_000,
+        })
+      : await launchChromium();
   } catch (e) {
     await server.stop();
     throw e;
@@ -301,7 +314,18 @@ export async function memoryBench({ port, articles = 30, chats = 10, sheets = 10
       const end = await memoryNow(cdp);
       await cycle({ articles, chats, sheets });
       const third = await memoryNow(cdp);
-      return { articles, chats, sheets, sheetNames: sheetCases.map(([n]) => n), fresh, start, end, third };
+      const jsFlags = process.env.BENCH_JS_FLAGS ?? null;
+      return {
+        articles,
+        chats,
+        sheets,
+        sheetNames: sheetCases.map(([n]) => n),
+        jsFlags,
+        fresh,
+        start,
+        end,
+        third,
+      };
     } finally {
       await context.close();
     }
@@ -358,7 +382,8 @@ export function memoryReport(r) {
     '',
     `A round: ${r.articles} articles, the chat room ${r.chats} times and each sheet (${r.sheetNames.join(', ')}) ${r.sheets} times, opened and closed. ` +
       'Start is after one round, End after a second, then a third; each measured after two forced garbage collections. ' +
-      "The two snapshot rows split the JS heap: the engine's compiled code, and everything else the page holds.",
+      "The two snapshot rows split the JS heap: the engine's compiled code, and everything else the page holds." +
+      (r.jsFlags ? ` Browser run with --js-flags=${r.jsFlags}.` : ''),
     '',
     table(rows),
     '',

@@ -1,5 +1,5 @@
 // react-dom comes with react-native-web and carries no types of its own here: the one entry the
-// pushed pages' unseen drawing uses (on_demand_pages.web.tsx).
+// pushed pages' unseen drawing uses (on_demand_pages_drawn_ahead.tsx).
 declare module 'react-dom/client' {
   import type { ReactNode } from 'react';
 
