@@ -8,5 +8,9 @@ declare module 'react-dom/client' {
     unmount(): void;
   }
 
-  export function createRoot(container: Element | DocumentFragment): Root;
+  export interface RootOptions {
+    onUncaughtError?: (error: unknown, info: { componentStack?: string }) => void;
+  }
+
+  export function createRoot(container: Element | DocumentFragment, options?: RootOptions): Root;
 }

@@ -48,6 +48,9 @@ const browserHost: WarmUpHost = {
   },
 };
 
+/** The longest an unseen page stays in the page. */
+const DRAW_LIMIT_MS = 5000;
+
 /** Calls `onDrawn` once its children are in the page. */
 function Drawn({ onDrawn, children }: { onDrawn: () => void; children: ReactNode }) {
   useEffect(onDrawn, [onDrawn]);
@@ -60,7 +63,7 @@ function Drawn({ onDrawn, children }: { onDrawn: () => void; children: ReactNode
  * out, or as soon as `signal` aborts, the root is unmounted and its element removed.
  */
 function drawUnseen(page: ReactElement, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     if (signal.aborted) return resolve();
     const width = window.innerWidth;
     const height = window.innerHeight;
@@ -72,16 +75,27 @@ function drawUnseen(page: ReactElement, signal: AbortSignal): Promise<void> {
       `position:fixed;left:0;top:0;width:${width}px;height:${height}px;display:flex;` +
       'flex-direction:column;overflow:hidden;opacity:0;pointer-events:none;z-index:-1';
     document.body.appendChild(host);
-    const root = createRoot(host);
+    let failure: unknown = null;
+    // A page that throws while drawn unseen is taken down and left for its real open.
+    const root = createRoot(host, {
+      onUncaughtError: (error) => {
+        failure ??= error;
+        setTimeout(takeDown, 0);
+      },
+    });
     let gone = false;
     const takeDown = () => {
       if (gone) return;
       gone = true;
+      clearTimeout(deadline);
       signal.removeEventListener('abort', takeDown);
       root.unmount();
       host.remove();
-      resolve();
+      if (failure === null) resolve();
+      else reject(failure instanceof Error ? failure : new Error(String(failure)));
     };
+    // Never left in the page for long, whatever happens to it.
+    const deadline = setTimeout(takeDown, DRAW_LIMIT_MS);
     signal.addEventListener('abort', takeDown);
     const onDrawn = () => {
       requestAnimationFrame(() => setTimeout(takeDown, 0));
