@@ -3,8 +3,8 @@
 //   the icon components get a glyph map of just those names (Metro takes both from the folder
 //   that `buildIconSubset` writes; see metro.config.js);
 // - on the web, Roboto is served as Latin-only woff2 files declared in the page with
-//   `font-display: swap`, so no text waits for a font, and only the weights the first screen
-//   draws are preloaded.
+//   `font-display: swap`, so no text waits for a font; the app asks for the weights its first
+//   screen draws as it starts (platform/font_loader.web.ts), the others download when first used.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -147,16 +147,15 @@ function writeIfChanged(file, data) {
 
 /**
  * The Roboto weights of the app on the web: family (as `core/theme/fonts` names it), CSS weight
- * and the file of @expo-google-fonts/roboto; `start` marks the weights the first screen draws,
- * which the page preloads. The others download when a text first uses them.
+ * and the file of @expo-google-fonts/roboto.
  */
 export const ROBOTO_FACES = [
-  { family: 'Roboto', weight: 400, file: '400Regular/Roboto_400Regular.ttf', start: true },
-  { family: 'Roboto-Medium', weight: 500, file: '500Medium/Roboto_500Medium.ttf', start: true },
-  { family: 'Roboto-SemiBold', weight: 600, file: '600SemiBold/Roboto_600SemiBold.ttf', start: false },
-  { family: 'Roboto-Bold', weight: 700, file: '700Bold/Roboto_700Bold.ttf', start: true },
-  { family: 'Roboto-ExtraBold', weight: 800, file: '800ExtraBold/Roboto_800ExtraBold.ttf', start: false },
-  { family: 'Roboto-Black', weight: 900, file: '900Black/Roboto_900Black.ttf', start: true },
+  { family: 'Roboto', weight: 400, file: '400Regular/Roboto_400Regular.ttf' },
+  { family: 'Roboto-Medium', weight: 500, file: '500Medium/Roboto_500Medium.ttf' },
+  { family: 'Roboto-SemiBold', weight: 600, file: '600SemiBold/Roboto_600SemiBold.ttf' },
+  { family: 'Roboto-Bold', weight: 700, file: '700Bold/Roboto_700Bold.ttf' },
+  { family: 'Roboto-ExtraBold', weight: 800, file: '800ExtraBold/Roboto_800ExtraBold.ttf' },
+  { family: 'Roboto-Black', weight: 900, file: '900Black/Roboto_900Black.ttf' },
 ];
 
 /** Latin and its punctuation, symbols and currency signs: every text the station writes in Spanish. */
@@ -196,8 +195,9 @@ const unicodeRange = (ranges) =>
 
 /**
  * Writes the Latin woff2 of each Roboto weight into `outDir/fonts/` under a name that carries
- * its digest, and returns the page's `<style>` of @font-face rules and the preload links of the
- * weights the first screen draws.
+ * its digest, and returns the page's `<style>` of @font-face rules. None is preloaded: a preload
+ * would share the page's slow first seconds with its script, which the first frame needs first;
+ * the app asks for the weights its first screen draws as soon as its script runs.
  */
 export async function buildWebRoboto(outDir) {
   const { default: subsetFont } = await import('subset-font');
@@ -208,7 +208,6 @@ export async function buildWebRoboto(outDir) {
   const fontsDir = path.join(outDir, 'fonts');
   mkdirSync(fontsDir, { recursive: true });
   const rules = [];
-  const preloads = [];
   for (const face of ROBOTO_FACES) {
     const woff2 = await subsetFont(readFileSync(path.join(robotoDir, face.file)), text, {
       targetFormat: 'woff2',
@@ -223,10 +222,8 @@ export async function buildWebRoboto(outDir) {
       `@font-face{font-family:'${face.family}';font-style:normal;font-weight:${face.weight};` +
         `font-display:swap;src:url(${href}) format('woff2');unicode-range:${unicodeRange(LATIN_RANGES)}}`,
     );
-    if (face.start)
-      preloads.push(`<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`);
   }
-  return { style: `<style id="app-fonts">${rules.join('')}</style>`, preloads };
+  return { style: `<style id="app-fonts">${rules.join('')}</style>` };
 }
 
 // `node scripts/app_fonts.mjs --icons`: writes the cut icon sets of both platforms (metro.config.js

@@ -228,19 +228,16 @@ export function fetchSharedCodeOnDemand(outDir) {
 
 /**
  * Declares the page's fonts in its head: the Latin Roboto weights (`font-display: swap`, so text
- * shows at once in a system font and takes Roboto when it arrives), preloads of the weights the
- * first screen draws, and a preload of the cut icon font. A font the export does not hold fails
- * the build, so the list cannot silently go stale.
+ * shows at once in a system font and takes Roboto when it arrives; the app asks for the first
+ * screen's weights as it starts) and a preload of the cut icon font, which the start waits for.
+ * A font the export does not hold fails the build, so the list cannot silently go stale.
  */
 export async function addPageFonts(outDir) {
-  const { style, preloads } = await buildWebRoboto(outDir);
+  const { style } = await buildWebRoboto(outDir);
   const icons = exportFiles(path.join(outDir, 'assets')).filter((f) => /AppIcons\.[0-9a-f]+\.woff2$/.test(f));
   if (icons.length !== 1) throw new Error(`The web export holds ${icons.length} cut icon fonts, not one`);
   const iconHref = encodeURI('/' + path.relative(outDir, icons[0]).split(path.sep).join('/'));
-  const links = [
-    ...preloads,
-    `<link rel="preload" href="${iconHref}" as="font" type="font/woff2" crossorigin />`,
-  ];
+  const links = [`<link rel="preload" href="${iconHref}" as="font" type="font/woff2" crossorigin />`];
   const indexFile = path.join(outDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head>`);

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { captureDebugLog } from './core/debug_log';
 import { THEME_MODE_KEY, TolvanaThemeController } from './core/theme/tolvana_theme';
@@ -11,10 +11,32 @@ import {
   FakePushMessaging,
 } from './platform/testing/fakes';
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY, AuthService } from './services/auth_service';
-import { PushNotificationService } from './services/push_notification_service';
+import { LIVE_TOPIC, NEWS_TOPIC, PushNotificationService } from './services/push_notification_service';
 import { audioHandler, main, registerAudioHandler, startPushNotifications, TolvanRadioApp } from './main';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(async () => undefined), isLoaded: () => true }));
+
+// The content client answers from here: nothing leaves the test. Each request is counted.
+const contentRequests: string[] = [];
+jest.mock('./services/api_service', () => ({
+  ...jest.requireActual('./services/api_service'),
+  ApiService: class {
+    async fetchStationConfig() {
+      contentRequests.push('init');
+      return null;
+    }
+    async fetchNowPlaying() {
+      contentRequests.push('nowplaying');
+      return null;
+    }
+    async fetchNews() {
+      return [];
+    }
+    async fetchAnnouncers() {
+      return [];
+    }
+  },
+}));
 
 describe('start-up', () => {
   it('registers one handler, restores the session, loads the saved theme, then draws the first frame in it', async () => {
@@ -31,6 +53,15 @@ describe('start-up', () => {
     expect(screen.getByTestId('app-root')).toHaveStyle({ backgroundColor: '#F1F5F9' });
     // No veil of the dark default fades over the first frame.
     expect(screen.queryByTestId('theme-fade')).toBeNull();
+  });
+
+  it("asks for the home screen's first answers as it starts, and the home screen takes them", async () => {
+    contentRequests.length = 0;
+    await main();
+    expect(contentRequests.sort()).toEqual(['init', 'nowplaying']);
+    await render(<TolvanRadioApp />);
+    expect(await screen.findByTestId('home-screen')).toBeOnTheScreen();
+    expect(contentRequests).toHaveLength(2);
   });
 
   it('still opens when the background-audio service cannot be set up', async () => {
@@ -59,9 +90,26 @@ describe('start-up', () => {
 });
 
 describe('push at start-up', () => {
-  it('is set up before the root is shown', async () => {
+  it('asks for the permission before the root is shown; the topics are subscribed behind it', async () => {
+    const messaging = new FakePushMessaging();
+    messaging.holdTopics = true;
+    const notifications = new FakeLocalNotifications();
+    const service = new PushNotificationService({ messaging, notifications });
+    await startPushNotifications(service);
+    expect(notifications.permissionRequests).toHaveLength(1);
+    // The app is shown while the messaging service has not answered the topic calls yet.
+    expect(messaging.subscribed.size).toBe(0);
+    expect(service.isInitialized).toBe(false);
+
+    messaging.releaseTopics();
+    await service.init();
+    expect([...messaging.subscribed].sort()).toEqual([LIVE_TOPIC, NEWS_TOPIC].sort());
+    expect(service.isInitialized).toBe(true);
+  });
+
+  it('is set up by a normal start', async () => {
     await main();
-    expect(PushNotificationService.instance.isInitialized).toBe(true);
+    await waitFor(() => expect(PushNotificationService.instance.isInitialized).toBe(true));
   });
 
   it('a listener who declines notifications still gets the app', async () => {
@@ -69,8 +117,9 @@ describe('push at start-up', () => {
     notifications.permission = 'denied';
     const service = new PushNotificationService({ messaging: new FakePushMessaging(), notifications });
     await startPushNotifications(service);
-    expect(service.isInitialized).toBe(true);
     expect(notifications.permissionRequests).toHaveLength(1);
+    await service.init();
+    expect(service.isInitialized).toBe(true);
   });
 
   it("waits for the listener's answer to the permission prompt, however long it takes, before the app appears", async () => {
@@ -98,7 +147,7 @@ describe('push at start-up', () => {
 
   it('never keeps the launch screen waiting on a set-up that does not answer', async () => {
     const log = captureDebugLog();
-    const stuck = { init: () => new Promise<void>(() => undefined) } as unknown as PushNotificationService;
+    const stuck = { startUp: () => new Promise<void>(() => undefined) } as unknown as PushNotificationService;
     await startPushNotifications(stuck, 20);
     expect(log.lines).toContain('[Main] Los avisos siguen preparándose tras el arranque');
     log.stop();

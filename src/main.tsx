@@ -16,6 +16,7 @@ import { backgroundAudio } from './platform/audio_engine';
 import { NullAudioEngine } from './platform/null_audio_engine';
 import { fetchSharedCodeOnDemand } from './platform/shared_code';
 import { navigationRef, type RootStackParamList } from './presentation/navigation';
+import { askStartAnswers } from './presentation/screens/home_radio/start_answers';
 import { HomeRadioScreen } from './presentation/screens/home_radio_screen';
 import { ArticleRoute, LiveChatPage } from './presentation/screens/on_demand_pages';
 import { useAppColumnStyle } from './presentation/widgets/app_column';
@@ -55,6 +56,8 @@ registerRootComponent(Root);
 export async function main(): Promise<void> {
   // The code the on-demand screens share comes with the first of them, not with the page.
   fetchSharedCodeOnDemand();
+  // The home screen's first answers travel while the app comes up.
+  askStartAnswers();
 
   // 1. The toolkit: the fonts the app ships with.
   try {
@@ -72,8 +75,10 @@ export async function main(): Promise<void> {
   // 4. The saved theme mode, so that the first frame already has it.
   await TolvanaThemeController.instance.init();
 
-  // 5. Push notifications. Each of its platform calls has its own time limit; this one keeps the
-  //    launch screen from waiting longer in any case (a permission prompt stays over the app).
+  // 5. Push notifications, up to the listener's answer to the permission prompt; the topic
+  //    subscriptions go on behind the app. Each of its platform calls has its own time limit;
+  //    this one keeps the launch screen from waiting longer in any case (a permission prompt
+  //    stays over the app).
   await startPushNotifications();
 
   // 6. The root.
@@ -81,9 +86,9 @@ export async function main(): Promise<void> {
 }
 
 /**
- * The longest the launch screen waits for push set-up, which then goes on behind the app. The
- * time the listener takes to answer the permission prompt does not count: the app appears once
- * the prompt is answered.
+ * The longest the launch screen waits for push set-up to reach the permission question; the
+ * set-up then goes on behind the app. The time the listener takes to answer the permission prompt
+ * does not count: the app appears once the prompt is answered.
  */
 export const PUSH_STARTUP_WAIT_MS = 10_000;
 
@@ -91,7 +96,7 @@ export async function startPushNotifications(
   service = PushNotificationService.instance,
   waitMs = PUSH_STARTUP_WAIT_MS,
 ): Promise<void> {
-  const done = service.init().then(() => 'done' as const);
+  const done = service.startUp().then(() => 'done' as const);
   let outcome = await raceWithTimer(done, waitMs);
   const prompt = service.permissionPrompt;
   if (outcome === 'late' && prompt) {

@@ -71,10 +71,10 @@ describe('icon names in the code', () => {
   });
 });
 
-test('Roboto on the web: Latin woff2 files that never hold text back, the first screen preloaded', async () => {
+test('Roboto on the web: Latin woff2 files that never hold text back', async () => {
   const out = mkdtempSync(path.join(tmpdir(), 'tolvana-roboto-'));
   dirs.push(out);
-  const { style, preloads } = await buildWebRoboto(out);
+  const { style } = await buildWebRoboto(out);
   const faces = style.match(/@font-face\{[^}]*\}/g);
   assert.equal(faces.length, 6);
   for (const face of faces) {
@@ -83,6 +83,4 @@ test('Roboto on the web: Latin woff2 files that never hold text back, the first 
     const file = path.join(out, face.match(/url\((\/fonts\/[^)]+)\)/)[1]);
     assert.equal(readFileSync(file).subarray(0, 4).toString('latin1'), 'wOF2');
   }
-  assert.equal(preloads.length, 4);
-  assert.ok(preloads.every((l) => /rel="preload".*as="font" type="font\/woff2" crossorigin/.test(l)));
 });

@@ -10,9 +10,11 @@ export type { FontModule } from './font_loader';
  * of the page, and the wait ends when the file is decoded. Without the API, expo-font's loader is
  * used.
  *
- * A family the page already declares is not waited for: the built page declares the app's text
- * fonts in its head (Latin files, shown with `font-display: swap`), so the browser draws the text
- * at once and fetches each weight when a text first uses it.
+ * A family the page already declares is fetched but not waited for: the built page declares the
+ * app's text fonts in its head (Latin files, shown with `font-display: swap`), so the browser
+ * draws the text at once and takes the font when it arrives. The page preloads none of them,
+ * since on a slow network a preload shares the first seconds with the app's script; asked for
+ * here, they come once the script is in, in time for the first frame.
  */
 export async function loadFontFamilies(families: Readonly<Record<string, FontModule>>): Promise<void> {
   if (typeof document === 'undefined' || typeof FontFace === 'undefined' || !document.fonts) {
@@ -21,13 +23,15 @@ export async function loadFontFamilies(families: Readonly<Record<string, FontMod
   }
   const declared = declaredFamilies();
   await Promise.all(
-    Object.entries(families)
-      .filter(([family]) => !declared.has(family))
-      .map(async ([family, module]) => {
-        const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(module).uri)})`);
-        document.fonts.add(face);
-        await face.load();
-      }),
+    Object.entries(families).map(async ([family, module]) => {
+      if (declared.has(family)) {
+        document.fonts.load(`1em ${JSON.stringify(family)}`).catch(() => undefined);
+        return;
+      }
+      const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(module).uri)})`);
+      document.fonts.add(face);
+      await face.load();
+    }),
   );
 }
 

@@ -64,9 +64,14 @@ export class RelayMessaging implements PushMessaging {
       if (message === null) return;
       for (const listener of [...this.listeners]) listener(message);
     });
-    // The relay forgets a client that stays away; every (re)connection restates the topics.
+    // The relay forgets a client that stays away: every reconnection restates the topics. The
+    // first connection has nothing to restate, since the relay keeps the subscriptions of a client
+    // that has not connected yet, and the topic calls of the start are already on their way.
+    let connected = false;
     source.addEventListener('ready', () => {
-      for (const topic of this.topics) void this.post('subscribe', topic).catch(() => undefined);
+      if (connected)
+        for (const topic of this.topics) void this.post('subscribe', topic).catch(() => undefined);
+      connected = true;
     });
   }
 

@@ -124,6 +124,7 @@ export class PushNotificationService extends ChangeNotifier {
   private _isInitialized = false;
   private _permissionPrompt: Promise<void> | null = null;
   private _initializing: Promise<void> | null = null;
+  private _pastPermission: Promise<void> | null = null;
   private _stateLoaded = false;
   private _stateLoading: Promise<void> | null = null;
   private _listening = false;
@@ -195,13 +196,29 @@ export class PushNotificationService extends ChangeNotifier {
   /** Sets up push; never throws. A failed set-up leaves the service uninitialised for a retry. */
   init(): Promise<void> {
     if (this._isInitialized) return Promise.resolve();
-    this._initializing ??= this._init().finally(() => {
-      this._initializing = null;
-    });
+    if (!this._initializing) {
+      let pastPermission = () => {};
+      this._pastPermission = new Promise<void>((resolve) => (pastPermission = resolve));
+      this._initializing = this._init(pastPermission).finally(() => {
+        pastPermission();
+        this._initializing = null;
+      });
+    }
     return this._initializing;
   }
 
-  private async _init(): Promise<void> {
+  /**
+   * Starts the set-up as `init` does, and settles as soon as the listener has answered the
+   * permission question (or none was asked, or the set-up failed before it): the topic
+   * subscriptions, the launch notification and the device registration go on behind, so the
+   * app's first frame waits for no network.
+   */
+  startUp(): Promise<void> {
+    void this.init();
+    return this._pastPermission ?? Promise.resolve();
+  }
+
+  private async _init(pastPermission: () => void): Promise<void> {
     try {
       // The switches and the history are the device's own: they are there even without push.
       await this._loadState();
@@ -249,6 +266,7 @@ export class PushNotificationService extends ChangeNotifier {
         status = await bounded(this._notifications.permissionStatus(), 'permiso de notificaciones');
       }
       debugLog(`[PushNotificationService] Permiso de notificaciones: ${status}`);
+      pastPermission();
 
       await this._syncTopic(LIVE_TOPIC, { writePreference: false, rethrow: true });
       await this._syncTopic(NEWS_TOPIC, { writePreference: false, rethrow: true });

@@ -70,7 +70,7 @@ async function start() {
   return { engine, handler, client, view };
 }
 
-/** Answers the start-up requests: the configuration, then the first now-playing. */
+/** Answers the start-up requests: the configuration and the first now-playing. */
 async function answerStart(
   client: ManualClient,
   config: StationConfig | null,
@@ -92,36 +92,45 @@ afterEach(() => {
 });
 
 describe('HomeRadioScreen start-up', () => {
-  it('shows the loading screen until the configuration and then the song have answered', async () => {
-    const { client, engine, handler } = await start();
-    expect(screen.getByText('Sintonizando Estereo Tolvana...')).toBeOnTheScreen();
-    expect(client.nowPlayingCalls).toHaveLength(0);
+  it.each([
+    ['the configuration', 'the song'],
+    ['the song', 'the configuration'],
+  ])(
+    'asks for the configuration and the song at once, each once, and shows the loading screen until both answered (%s first)',
+    async (first) => {
+      const { client, engine, handler } = await start();
+      expect(screen.getByText('Sintonizando Estereo Tolvana...')).toBeOnTheScreen();
+      expect([client.configCalls.length, client.nowPlayingCalls.length]).toEqual([1, 1]);
 
-    const cfg = streams(
-      { url: 'https://s.example/radio-320.mp3', bitrate: 320 },
-      { url: 'https://s.example/radio.mp3', is_default: true },
-      { url: 'https://s.example/radio-64.mp3', bitrate: 64 },
-    );
-    await act(async () => client.configCalls[0].resolve(cfg));
-    // The song is asked only after the configuration, and the loading screen stays meanwhile.
-    expect(client.nowPlayingCalls).toHaveLength(1);
-    expect(screen.getByText('Sintonizando Estereo Tolvana...')).toBeOnTheScreen();
+      const cfg = streams(
+        { url: 'https://s.example/radio-320.mp3', bitrate: 320 },
+        { url: 'https://s.example/radio.mp3', is_default: true },
+        { url: 'https://s.example/radio-64.mp3', bitrate: 64 },
+      );
+      const answerConfig = () => act(async () => client.configCalls[0].resolve(cfg));
+      const answerSong = () =>
+        act(async () =>
+          client.nowPlayingCalls[0].resolve(song('Luz de Neón', 'Los Faros', 'https://img.example/a.jpg')),
+        );
+      await (first === 'the song' ? answerSong() : answerConfig());
+      expect(screen.getByText('Sintonizando Estereo Tolvana...')).toBeOnTheScreen();
+      expect(engine.sources).toEqual([]);
 
-    await act(async () =>
-      client.nowPlayingCalls[0].resolve(song('Luz de Neón', 'Los Faros', 'https://img.example/a.jpg')),
-    );
-    expect(screen.queryByText('Sintonizando Estereo Tolvana...')).not.toBeOnTheScreen();
-    expect(screen.getByText('Luz de Neón')).toBeOnTheScreen();
-    // The default stream is set before the song goes to the notification, so the item carries it.
-    expect(engine.sources).toEqual(['https://s.example/radio.mp3']);
-    expect(handler.mediaItem.value).toMatchObject({
-      id: 'https://s.example/radio.mp3',
-      title: 'Luz de Neón',
-      artist: 'Los Faros',
-      artUri: 'https://img.example/a.jpg',
-    });
-    expect(quality('Medium')).toBeSelected();
-  });
+      await (first === 'the song' ? answerConfig() : answerSong());
+      expect(screen.queryByText('Sintonizando Estereo Tolvana...')).not.toBeOnTheScreen();
+      expect(screen.getByText('Luz de Neón')).toBeOnTheScreen();
+      // The default stream is set before the song goes to the notification, so the item carries it.
+      expect(engine.sources).toEqual(['https://s.example/radio.mp3']);
+      expect(handler.mediaItem.value).toMatchObject({
+        id: 'https://s.example/radio.mp3',
+        title: 'Luz de Neón',
+        artist: 'Los Faros',
+        artUri: 'https://img.example/a.jpg',
+      });
+      expect(quality('Medium')).toBeSelected();
+      expect([client.configCalls.length, client.nowPlayingCalls.length]).toEqual([1, 1]);
+    },
+  );
 
   it('without a configuration sets no stream, shows HD and sets the built-in HD URL on a tap', async () => {
     const { client, engine, handler } = await start();

@@ -32,6 +32,7 @@ import {
 import { TolvanaBrandHeader } from '../widgets/tolvana_brand_header';
 import { TolvanaMiniPlayer } from '../widgets/tolvana_mini_player';
 import { useAppUpdateCheck } from './home_radio/app_update_check';
+import { takeStartAnswers } from './home_radio/start_answers';
 import { prefetchPages } from './on_demand_pages';
 
 /** What the home screen and its home tab ask of the content client. */
@@ -77,6 +78,8 @@ export function HomeRadioScreen({
   const styles = themed(tokens);
   const auth = useAuthService();
   const [_apiService] = useState<HomeScreenContentClient>(() => apiService ?? new ApiService());
+  /** With its own client, the screen's first load takes the answers the app asked at start. */
+  const [ownClient] = useState(() => apiService === undefined);
   const [state, setState] = useState<HomeState>(INITIAL_STATE);
   /** The selected stream (`_currentStreamUrl`) and how it was chosen. */
   const [choice] = useState(() => streamChoice ?? new StreamChoice(audioHandler));
@@ -134,8 +137,13 @@ export function HomeRadioScreen({
     const _loadInitialData = async () => {
       const remembered = choice.loadRemembered();
       const saverLoaded = DataSaverSetting.instance.load();
-      const config = await _apiService.fetchStationConfig();
-      const nowPlaying = await _apiService.fetchNowPlaying();
+      // Both asked at once (the app asks them as it starts: `askStartAnswers`); the screen's own
+      // client is asked for what the start did not ask, or asked too long ago.
+      const early = ownClient ? takeStartAnswers(NOW_PLAYING_REFRESH_MS) : null;
+      const configAnswer = early?.config ?? _apiService.fetchStationConfig();
+      const nowPlayingAnswer = early?.nowPlaying ?? _apiService.fetchNowPlaying();
+      const config = await configAnswer;
+      const nowPlaying = await nowPlayingAnswer;
       await remembered;
       await saverLoaded;
       if (!mounted.current) return;
@@ -195,7 +203,7 @@ export function HomeRadioScreen({
       clearInterval(_refreshTimer);
       stopDataSaver?.();
     };
-  }, [mounted, _apiService, audioHandler, _checkAppUpdate, pushService, choice, session, library]);
+  }, [mounted, _apiService, ownClient, audioHandler, _checkAppUpdate, pushService, choice, session, library]);
 
   /** The listener's tap on a quality label: selected, and remembered for the next start. */
   const _onStreamSelect = useCallback(
