@@ -275,7 +275,14 @@ const themed = makeStyles((t, c) => ({
     backgroundColor: c.background,
     ...(Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as object) : null),
   },
-  content: { paddingTop: 8, paddingBottom: 6 },
+  // On the web the rows stack as blocks: the browser lays out a column of blocks at a fraction of
+  // what a flex column costs, and every poll that adds or removes a row lays it out again. The
+  // rows keep their look (no row has a top margin that could merge with the one above).
+  content: {
+    paddingTop: 8,
+    paddingBottom: 6,
+    ...(Platform.OS === 'web' ? ({ display: 'block' } as object) : null),
+  },
   jump: {
     position: 'absolute',
     bottom: 10,
