@@ -16,7 +16,6 @@ import { atMost, range } from './startup.mjs';
 const CPU_SLOWDOWN = 4;
 const RUNS = Math.max(1, Number(process.env.BENCH_PAGE_RUNS || 5));
 const WARM_OPENS = 3;
-const ROOM_TITLE = 'SALA EN VIVO';
 
 export const PAGE_GOAL = 1.3;
 export const MEMORY_GOAL = 0.02;
@@ -81,12 +80,38 @@ async function homePage(s) {
   return { context, page, cdp };
 }
 
-/** Milliseconds from a tap on `target` until `ready` shows. */
-async function timedOpen(page, target, ready) {
-  const t0 = await page.evaluate(() => performance.now());
+/**
+ * Milliseconds from the tap on `target` until the first frame that shows the page with its
+ * content (`ready` visible, nothing matching `busy` left) has been drawn, timed inside the page:
+ * from the tap's pointer-down to a task queued right after that frame. (Playwright's own waiting
+ * polls with growing pauses, up to half a second apart, which rounds any open slower than about
+ * 300 ms up by hundreds of milliseconds.)
+ */
+async function timedOpen(page, target, { ready, busy = null }) {
+  await page.evaluate(
+    ({ ready, busy }) => {
+      window.__benchOpen = new Promise((resolve) => {
+        let tappedAt = null;
+        addEventListener('pointerdown', (e) => (tappedAt ??= e.timeStamp), { capture: true, once: true });
+        const shown = () => {
+          const el = document.querySelector(ready);
+          if (el === null || !el.checkVisibility() || el.getBoundingClientRect().height === 0) return false;
+          return busy === null || document.querySelector(busy) === null;
+        };
+        const frame = () => {
+          if (tappedAt === null || !shown()) return requestAnimationFrame(frame);
+          // This frame draws the page: a message posted now is handled once it has been drawn.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - tappedAt);
+          channel.port2.postMessage(null);
+        };
+        requestAnimationFrame(frame);
+      });
+    },
+    { ready, busy },
+  );
   await target.click();
-  await ready.waitFor();
-  return (await page.evaluate(() => performance.now())) - t0;
+  return page.evaluate(() => window.__benchOpen);
 }
 
 const firstArticle = (page) => page.getByTestId('news-strip').getByRole('button').first();
@@ -98,16 +123,25 @@ function pageCases(page) {
       name: 'chat',
       title: 'Chat room',
       open: () =>
-        timedOpen(page, button(page, 'CHAT EN VIVO'), page.getByText(ROOM_TITLE, { exact: true }).first()),
+        timedOpen(page, button(page, 'CHAT EN VIVO'), {
+          // The room with its messages (or the empty room's notice), not its loading spinner.
+          ready: '[data-testid^="chat-bubble-"], [data-testid="chat-empty"]',
+        }),
       close: async () => {
         await button(page, 'Volver a la radio').click();
+        await page.getByTestId('live-chat-screen').waitFor({ state: 'detached' });
         await button(page, 'Reproducir').waitFor();
       },
     },
     {
       name: 'article',
       title: 'Article reader',
-      open: () => timedOpen(page, firstArticle(page), page.getByTestId('article-screen')),
+      open: () =>
+        timedOpen(page, firstArticle(page), {
+          // The reader with its body, not the spinner of the full article's fetch.
+          ready: '[data-testid="article-screen"]',
+          busy: '[data-testid="article-body-loading"]',
+        }),
       close: async () => {
         await button(page, 'Volver').click();
         await page.getByTestId('article-screen').waitFor({ state: 'detached' });
@@ -184,7 +218,37 @@ async function memoryNow(cdp) {
   for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
-  return { heap: usedSize, nodes, listeners: jsEventListeners };
+  return { heap: usedSize, nodes, listeners: jsEventListeners, ...(await heapByKind(cdp)) };
+}
+
+/**
+ * The JS heap split from a heap snapshot: the engine's compiled code (machine code of the
+ * functions it optimised, with its tables) against everything else the page's scripts hold.
+ * The browser's own objects (`native`) live outside the JS heap and are left out.
+ */
+async function heapByKind(cdp) {
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let code = 0;
+  let objects = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + typeAt]];
+    if (type === 'code') code += nodes[i + sizeAt];
+    else if (type !== 'native' && type !== 'synthetic') objects += nodes[i + sizeAt];
+  }
+  // The snapshot's own garbage goes before the next reading.
+  for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage');
+  return { code, objects };
 }
 
 async function openSheet(page, opener, ready) {
@@ -229,12 +293,15 @@ export async function memoryBench({ port, articles = 30, chats = 10, sheets = 10
       const fresh = await memoryNow(cdp);
       // The same round once first: it fetches the code, styles and pictures that stay by design,
       // and lets the engine compile what runs often (a heap snapshot of a first round shows its
-      // growth is compiled code, not the app's objects or detached nodes).
+      // growth is compiled code, not the app's objects or detached nodes). A third round shows
+      // whether what the second added keeps growing.
       await cycle({ articles, chats, sheets });
       const start = await memoryNow(cdp);
       await cycle({ articles, chats, sheets });
       const end = await memoryNow(cdp);
-      return { articles, chats, sheets, sheetNames: sheetCases.map(([n]) => n), fresh, start, end };
+      await cycle({ articles, chats, sheets });
+      const third = await memoryNow(cdp);
+      return { articles, chats, sheets, sheetNames: sheetCases.map(([n]) => n), fresh, start, end, third };
     } finally {
       await context.close();
     }
@@ -244,48 +311,54 @@ export async function memoryBench({ port, articles = 30, chats = 10, sheets = 10
 }
 
 export function memoryReport(r) {
-  const pct = (a, b) => `${(((b - a) / a) * 100).toFixed(1)} %`;
-  const grew = (a, b) => (b - a) / a;
-  const goal = (a, b) => atMost(grew(a, b), MEMORY_GOAL, `+${MEMORY_GOAL * 100} %`);
+  const pct = (d, base) => `${d >= 0 ? '+' : ''}${((d / base) * 100).toFixed(1)} %`;
+  const goal = (a, b) => atMost((b - a) / a, MEMORY_GOAL, `+${MEMORY_GOAL * 100} %`);
+  const signedKb = (d) => `${d >= 0 ? '+' : ''}${kb(d)}`;
+  // A change as a share of the row's own start; the snapshot's parts, as shares of the JS heap.
+  const row = (name, get, format, { part = false, withGoal = false } = {}) => {
+    const change = (a, b) => {
+      const d = get(b) - get(a);
+      const share = pct(d, part ? a.heap : get(a));
+      return part
+        ? `${signedKb(d)} (${share} of the heap)`
+        : format === kb
+          ? `${signedKb(d)} (${share})`
+          : share;
+    };
+    return [
+      name,
+      format(get(r.fresh)),
+      format(get(r.start)),
+      format(get(r.end)),
+      format(get(r.third)),
+      change(r.start, r.end),
+      change(r.end, r.third),
+      withGoal ? goal(get(r.start), get(r.end)) : '',
+    ];
+  };
   const rows = [
     [
       'After garbage collection',
       'Home drawn',
       'Start (after one round)',
       'End (after another)',
-      'Change',
+      'After a third',
+      'Second round (goal)',
+      'Third round',
       'Goal',
     ],
-    [
-      'JS heap',
-      kb(r.fresh.heap),
-      kb(r.start.heap),
-      kb(r.end.heap),
-      pct(r.start.heap, r.end.heap),
-      goal(r.start.heap, r.end.heap),
-    ],
-    [
-      'DOM nodes',
-      r.fresh.nodes,
-      r.start.nodes,
-      r.end.nodes,
-      pct(r.start.nodes, r.end.nodes),
-      goal(r.start.nodes, r.end.nodes),
-    ],
-    [
-      'Event listeners',
-      r.fresh.listeners,
-      r.start.listeners,
-      r.end.listeners,
-      pct(r.start.listeners, r.end.listeners),
-      '',
-    ],
+    row('JS heap', (m) => m.heap, kb, { withGoal: true }),
+    row('… compiled code (snapshot)', (m) => m.code, kb, { part: true }),
+    row('… everything else (snapshot)', (m) => m.objects, kb, { part: true }),
+    row('DOM nodes', (m) => m.nodes, String, { withGoal: true }),
+    row('Event listeners', (m) => m.listeners, String),
   ];
   return [
     '## Memory after closed screens',
     '',
     `A round: ${r.articles} articles, the chat room ${r.chats} times and each sheet (${r.sheetNames.join(', ')}) ${r.sheets} times, opened and closed. ` +
-      'Start is after one round, End after a second; each measured after two forced garbage collections.',
+      'Start is after one round, End after a second, then a third; each measured after two forced garbage collections. ' +
+      "The two snapshot rows split the JS heap: the engine's compiled code, and everything else the page holds.",
     '',
     table(rows),
     '',
