@@ -52,6 +52,8 @@ it('chat room figures', async () => {
     </SafeAreaProvider>,
   );
   await chat.feed(feed(0));
+  // The list draws the older rows of the window after its first frame.
+  await act(async () => void jest.advanceTimersByTime(20));
 
   const renders = startRenderCount();
   await chat.feed(feed(0));

@@ -14,6 +14,7 @@ import { loadAppFonts } from './core/theme/fonts';
 import { TolvanaTheme, TolvanaThemeController, useBrightness } from './core/theme/tolvana_theme';
 import { backgroundAudio } from './platform/audio_engine';
 import { NullAudioEngine } from './platform/null_audio_engine';
+import { startSafeAreaMetrics } from './platform/safe_area';
 import { fetchSharedCodeOnDemand } from './platform/shared_code';
 import { navigationRef, type RootStackParamList } from './presentation/navigation';
 import { askStartAnswers } from './presentation/screens/home_radio/start_answers';
@@ -162,9 +163,10 @@ export function TolvanRadioApp() {
   }, []);
 
   const column = useAppColumnStyle();
+  const [safeArea] = useState(startSafeAreaMetrics);
 
   return (
-    <SafeAreaProvider style={{ backgroundColor: argb(theme.tokens.background) }}>
+    <SafeAreaProvider initialMetrics={safeArea} style={{ backgroundColor: argb(theme.tokens.background) }}>
       <View
         testID="app-root"
         style={[styles.root, column, { backgroundColor: argb(theme.tokens.background) }]}

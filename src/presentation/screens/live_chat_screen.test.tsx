@@ -38,6 +38,8 @@ afterEach(async () => {
 });
 
 const input = () => screen.getByTestId('chat-input');
+/** Lets the next animation frame run (the list draws the rest of its rows after its first one). */
+const nextFrame = () => act(async () => void jest.advanceTimersByTime(20));
 async function type(text: string) {
   await fireEvent.changeText(input(), text);
 }
@@ -380,11 +382,22 @@ describe('LiveChatScreen', () => {
     expect(chat.fetches).toBe(2);
   });
 
+  it('opens on the newest messages and draws the older ones of the window after that frame', async () => {
+    await open();
+    await chat.feed(Array.from({ length: 50 }, (_, i) => msg(`m${i}`)));
+    expect(screen.getByText('texto m49')).toBeOnTheScreen();
+    expect(screen.queryByText('texto m0')).not.toBeOnTheScreen();
+    await nextFrame();
+    expect(screen.getByText('texto m0')).toBeOnTheScreen();
+    expect(screen.getAllByTestId(/^chat-bubble-/)).toHaveLength(50);
+  });
+
   it('redraws no bubble on a poll that changed nothing and one bubble when one message changed', async () => {
     const feed = (love: number) =>
       Array.from({ length: 50 }, (_, i) => msg(`m${i}`, i === 7 ? { reactions: { love } } : {}));
     await open();
     await chat.feed(feed(1));
+    await nextFrame();
     const renders = startRenderCount();
     try {
       await chat.feed(feed(1));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -75,7 +75,8 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
   const list = useRef<ChatMessageListHandle>(null);
   const input = useRef<ChatInputBarHandle>(null);
 
-  useEffect(() => {
+  // Before the first paint: the room's first answer travels while the page is still being drawn.
+  useLayoutEffect(() => {
     chat.startRealtime();
     list.current?.scrollToBottom(true);
     return () => {

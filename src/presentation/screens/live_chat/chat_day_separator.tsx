@@ -18,7 +18,9 @@ export const ChatDaySeparator = memo(function ChatDaySeparator({ label }: { labe
 });
 
 const themed = makeStyles((_t, c) => ({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, marginTop: 6, marginBottom: 12 },
+  // Padding, not a top margin: the list stacks its rows as blocks on the web, where a top margin
+  // would merge with the bottom margin of the message above.
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 6, marginBottom: 12 },
   line: { flex: 1, height: 1, backgroundColor: c.border },
   label: {
     marginHorizontal: 10,

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   forwardRef,
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -40,6 +41,9 @@ import { useKeepReadingPosition } from './keep_reading_position';
 
 /** How close to the end, in pixels, still counts as reading the newest messages. */
 const NEAR_END_PX = 96;
+
+/** Rows drawn in the room's first frame: more than the tallest phone shows at its end. */
+export const FIRST_FRAME_ROWS = 24;
 
 export interface ChatMessageListHandle {
   /** Goes to the newest message and follows the end from there. */
@@ -105,9 +109,9 @@ function useToday(): Date {
 
 /**
  * The room's messages, oldest first, with day separators and each author's turn drawn once.
- * The room holds one feed window (about 50 messages), so every row is drawn at once: the room
- * opens at its newest message and a poll redraws only the rows whose record or place in a turn
- * changed. Whether the list follows the newest message depends only on where the listener is:
+ * The room holds one feed window (about 50 messages), so every row is drawn (the newest first,
+ * the older ones right after): the room opens at its newest message and a poll redraws only the
+ * rows whose record or place in a turn changed. Whether the list follows the newest message depends only on where the listener is:
  * at the end (or just after sending) it stays at the end through new messages, a sliding window
  * and a shorter viewport; scrolled up to read, it stays put and offers a jump to the new ones.
  */
@@ -139,6 +143,15 @@ export const ChatMessageList = memo(
     const today = useToday();
 
     const rows = useMemo(() => chatRows(messages, today), [messages, today]);
+    // The room opens on its newest rows; the older ones above them follow once that frame is
+    // shown, so the listener reads the end of the room without waiting for the whole window.
+    const [allRows, setAllRows] = useState(false);
+    useEffect(() => {
+      if (allRows) return;
+      const frame = requestAnimationFrame(() => startTransition(() => setAllRows(true)));
+      return () => cancelAnimationFrame(frame);
+    }, [allRows]);
+    const drawn = allRows || rows.length <= FIRST_FRAME_ROWS ? rows : rows.slice(-FIRST_FRAME_ROWS);
     const lastKey = rows.length > 0 ? rows[rows.length - 1].key : null;
 
     const pin = useCallback(
@@ -159,7 +172,7 @@ export const ChatMessageList = memo(
       shownLast.current = lastKey;
       if (atEnd.current) pin(false);
       else if (before !== null && lastKey !== before) setShowJump(true);
-    }, [rows, lastKey, pin, setShowJump]);
+    }, [drawn, lastKey, pin, setShowJump]);
 
     const follow = useCallback(() => {
       if (atEnd.current) pin(false);
@@ -169,7 +182,7 @@ export const ChatMessageList = memo(
     const onContentSizeChange = useCallback(() => follow(), [follow]);
 
     const reading = useCallback(() => !atEnd.current, []);
-    const rememberReadingPosition = useKeepReadingPosition(scroller, messages, reading);
+    const rememberReadingPosition = useKeepReadingPosition(scroller, drawn, reading);
 
     const onScroll = useCallback(
       (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -213,7 +226,7 @@ export const ChatMessageList = memo(
           style={styles.scroller}
           testID="chat-message-list"
         >
-          {rows.map((row) =>
+          {drawn.map((row) =>
             row.kind === 'day' ? (
               <ChatDaySeparator key={row.key} label={row.label} />
             ) : (
@@ -262,7 +275,14 @@ const themed = makeStyles((t, c) => ({
     backgroundColor: c.background,
     ...(Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as object) : null),
   },
-  content: { paddingTop: 8, paddingBottom: 6 },
+  // On the web the rows stack as blocks: the browser lays out a column of blocks at a fraction of
+  // what a flex column costs, and every poll that adds or removes a row lays it out again. The
+  // rows keep their look (no row has a top margin that could merge with the one above).
+  content: {
+    paddingTop: 8,
+    paddingBottom: 6,
+    ...(Platform.OS === 'web' ? ({ display: 'block' } as object) : null),
+  },
   jump: {
     position: 'absolute',
     bottom: 10,

@@ -1,8 +1,6 @@
 import type { RefObject } from 'react';
 import type { ScrollView } from 'react-native';
 
-import type { ChatMessage } from '../../../models/chat_models';
-
 /**
  * Keeps the message being read in place when older messages leave the top of the list. The
  * native list does this itself (maintainVisibleContentPosition); the returned function is to be
@@ -10,7 +8,7 @@ import type { ChatMessage } from '../../../models/chat_models';
  */
 export function useKeepReadingPosition(
   _list: RefObject<ScrollView | null>,
-  _messages: readonly ChatMessage[],
+  _rows: readonly unknown[],
   _reading: () => boolean,
 ): () => void {
   return noop;

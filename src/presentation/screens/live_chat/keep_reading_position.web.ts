@@ -1,8 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { ScrollView } from 'react-native';
 
-import type { ChatMessage } from '../../../models/chat_models';
-
 const ROW = 'chat-message-';
 
 function scrollerOf(list: RefObject<ScrollView | null>): HTMLElement | null {
@@ -16,11 +14,11 @@ function topWithin(row: Element, scroller: HTMLElement): number {
 /**
  * Keeps the message being read in place when older messages leave the top of the list: the
  * browser's list has no maintainVisibleContentPosition, so the first row in view is noted on
- * every scroll and put back at the same height after each change of the messages.
+ * every scroll and put back at the same height after each change of the rows drawn.
  */
 export function useKeepReadingPosition(
   list: RefObject<ScrollView | null>,
-  messages: readonly ChatMessage[],
+  rows: readonly unknown[],
   reading: () => boolean,
 ): () => void {
   const anchor = useRef<{ testId: string; offset: number } | null>(null);
@@ -45,7 +43,7 @@ export function useKeepReadingPosition(
     if (!row) return;
     const target = topWithin(row, el) - noted.offset;
     if (Math.abs(target - el.scrollTop) >= 1) el.scrollTop = target;
-  }, [list, messages, reading]);
+  }, [list, rows, reading]);
 
   return remember;
 }
