@@ -195,7 +195,12 @@ export async function pagesBench({ port }) {
       r.first = median(r.runs.map((x) => x.first));
       r.warm = median(r.runs.map((x) => x.warm));
     }
-    return { runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, pages: results };
+    return {
+      runs: RUNS,
+      cpuSlowdown: CPU_SLOWDOWN,
+      jsFlags: process.env.BENCH_JS_FLAGS ?? null,
+      pages: results,
+    };
   } finally {
     await s.stop();
   }
@@ -213,7 +218,7 @@ export function pagesReport(r) {
         p.runs.map((x) => x.first / x.warm),
         (v) => `${v.toFixed(2)}×`,
       ),
-      atMost(p.first / p.warm, PAGE_GOAL, `${PAGE_GOAL}×`),
+      r.jsFlags ? 'not judged (engine flags)' : atMost(p.first / p.warm, PAGE_GOAL, `${PAGE_GOAL}×`),
     ]);
   }
   return [
@@ -336,7 +341,9 @@ export async function memoryBench({ port, articles = 30, chats = 10, sheets = 10
 
 export function memoryReport(r) {
   const pct = (d, base) => `${d >= 0 ? '+' : ''}${((d / base) * 100).toFixed(1)} %`;
-  const goal = (a, b) => atMost((b - a) / a, MEMORY_GOAL, `+${MEMORY_GOAL * 100} %`);
+  // A browser run with other engine flags is a diagnosis, not the measure the goal is set on.
+  const goal = (a, b) =>
+    r.jsFlags ? 'not judged (engine flags)' : atMost((b - a) / a, MEMORY_GOAL, `+${MEMORY_GOAL * 100} %`);
   const signedKb = (d) => `${d >= 0 ? '+' : ''}${kb(d)}`;
   // A change as a share of the row's own start; the snapshot's parts, as shares of the JS heap.
   const row = (name, get, format, { part = false, withGoal = false } = {}) => {
