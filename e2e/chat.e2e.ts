@@ -378,6 +378,13 @@ describe('live chat', { timeout: 900_000 }, () => {
         // Chromium anchors scrolling by itself; the room must hold its place without that, as in Safari.
         await app.page.addStyleTag({ content: '* { overflow-anchor: none !important; }' });
         await visible(text(app.page, 'Mensaje número 54'), 10_000);
+        // The room draws its newest rows first and the rest of the window right after: the
+        // listener scrolls up once the whole window is there.
+        await app.page.waitForFunction(
+          () => document.querySelectorAll('[data-testid^="chat-bubble-"]').length >= 50,
+          undefined,
+          { timeout: 10_000 },
+        );
         const list = app.page.getByTestId('chat-message-list');
         await list.evaluate((el) => ((el as HTMLElement).scrollTop = (el as HTMLElement).scrollHeight / 2));
         await app.page.waitForTimeout(400);

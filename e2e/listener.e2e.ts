@@ -61,7 +61,9 @@ describe('the listener’s own', { timeout: 600_000 }, () => {
     { timeout: 120_000 },
     () =>
       withApp(stack, 'sleep timer', async (app) => {
-        await app.context.clock.install();
+        // Today at 21:00 on the page's clock: the show on air ends at 23:59, within the hours the
+        // sheet offers "Al terminar el programa" for, whatever the hour the test runs at.
+        await app.context.clock.install({ time: new Date(new Date().setHours(21, 0, 0, 0)) });
         await control(`${CONTENT}/announcers`, {
           body: JSON.stringify({
             announcers: [
