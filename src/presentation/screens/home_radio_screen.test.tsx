@@ -61,6 +61,14 @@ const song = (title: string, artist: string, artUrl = '') =>
 const streams = (...list: { url: string; bitrate?: number; is_default?: boolean }[]) =>
   StationConfig.fromJson({ streams: list });
 
+/** HD, the default Medium and SD, as the station usually lists them. */
+const three = () =>
+  streams(
+    { url: 'https://s.example/radio-320.mp3', bitrate: 320 },
+    { url: 'https://s.example/radio.mp3', bitrate: 128, is_default: true },
+    { url: 'https://s.example/radio-64.mp3', bitrate: 64 },
+  );
+
 async function start() {
   const engine = new FakeAudioEngine();
   engine.autoLoad = true;
@@ -209,13 +217,6 @@ describe('HomeRadioScreen start-up', () => {
 });
 
 describe('HomeRadioScreen remembered quality', () => {
-  const three = () =>
-    streams(
-      { url: 'https://s.example/radio-320.mp3', bitrate: 320 },
-      { url: 'https://s.example/radio.mp3', bitrate: 128, is_default: true },
-      { url: 'https://s.example/radio-64.mp3', bitrate: 64 },
-    );
-
   it('starts on the quality picked last time, and the card names the stream that plays', async () => {
     fakePreferences.values.set('tolvana_stream_quality', 'SD');
     const { client, engine } = await start();
@@ -316,15 +317,7 @@ describe('HomeRadioScreen songs heard and data saving', () => {
     await DataSaverSetting.instance.setEnabled(true);
     fakeConnectivity.state = { online: true, kind: 'cellular', saveData: false };
     const { client, engine } = await start();
-    await answerStart(
-      client,
-      streams(
-        { url: 'https://s.example/radio-320.mp3', bitrate: 320 },
-        { url: 'https://s.example/radio.mp3', bitrate: 128, is_default: true },
-        { url: 'https://s.example/radio-64.mp3', bitrate: 64 },
-      ),
-      null,
-    );
+    await answerStart(client, three(), null);
     expect(engine.sources.at(-1)).toBe('https://s.example/radio-64.mp3');
     expect(quality('SD')).toBeSelected();
     await act(async () => fakeConnectivity.set({ kind: 'wifi' }));
@@ -338,15 +331,7 @@ describe('HomeRadioScreen songs heard and data saving', () => {
     fakePreferences.values.set('tolvana_stream_quality', 'HD');
     fakeConnectivity.state = { online: true, kind: 'cellular', saveData: false };
     const { client, engine } = await start();
-    await answerStart(
-      client,
-      streams(
-        { url: 'https://s.example/radio-320.mp3', bitrate: 320 },
-        { url: 'https://s.example/radio.mp3', bitrate: 128, is_default: true },
-        { url: 'https://s.example/radio-64.mp3', bitrate: 64 },
-      ),
-      null,
-    );
+    await answerStart(client, three(), null);
     expect(engine.sources).toEqual(['https://s.example/radio-64.mp3']);
     expect(quality('SD')).toBeSelected();
     await act(async () => fakeConnectivity.set({ kind: 'wifi' }));

@@ -111,9 +111,10 @@ function useToday(): Date {
  * The room's messages, oldest first, with day separators and each author's turn drawn once.
  * The room holds one feed window (about 50 messages), so every row is drawn (the newest first,
  * the older ones right after): the room opens at its newest message and a poll redraws only the
- * rows whose record or place in a turn changed. Whether the list follows the newest message depends only on where the listener is:
- * at the end (or just after sending) it stays at the end through new messages, a sliding window
- * and a shorter viewport; scrolled up to read, it stays put and offers a jump to the new ones.
+ * rows whose record or place in a turn changed. Whether the list follows the newest message
+ * depends only on where the listener is: at the end (or just after sending) it stays at the end
+ * through new messages, a sliding window and a shorter viewport; scrolled up to read, it stays
+ * put and offers a jump to the new ones.
  */
 export const ChatMessageList = memo(
   forwardRef<ChatMessageListHandle, ChatMessageListProps>(function ChatMessageList(props, ref) {
