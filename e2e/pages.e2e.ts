@@ -49,6 +49,9 @@ describe('pushed pages', { timeout: 300_000 }, () => {
           0,
           'the unseen reader fetched no article',
         );
+        // The unseen pages are pushed in a navigation of their own: the app's title and address stay.
+        assert.equal(await app.page.title(), 'Estereo Tolvana');
+        assert.equal(new URL(app.page.url()).pathname, '/');
         await visible(button(app.page, 'Reproducir'));
       }),
   );

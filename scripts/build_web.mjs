@@ -184,8 +184,10 @@ export async function buildApp({
   if (bundleFiles(out, platform).length === 0)
     throw new Error(`expo export produced no ${platform} bundle in ${out}`);
   if (platform === 'web') {
+    if (projectRoot === ROOT) fetchSharedCodeOnDemand(out);
+    // Any web build, the bench's blank app too, so the two are compared built the same way.
+    compileStartScriptsEagerly(out);
     if (projectRoot === ROOT) {
-      fetchSharedCodeOnDemand(out);
       await addPageFonts(out);
       await buildSite(out);
     }
@@ -224,6 +226,35 @@ export function fetchSharedCodeOnDemand(outDir) {
   const meta = `<meta name="tolvana-shared-code" content="${src}" />`;
   writeFileSync(indexFile, html.replace(tag, '').replace('</head>', `${meta}\n</head>`));
   return src;
+}
+
+/** V8's hint that every function of a script runs while the page loads. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the scripts the page loads at start (those its index.html names) for eager compilation.
+ * Chromium then compiles their functions on a background thread while the file is still
+ * downloading, instead of stopping the main thread to compile each one on its first call, which
+ * at start is nearly all of them. A source map next to a script is moved down by the added line.
+ * Returns the files marked; a file already marked is left as it is.
+ */
+export function compileStartScriptsEagerly(outDir) {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const marked = [];
+  for (const [, src] of html.matchAll(/<script\b[^>]*\bsrc="(\/[^"?#]+\.js)"/g)) {
+    const file = path.join(outDir, ...src.split('/').filter(Boolean));
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(EAGER_COMPILE_HINT)) continue;
+    writeFileSync(file, EAGER_COMPILE_HINT + code);
+    const mapFile = `${file}.map`;
+    if (existsSync(mapFile)) {
+      const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+      map.mappings = `;${map.mappings}`;
+      writeFileSync(mapFile, JSON.stringify(map));
+    }
+    marked.push(file);
+  }
+  return marked;
 }
 
 /**

@@ -16,7 +16,7 @@ import { backgroundAudio } from './platform/audio_engine';
 import { NullAudioEngine } from './platform/null_audio_engine';
 import { startSafeAreaMetrics } from './platform/safe_area';
 import { fetchSharedCodeOnDemand } from './platform/shared_code';
-import { navigationRef, type RootStackParamList } from './presentation/navigation';
+import { navigationRef, STACK_SCREEN_OPTIONS, type RootStackParamList } from './presentation/navigation';
 import { askStartAnswers } from './presentation/screens/home_radio/start_answers';
 import { HomeRadioScreen } from './presentation/screens/home_radio_screen';
 import { ArticleRoute, LiveChatPage } from './presentation/screens/on_demand_pages';
@@ -143,7 +143,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const THEME_FADE_MS = 200;
 
 const DOCUMENT_TITLE = { formatter: () => 'Estereo Tolvana' };
-const SCREEN_OPTIONS = { headerShown: false };
 
 function HomeRoute() {
   return <HomeRadioScreen audioHandler={audioHandler()} />;
@@ -174,7 +173,7 @@ export function TolvanRadioApp() {
       >
         <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
         <NavigationContainer ref={navigationRef} theme={theme.navigation} documentTitle={DOCUMENT_TITLE}>
-          <Stack.Navigator screenOptions={SCREEN_OPTIONS}>
+          <Stack.Navigator screenOptions={STACK_SCREEN_OPTIONS}>
             <Stack.Screen name="Home" component={HomeRoute} />
             <Stack.Screen name="LiveChat" component={LiveChatPage} />
             <Stack.Screen name="Article" component={ArticleRoute} />

@@ -9,3 +9,6 @@ export type RootStackParamList = {
 };
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** The stack's options for every page: each page draws its own header. */
+export const STACK_SCREEN_OPTIONS = { headerShown: false };

@@ -1,13 +1,23 @@
 // The pushed pages drawn once unseen, ahead of their first open (see on_demand_pages.web): fetched
 // with the pages' code once the home screen has drawn, so none of it weighs on the start.
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import {
+  CommonActions,
+  NavigationContainer,
+  StackActions,
+  useNavigationContainerRef,
+  type NavigationAction,
+} from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, type ReactElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ChatMessage, type ChatSettings } from '../../models/chat_models';
 import { TolvanaNewsItem } from '../../models/tolvana_content_models';
 import { ChatService } from '../../services/chat_service';
 import { DataSaverSetting } from '../../services/data_saver';
+import { STACK_SCREEN_OPTIONS, type RootStackParamList } from '../navigation';
 import type * as ArticleModule from './article_detail_screen';
 import type * as ChatModule from './live_chat_screen';
 import { warmUpPages, type PageWarmUp, type WarmUpHost } from './on_demand_pages_warm_up';
@@ -57,12 +67,47 @@ function Drawn({ onDrawn, children }: { onDrawn: () => void; children: ReactNode
   return children;
 }
 
+type PushedRoute = Exclude<keyof RootStackParamList, 'Home'>;
+type PushedProps = NativeStackScreenProps<RootStackParamList, PushedRoute>;
+
+/** A page pushed in the unseen stack: its route, the action a tap dispatches, and what it draws. */
+interface UnseenPush {
+  route: PushedRoute;
+  action: NavigationAction;
+  draw: (props: PushedProps) => ReactElement;
+}
+
+// A stack navigator of its own, with the app's screen options, under which the page is pushed the
+// way a tap pushes it over the home screen: the navigation's push and the stack's new screen are
+// then warm for the first real open too, not only the page.
+const UnseenStack = createNativeStackNavigator<RootStackParamList>();
+const NO_DOCUMENT_TITLE = { enabled: false };
+
+function BlankHome() {
+  return <View style={{ flex: 1 }} />;
+}
+
+function PushedUnseen({ push, onDrawn }: { push: UnseenPush; onDrawn: () => void }) {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const onReady = useCallback(() => navigation.dispatch(push.action), [navigation, push]);
+  return (
+    <NavigationContainer ref={navigation} documentTitle={NO_DOCUMENT_TITLE} onReady={onReady}>
+      <UnseenStack.Navigator screenOptions={STACK_SCREEN_OPTIONS}>
+        <UnseenStack.Screen name="Home" component={BlankHome} />
+        <UnseenStack.Screen name={push.route}>
+          {(props: PushedProps) => <Drawn onDrawn={onDrawn}>{push.draw(props)}</Drawn>}
+        </UnseenStack.Screen>
+      </UnseenStack.Navigator>
+    </NavigationContainer>
+  );
+}
+
 /**
- * Draws `page` in a React root of its own, below the app, transparent, out of reach of taps,
+ * Pushes a page in a React root of its own, below the app, transparent, out of reach of taps,
  * focus and screen readers, at the window's size; once it is in the page and a frame has laid it
  * out, or as soon as `signal` aborts, the root is unmounted and its element removed.
  */
-function drawUnseen(page: ReactElement, signal: AbortSignal): Promise<void> {
+function drawUnseen(push: UnseenPush, signal: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
     if (signal.aborted) return resolve();
     const width = window.innerWidth;
@@ -106,7 +151,7 @@ function drawUnseen(page: ReactElement, signal: AbortSignal): Promise<void> {
     };
     root.render(
       <SafeAreaProvider initialMetrics={metrics}>
-        <Drawn onDrawn={onDrawn}>{page}</Drawn>
+        <PushedUnseen push={push} onDrawn={onDrawn} />
       </SafeAreaProvider>,
     );
   });
@@ -136,18 +181,20 @@ function sampleArticle(): TolvanaNewsItem {
   });
 }
 
-const articleWarmUp = ({ ArticleDetailScreen }: typeof ArticleModule): PageWarmUp => ({
+const articleWarmUp = ({ ArticleDetailPage }: typeof ArticleModule): PageWarmUp => ({
   page: 'article',
-  draw: async (signal) => {
-    await drawUnseen(
-      <ArticleDetailScreen
-        article={sampleArticle()}
-        onClose={noop}
-        createClient={() => ({ fetchArticleBySlug: async () => null })}
-      />,
+  draw: (signal) =>
+    drawUnseen(
+      {
+        route: 'Article',
+        action: StackActions.push('Article', { article: sampleArticle().toJson() }),
+        // Pushed with the route's own params, as `openArticle` pushes it.
+        draw: (props) => (
+          <ArticleDetailPage {...(props as NativeStackScreenProps<RootStackParamList, 'Article'>)} />
+        ),
+      },
       signal,
-    );
-  },
+    ),
 });
 
 /** A few made-up messages, for a room that was not read ahead. */
@@ -192,7 +239,14 @@ const chatWarmUp = ({ LiveChatScreen }: typeof ChatModule): PageWarmUp => ({
     if (!room.loaded && !DataSaverSetting.instance.enabled) await room.fetchMessages();
     const held = new HeldRoom(room);
     try {
-      await drawUnseen(<LiveChatScreen chat={held} showLogin={noop} onBack={noop} />, signal);
+      await drawUnseen(
+        {
+          route: 'LiveChat',
+          action: CommonActions.navigate('LiveChat'),
+          draw: () => <LiveChatScreen chat={held} showLogin={noop} onBack={noop} />,
+        },
+        signal,
+      );
     } finally {
       held.dispose();
     }
