@@ -150,6 +150,10 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
   // A short avatar text is an emoji, drawn a little larger.
   const emojiAvatar = message.user_avatar !== null && message.user_avatar.length <= 2;
   const picture = isPicture(message.user_avatar);
+  // A round clip is one more clip for the browser to paint with every avatar of the list, each
+  // time the list changes; an initial or an emoji sits well inside the circle, so on the web only
+  // a picture or a longer text is clipped.
+  const clipAvatar = Platform.OS !== 'web' || picture || avatarText.length > 2;
   // Without a picture the text sits in the avatar's fill itself (centred there); a picture draws
   // over a fill of its own that shows the initial until it has loaded.
   const initialText = (
@@ -211,6 +215,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
             to={withOpacityArgb(tokens.accent, 0.2)}
             style={[
               styles.avatar,
+              clipAvatar ? styles.avatarClip : null,
               {
                 borderColor: staff ? argb(EMERALD) : withOpacity(roleColor, 0.6),
                 borderWidth: staff ? 2 : 1,
@@ -344,11 +349,11 @@ const themed = makeStyles((t, c) => ({
     width: 38,
     height: 38,
     borderRadius: 19,
-    overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 10,
   },
+  avatarClip: { overflow: 'hidden' },
   avatarSpace: { width: 38, marginRight: 10 },
   avatarFill: {
     width: '100%',
