@@ -85,6 +85,18 @@ export function messageSpokenText(message: ChatMessage): string {
 const isPicture = (avatar: string | null): avatar is string =>
   avatar !== null && (avatar.startsWith('http://') || avatar.startsWith('https://'));
 
+/** Names this long or shorter fit the name line with its badges and time on any phone. */
+const SHORT_NAME = 14;
+
+/**
+ * Whether the name is drawn on one line cut with an ellipsis. On the web that line is a clip,
+ * which the browser paints again for every name in the list whenever the list changes; a short
+ * name of single-spaced words fits without it (with much larger text it would wrap instead).
+ */
+function cutsName(name: string): boolean {
+  return Platform.OS !== 'web' || name.length > SHORT_NAME || !/^\S+( \S+)*$/.test(name);
+}
+
 /** The author's initial, or "?" without a name. */
 function initialOf(name: string): string {
   const first = [...name][0];
@@ -238,7 +250,10 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
         <View style={styles.column}>
           {first ? (
             <View style={styles.nameLine} testID="chat-name-line">
-              <Text numberOfLines={1} style={[styles.name, staff ? styles.staffName : null]}>
+              <Text
+                numberOfLines={cutsName(message.user_name) ? 1 : undefined}
+                style={[styles.name, staff ? styles.staffName : null]}
+              >
                 {message.user_name}
               </Text>
               {badge !== null ? (
