@@ -149,12 +149,13 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
       : initialOf(message.user_name);
   // A short avatar text is an emoji, drawn a little larger.
   const emojiAvatar = message.user_avatar !== null && message.user_avatar.length <= 2;
-  const initial = (
-    <View style={styles.avatarFill}>
-      <Text style={[styles.avatarText, { fontSize: emojiAvatar ? 15 : 13 }]} testID="chat-avatar-text">
-        {isPicture(message.user_avatar) ? initialOf(message.user_name) : avatarText}
-      </Text>
-    </View>
+  const picture = isPicture(message.user_avatar);
+  // Without a picture the text sits in the avatar's fill itself (centred there); a picture draws
+  // over a fill of its own that shows the initial until it has loaded.
+  const initialText = (
+    <Text style={[styles.avatarText, { fontSize: emojiAvatar ? 15 : 13 }]} testID="chat-avatar-text">
+      {picture ? initialOf(message.user_name) : avatarText}
+    </Text>
   );
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
@@ -216,10 +217,14 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
               },
             ]}
           >
-            {isPicture(message.user_avatar) ? (
-              <CachedImage uri={message.user_avatar} placeholder={initial} style={styles.avatarFill} />
+            {picture ? (
+              <CachedImage
+                uri={message.user_avatar}
+                placeholder={<View style={styles.avatarFill}>{initialText}</View>}
+                style={styles.avatarFill}
+              />
             ) : (
-              initial
+              initialText
             )}
           </AvatarFill>
         ) : (

@@ -10,6 +10,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ReactElement,
 } from 'react';
 import {
   Platform,
@@ -36,7 +37,7 @@ import {
 } from '../../../services/chat_service';
 import { ChatDaySeparator } from './chat_day_separator';
 import { ChatMessageBubble, type ChatMessageActions } from './chat_message_bubble';
-import { chatRows } from './chat_rows';
+import { chatRows, type ChatRow } from './chat_rows';
 import { useKeepReadingPosition } from './keep_reading_position';
 
 /** How close to the end, in pixels, still counts as reading the newest messages. */
@@ -107,6 +108,105 @@ function useToday(): Date {
   return today;
 }
 
+/** The rows and what they draw with; kept apart from the list so a poll redraws only them. */
+interface ChatRowsProps extends ChatMessageActions {
+  chat: ChatService;
+  user: ChatSessionUser | null;
+  mayDeleteAny: boolean;
+  /** Told after every change of the rows drawn, with the key of the newest row. */
+  onDrawn: (lastKey: string | null) => void;
+}
+
+/**
+ * The room's rows, oldest first. They subscribe to the room themselves: a poll redraws this
+ * component and the rows whose record or place in a turn changed, while the list around them
+ * (its scroll view, the jump button) stays as it is.
+ */
+const ChatRows = memo(function ChatRows(props: ChatRowsProps) {
+  const { chat, user, mayDeleteAny, onDrawn } = props;
+  const { onLongPress, onDoubleTap, onPillPress, onReply, onDelete, onRetry, onUnsentOptions } = props;
+  const held = useListenableSlice(chat, (c) => c.messages);
+  const outgoing = useListenableSlice(chat, (c) => c.outgoing);
+  // The listener's messages on their way come last, drawn as the listener's own.
+  const messages = useMemo(
+    () => (outgoing.length === 0 ? held : [...held, ...outgoing.map(outgoingBubble)]),
+    [held, outgoing],
+  );
+  const today = useToday();
+  const rows = useMemo(() => chatRows(messages, today), [messages, today]);
+  // The room opens on its newest rows; the older ones above them follow once that frame is
+  // shown, so the listener reads the end of the room without waiting for the whole window.
+  const [allRows, setAllRows] = useState(false);
+  useEffect(() => {
+    if (allRows) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setAllRows(true)));
+    return () => cancelAnimationFrame(frame);
+  }, [allRows]);
+  const drawn = allRows || rows.length <= FIRST_FRAME_ROWS ? rows : rows.slice(-FIRST_FRAME_ROWS);
+  const lastKey = rows.length > 0 ? rows[rows.length - 1].key : null;
+  useLayoutEffect(() => onDrawn(lastKey), [drawn, lastKey, onDrawn]);
+
+  // What every bubble is drawn with besides its row: one record while none of it changes.
+  const context = useMemo(
+    () => ({
+      user,
+      mayDeleteAny,
+      onLongPress,
+      onDoubleTap,
+      onPillPress,
+      onReply,
+      onDelete,
+      onRetry,
+      onUnsentOptions,
+    }),
+    [user, mayDeleteAny, onLongPress, onDoubleTap, onPillPress, onReply, onDelete, onRetry, onUnsentOptions],
+  );
+  return drawn.map((row) => rowElement(row, context));
+});
+
+type RowContext = Omit<ChatRowsProps, 'chat' | 'onDrawn'>;
+
+/** Each message's element with what it was drawn from (see `rowElement`). */
+const drawnRows = new WeakMap<
+  ChatMessage,
+  { key: string; first: boolean; last: boolean; context: RowContext; element: ReactElement }
+>();
+
+/**
+ * A row's element. A message's is the one drawn last time while it draws the same, so React
+ * passes over it without even comparing its props (a poll keeps all but one or two of the rows).
+ */
+function rowElement(row: ChatRow, context: RowContext): ReactElement {
+  if (row.kind === 'day') return <ChatDaySeparator key={row.key} label={row.label} />;
+  const { key, message, first, last } = row;
+  const held = drawnRows.get(message);
+  if (held && held.key === key && held.first === first && held.last === last && held.context === context) {
+    return held.element;
+  }
+  const { user, mayDeleteAny } = context;
+  const ownId = user?.id ?? null;
+  const element = (
+    <ChatMessageBubble
+      key={key}
+      message={message}
+      status={unsentState.get(message)}
+      first={first}
+      last={last}
+      own={ownId !== null && isOwnMessage(message, { id: ownId, name: '' })}
+      mayDelete={mayDeleteAny || (ownId !== null && isOwnMessage(message, user))}
+      onLongPress={context.onLongPress}
+      onDoubleTap={context.onDoubleTap}
+      onPillPress={context.onPillPress}
+      onReply={context.onReply}
+      onDelete={context.onDelete}
+      onRetry={context.onRetry}
+      onUnsentOptions={context.onUnsentOptions}
+    />
+  );
+  drawnRows.set(message, { key, first, last, context, element });
+  return element;
+}
+
 /**
  * The room's messages, oldest first, with day separators and each author's turn drawn once.
  * The room holds one feed window (about 50 messages), so every row is drawn (the newest first,
@@ -118,17 +218,8 @@ function useToday(): Date {
  */
 export const ChatMessageList = memo(
   forwardRef<ChatMessageListHandle, ChatMessageListProps>(function ChatMessageList(props, ref) {
-    const { chat, user, mayDeleteAny } = props;
-    const { onLongPress, onDoubleTap, onPillPress, onReply, onDelete, onRetry, onUnsentOptions } = props;
     const tokens = useTokens();
     const styles = themed(tokens);
-    const held = useListenableSlice(chat, (c) => c.messages);
-    const outgoing = useListenableSlice(chat, (c) => c.outgoing);
-    // The listener's messages on their way come last, drawn as the listener's own.
-    const messages = useMemo(
-      () => (outgoing.length === 0 ? held : [...held, ...outgoing.map(outgoingBubble)]),
-      [held, outgoing],
-    );
     const scroller = useRef<ScrollView>(null);
     /** The listener is at the end: every change of the list or of its height keeps them there. */
     const atEnd = useRef(true);
@@ -141,19 +232,6 @@ export const ChatMessageList = memo(
       jumpShown.current = shown;
       setShowJumpState(shown);
     }, []);
-    const today = useToday();
-
-    const rows = useMemo(() => chatRows(messages, today), [messages, today]);
-    // The room opens on its newest rows; the older ones above them follow once that frame is
-    // shown, so the listener reads the end of the room without waiting for the whole window.
-    const [allRows, setAllRows] = useState(false);
-    useEffect(() => {
-      if (allRows) return;
-      const frame = requestAnimationFrame(() => startTransition(() => setAllRows(true)));
-      return () => cancelAnimationFrame(frame);
-    }, [allRows]);
-    const drawn = allRows || rows.length <= FIRST_FRAME_ROWS ? rows : rows.slice(-FIRST_FRAME_ROWS);
-    const lastKey = rows.length > 0 ? rows[rows.length - 1].key : null;
 
     const pin = useCallback(
       (animated: boolean) => {
@@ -166,24 +244,34 @@ export const ChatMessageList = memo(
 
     useImperativeHandle(ref, () => ({ scrollToBottom: (immediate = false) => pin(!immediate) }), [pin]);
 
-    // A new newest message: followed at the end, announced to a listener reading further up.
+    const reading = useCallback(() => !atEnd.current, []);
+    const { remember: rememberReadingPosition, restore: restoreReadingPosition } = useKeepReadingPosition(
+      scroller,
+      reading,
+    );
+
+    // The rows changed: a new newest message is followed at the end and announced to a listener
+    // reading further up, whose place is kept.
     const shownLast = useRef<string | null>(null);
-    useLayoutEffect(() => {
-      const before = shownLast.current;
-      shownLast.current = lastKey;
-      if (atEnd.current) pin(false);
-      else if (before !== null && lastKey !== before) setShowJump(true);
-    }, [drawn, lastKey, pin, setShowJump]);
+    const onDrawn = useCallback(
+      (lastKey: string | null) => {
+        const before = shownLast.current;
+        shownLast.current = lastKey;
+        if (atEnd.current) pin(false);
+        else if (before !== null && lastKey !== before) setShowJump(true);
+        restoreReadingPosition();
+      },
+      [pin, setShowJump, restoreReadingPosition],
+    );
 
     const follow = useCallback(() => {
       if (atEnd.current) pin(false);
     }, [pin]);
+    // The rows' first layout comes before the scroll view is attached: the room opens at its end here.
+    useLayoutEffect(follow, [follow]);
 
     const onLayout = useCallback((_e: LayoutChangeEvent) => follow(), [follow]);
     const onContentSizeChange = useCallback(() => follow(), [follow]);
-
-    const reading = useCallback(() => !atEnd.current, []);
-    const rememberReadingPosition = useKeepReadingPosition(scroller, drawn, reading);
 
     const onScroll = useCallback(
       (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -212,7 +300,6 @@ export const ChatMessageList = memo(
       [pin, rememberReadingPosition, setShowJump],
     );
 
-    const ownId = user?.id ?? null;
     return (
       <View style={styles.box}>
         <ScrollView
@@ -227,28 +314,19 @@ export const ChatMessageList = memo(
           style={styles.scroller}
           testID="chat-message-list"
         >
-          {drawn.map((row) =>
-            row.kind === 'day' ? (
-              <ChatDaySeparator key={row.key} label={row.label} />
-            ) : (
-              <ChatMessageBubble
-                key={row.key}
-                message={row.message}
-                status={unsentState.get(row.message)}
-                first={row.first}
-                last={row.last}
-                own={ownId !== null && isOwnMessage(row.message, { id: ownId, name: '' })}
-                mayDelete={mayDeleteAny || (ownId !== null && isOwnMessage(row.message, user))}
-                onLongPress={onLongPress}
-                onDoubleTap={onDoubleTap}
-                onPillPress={onPillPress}
-                onReply={onReply}
-                onDelete={onDelete}
-                onRetry={onRetry}
-                onUnsentOptions={onUnsentOptions}
-              />
-            ),
-          )}
+          <ChatRows
+            chat={props.chat}
+            user={props.user}
+            mayDeleteAny={props.mayDeleteAny}
+            onDrawn={onDrawn}
+            onLongPress={props.onLongPress}
+            onDoubleTap={props.onDoubleTap}
+            onPillPress={props.onPillPress}
+            onReply={props.onReply}
+            onDelete={props.onDelete}
+            onRetry={props.onRetry}
+            onUnsentOptions={props.onUnsentOptions}
+          />
         </ScrollView>
         {showJump ? (
           <Pressable

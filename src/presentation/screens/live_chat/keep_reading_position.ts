@@ -1,17 +1,24 @@
 import type { RefObject } from 'react';
 import type { ScrollView } from 'react-native';
 
+export interface ReadingPosition {
+  /** Notes the row in view; called on every scroll. */
+  remember(): void;
+  /** Puts that row back where it was; called after each change of the rows drawn. */
+  restore(): void;
+}
+
 /**
  * Keeps the message being read in place when older messages leave the top of the list. The
- * native list does this itself (maintainVisibleContentPosition); the returned function is to be
- * called on every scroll.
+ * native list does this itself (maintainVisibleContentPosition).
  */
 export function useKeepReadingPosition(
   _list: RefObject<ScrollView | null>,
-  _rows: readonly unknown[],
   _reading: () => boolean,
-): () => void {
-  return noop;
+): ReadingPosition {
+  return NATIVE;
 }
 
 function noop() {}
+
+const NATIVE: ReadingPosition = Object.freeze({ remember: noop, restore: noop });

@@ -1,5 +1,7 @@
-import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useCallback, useMemo, useRef, type RefObject } from 'react';
 import type { ScrollView } from 'react-native';
+
+import type { ReadingPosition } from './keep_reading_position';
 
 const ROW = 'chat-message-';
 
@@ -14,13 +16,13 @@ function topWithin(row: Element, scroller: HTMLElement): number {
 /**
  * Keeps the message being read in place when older messages leave the top of the list: the
  * browser's list has no maintainVisibleContentPosition, so the first row in view is noted on
- * every scroll and put back at the same height after each change of the rows drawn.
+ * every scroll (`remember`) and put back at the same height after each change of the rows drawn
+ * (`restore`, called while the change is being laid out).
  */
 export function useKeepReadingPosition(
   list: RefObject<ScrollView | null>,
-  rows: readonly unknown[],
   reading: () => boolean,
-): () => void {
+): ReadingPosition {
   const anchor = useRef<{ testId: string; offset: number } | null>(null);
   const remember = useCallback(() => {
     const el = scrollerOf(list);
@@ -35,7 +37,7 @@ export function useKeepReadingPosition(
     }
   }, [list]);
 
-  useLayoutEffect(() => {
+  const restore = useCallback(() => {
     const el = scrollerOf(list);
     const noted = anchor.current;
     if (!el || !noted || !reading()) return;
@@ -43,7 +45,7 @@ export function useKeepReadingPosition(
     if (!row) return;
     const target = topWithin(row, el) - noted.offset;
     if (Math.abs(target - el.scrollTop) >= 1) el.scrollTop = target;
-  }, [list, rows, reading]);
+  }, [list, reading]);
 
-  return remember;
+  return useMemo(() => ({ remember, restore }), [remember, restore]);
 }
