@@ -382,6 +382,18 @@ describe('LiveChatScreen', () => {
     expect(chat.fetches).toBe(2);
   });
 
+  it.each([
+    ['asks for the messages while its first frame is drawn', false, 1],
+    ['already read, draws its first frame and starts right after it', true, 0],
+  ])('a room %s', async (_name, readAhead, fetchesInTheTapsFrame) => {
+    if (readAhead) chat.applyFeedNow([msg('a')]);
+    await open();
+    expect(chat.fetches).toBe(fetchesInTheTapsFrame);
+    await nextFrame();
+    await nextFrame();
+    expect(chat.fetches).toBe(1);
+  });
+
   it('opens on the newest messages and draws the older ones of the window after that frame', async () => {
     await open();
     await chat.feed(Array.from({ length: 50 }, (_, i) => msg(`m${i}`)));

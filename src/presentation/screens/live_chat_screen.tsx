@@ -76,10 +76,21 @@ export function LiveChatScreen(props: LiveChatScreenProps) {
   const input = useRef<ChatInputBarHandle>(null);
 
   // Before the first paint: the room's first answer travels while the page is still being drawn.
+  // A room that already has its messages (read ahead of the open) is drawn first and starts right
+  // after that frame, so the tap's frame carries only the drawing.
   useLayoutEffect(() => {
-    chat.startRealtime();
+    let frame: number | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    if (chat.loaded)
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        timer = setTimeout(() => chat.startRealtime(), 0);
+      });
+    else chat.startRealtime();
     list.current?.scrollToBottom(true);
     return () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
       if (slowModeTimer.current !== null) clearInterval(slowModeTimer.current);
       slowModeTimer.current = null;
     };

@@ -17,9 +17,10 @@ import { markPageOpened } from './on_demand_pages_warm_up';
 //
 // Fetched is not enough for a first open to be as quick as the next ones: the browser still has
 // the page's first drawing to do (compiling its code, adding its style rules, laying out its
-// fonts). So once the code is there, each page is also drawn once, unseen, in a quiet moment and
-// taken down again (see on_demand_pages_warm_up), and the room's messages are read ahead. That
-// code is a file of its own too, fetched with the pages.
+// fonts, running the navigation's push). So once the code is there, each page is also pushed
+// once, unseen, in a navigation stack of its own, in a quiet moment, and taken down again (see
+// on_demand_pages_warm_up), and the room's messages are read ahead. That code is a file of its
+// own too, fetched with the pages.
 
 const chatPage = loadOnce(() => import('./live_chat_screen'));
 const articlePage = loadOnce(() => import('./article_detail_screen'));
