@@ -1,5 +1,9 @@
-// react-dom comes with react-native-web and carries no types of its own here: the one entry the
-// pushed pages' unseen drawing uses (on_demand_pages_drawn_ahead.tsx).
+// react-dom comes with react-native-web and carries no types of its own here: the entries the
+// web-only code uses (the pushed pages' unseen drawing, the header's fitted line).
+declare module 'react-dom' {
+  export function flushSync<R>(fn: () => R): R;
+}
+
 declare module 'react-dom/client' {
   import type { ReactNode } from 'react';
 
