@@ -1,4 +1,4 @@
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { argb, SLATE, WHITE } from '../colors';
 import type { TolvanaTokens } from './tolvana_theme';
@@ -54,29 +54,4 @@ export function makeStyles<T extends StyleSheet.NamedStyles<T> | AnyStyles>(
   build: (tokens: TolvanaTokens, colors: TolvanaColors) => T & AnyStyles,
 ): (tokens: TolvanaTokens) => T {
   return perPalette((tokens, colors) => StyleSheet.create(build(tokens, colors)));
-}
-
-/** Back in normal flow, with no stacking of its own (react-native-web's views stack at z-index 0). */
-const IN_FLOW = { position: 'static', zIndex: 'auto' as unknown as number } as const;
-
-/**
- * `makeStyles` for elements the browser paints without a layer of their own. react-native-web
- * positions every view and text (`position: relative`, views also `z-index: 0`), so the browser
- * keeps a paint layer for each element. In a list that changes often, such as the chat room's
- * rows, that is hundreds of layers, updated and painted again on every change. On the web each
- * style is put back in normal flow; one that sets `position` keeps it, as must any element that
- * has a child positioned `absolute` against it. Other platforms get the styles as they are.
- */
-export function makeInFlowStyles<T extends StyleSheet.NamedStyles<T> | AnyStyles>(
-  build: (tokens: TolvanaTokens, colors: TolvanaColors) => T & AnyStyles,
-): (tokens: TolvanaTokens) => T {
-  if (Platform.OS !== 'web') return makeStyles(build);
-  return makeStyles((tokens, colors) => {
-    const styles: AnyStyles = build(tokens, colors);
-    const inFlow: AnyStyles = {};
-    for (const [name, style] of Object.entries(styles)) {
-      inFlow[name] = 'position' in style ? style : { ...IN_FLOW, ...style };
-    }
-    return inFlow as T & AnyStyles;
-  });
 }

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { font } from '../../../core/theme/fonts';
-import { makeInFlowStyles } from '../../../core/theme/make_styles';
+import { makeStyles } from '../../../core/theme/make_styles';
 import { useTokens } from '../../../core/theme/tolvana_theme';
 
 /** "Hoy", "Ayer" or a date between the messages of two days. */
@@ -17,7 +17,7 @@ export const ChatDaySeparator = memo(function ChatDaySeparator({ label }: { labe
   );
 });
 
-const themed = makeInFlowStyles((_t, c) => ({
+const themed = makeStyles((_t, c) => ({
   // Padding, not a top margin: the list stacks its rows as blocks on the web, where a top margin
   // would merge with the bottom margin of the message above.
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 6, marginBottom: 12 },

@@ -22,7 +22,7 @@ import {
 } from '../../../core/colors';
 import { countRender } from '../../../core/render_probe';
 import { font } from '../../../core/theme/fonts';
-import { makeInFlowStyles } from '../../../core/theme/make_styles';
+import { makeStyles } from '../../../core/theme/make_styles';
 import { shadows } from '../../../core/theme/shadows';
 import { useTokens } from '../../../core/theme/tolvana_theme';
 import type { ChatMessage } from '../../../models/chat_models';
@@ -348,9 +348,7 @@ function ReactionPill({
   );
 }
 
-// On the web every element of a row is drawn in normal flow (`makeInFlowStyles`): a poll moves all
-// the rows, and the browser then updates one layer per row instead of one per element.
-const themed = makeInFlowStyles((t, c) => ({
+const themed = makeStyles((t, c) => ({
   // On the web each row is laid out and painted on its own: when the window slides and every row
   // moves up, the browser moves the rows instead of painting each of them again. Layout and
   // style containment clip nothing (the pill's touch area and the bubble's shadow reach out of
@@ -372,9 +370,7 @@ const themed = makeInFlowStyles((t, c) => ({
   },
   avatarClip: { overflow: 'hidden' },
   avatarSpace: { width: 38, marginRight: 10 },
-  // A picture's frame: the picture is laid over its placeholder against it.
   avatarFill: {
-    position: 'relative',
     width: '100%',
     height: '100%',
     borderRadius: 19,

@@ -349,11 +349,10 @@ const themed = makeStyles((t, c) => ({
   box: { flex: 1 },
   // The list keeps its own place (see above); the browser's scroll anchoring would move it too.
   // An opaque list scrolls on the compositor: following the end moves a layer instead of
-  // painting every row again. Its size comes from the room, never from its rows, so the browser
-  // lays out and paints a change of the rows inside the list alone (`contain: strict`).
+  // painting every row again.
   scroller: {
     backgroundColor: c.background,
-    ...(Platform.OS === 'web' ? ({ overflowAnchor: 'none', contain: 'strict' } as object) : null),
+    ...(Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as object) : null),
   },
   // On the web the rows stack as blocks: the browser lays out a column of blocks at a fraction of
   // what a flex column costs, and every poll that adds or removes a row lays it out again. The
