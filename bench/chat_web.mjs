@@ -109,9 +109,12 @@ function workAfterFeedAnswers(traceEvents) {
 }
 
 /**
+ * The median takes 9 changed polls: a collection after the room's opens (80–280 ms) lands in one
+ * of the first polls, and at CPU 4× single polls of the same code spread over about 2×.
+ *
  * @param {{ port: number, polls?: number, opens?: number, log?: (line: string) => void }} options
  */
-export async function chatWebBench({ port, polls = 5, opens = 3, log = say }) {
+export async function chatWebBench({ port, polls = 9, opens = 3, log = say }) {
   const origin = `http://127.0.0.1:${port}`;
   const { outDir } = await buildApp({
     outDir: path.join('dist', 'bench-chat'),
