@@ -109,7 +109,7 @@ function workAfterFeedAnswers(traceEvents) {
 }
 
 /**
- * The median takes 9 changed polls: a collection after the room's opens (80–280 ms) lands in one
+ * The median takes 9 changed polls: a collection after the room's opens (80–350 ms) lands in one
  * of the first polls, and at CPU 4× single polls of the same code spread over about 2×.
  *
  * @param {{ port: number, polls?: number, opens?: number, log?: (line: string) => void }} options
